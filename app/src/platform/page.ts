@@ -1,0 +1,26 @@
+// The page-module pattern: z.ts builds the page from a context, z.vue draws it.
+import type { Globals } from '../app/globals';
+import type { Platform, Query } from './Platform';
+
+/** What a page module may reach: the global accessors and the platform services. */
+export interface PageContext extends Globals {
+  platform: Platform;
+}
+
+/** Reactions to page events; every one is optional. */
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onReady?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+}
+
+export type PageFactory<P extends PageHooks> = (ctx: PageContext) => P;
+
+/** Declares a page module; the identity function, there for types and for readers. */
+export function definePage<P extends PageHooks>(factory: PageFactory<P>): PageFactory<P> {
+  return factory;
+}

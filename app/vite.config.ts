@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+// The service the dev server forwards API calls to (npm run dev).
+const service = process.env.QUELVO_SERVICE || 'http://localhost:8080';
+const families = ['/base', '/api', '/user', '/ordert', '/pro', '/operation', '/qvh5', '/program', '/h5', '/pictures'];
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: Object.fromEntries(families.map((prefix) => [prefix, { target: service, changeOrigin: true }])),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+});

@@ -1,0 +1,43 @@
+// Builds the shop service. Tests call buildApp and use app.inject; main.ts listens on a port.
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { DB } from './db/database.js';
+import type { Settings } from './settings.js';
+import { installErrorHandling } from './http/errors.js';
+import { memberAuth } from './http/memberAuth.js';
+import { areaPlugins } from './areas/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    settings: Settings;
+  }
+}
+
+// Headers and fields whose values never reach the logs.
+const REDACTED = [
+  'req.headers.membertoken',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+];
+
+export async function buildApp(db: DB, settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  installErrorHandling(app);
+  await app.register(memberAuth);
+  for (const plugin of areaPlugins) await app.register(plugin);
+
+  if (fs.existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, maxAge: '1h' });
+  }
+  return app;
+}

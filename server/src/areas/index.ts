@@ -1,0 +1,5 @@
+// The route plugins of every area. Each plugin registers its routes under their full family paths.
+import type { FastifyPluginAsync } from 'fastify';
+import { baseRoutes } from './base/routes.js';
+
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes];

@@ -1,0 +1,37 @@
+// Fills an empty database with the demo shop. Each seeder runs once per database, in order.
+import type { DB } from '../database.js';
+import { SeedRandom } from './random.js';
+
+export interface SeedContext {
+  db: DB;
+  /** The moment the seed treats as "today". */
+  now: Date;
+  random: SeedRandom;
+}
+
+export interface Seeder {
+  name: string;
+  run(ctx: SeedContext): Promise<void>;
+}
+
+/** Area seeders, in dependency order. Add yours here. */
+export const seeders: Seeder[] = [];
+
+export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[] = seeders): Promise<void> {
+  for (const seeder of list) {
+    const done = await db.selectFrom('seed_state').select('name').where('name', '=', seeder.name).executeTakeFirst();
+    if (done) continue;
+    // A fixed seed per seeder, so adding a seeder never changes what the others build.
+    const random = new SeedRandom(hashName(seeder.name));
+    await db.transaction().execute(async (trx) => {
+      await seeder.run({ db: trx, now, random });
+      await trx.insertInto('seed_state').values({ name: seeder.name, seeded_at: now.toISOString() }).execute();
+    });
+  }
+}
+
+function hashName(name: string): number {
+  let h = 2166136261;
+  for (const ch of name) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return h >>> 0;
+}

@@ -1,0 +1,48 @@
+// Turns every failure into the envelope; clients never see a stack trace.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { fail, ShopError } from './envelope.js';
+
+const FIELD_NAMES: Record<string, string> = {};
+
+/** Chinese text for a schema failure, naming the field that is wrong. */
+export function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return '请求参数有误';
+  const where = first.instancePath?.replace(/^\//, '').replace(/\//g, '.') ||
+    (first.params as { missingProperty?: string })?.missingProperty || '';
+  const field = FIELD_NAMES[where] ?? where;
+  switch (first.keyword) {
+    case 'required':
+      return `缺少参数：${field}`;
+    case 'type':
+      return `参数格式有误：${field}`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `参数超出范围：${field}`;
+    case 'maxLength':
+    case 'minLength':
+      return `参数长度有误：${field}`;
+    default:
+      return field ? `参数有误：${field}` : '请求参数有误';
+  }
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ShopError) {
+      return reply.code(error.httpStatus).send(fail(error.message, error.status));
+    }
+    if (error.validation) {
+      return reply.code(400).send(fail(describeValidation(error)));
+    }
+    const code = error.statusCode ?? 500;
+    if (code === 413) return reply.code(413).send(fail('请求内容过大'));
+    if (code >= 400 && code < 500) return reply.code(code).send(fail('请求格式有误'));
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)));
+}

@@ -1,0 +1,53 @@
+// Every deployment setting comes from the environment; defaults suit a developer's machine.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file, or ":memory:". Ignored when `databaseUrl` is set. */
+  databaseFile: string;
+  /** PostgreSQL connection address; when set, PostgreSQL is used instead of SQLite. */
+  databaseUrl: string | undefined;
+  /** Folder of the built app; served at "/" when it exists. */
+  appDist: string;
+  logLevel: string;
+  /** Dev conveniences (the SMS outbox readable by tests). Never on in production. */
+  devMode: boolean;
+  appVersion: {
+    versionCode: number;
+    content: string;
+    iosUrl: string;
+    androidUrl: string;
+  };
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST || '0.0.0.0',
+    port: intSetting(env.PORT, 8080),
+    databaseFile: env.DATABASE_FILE || path.join(serverRoot, 'data', 'quelvo.sqlite'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
+    logLevel: env.LOG_LEVEL || 'info',
+    devMode: env.QUELVO_DEV === '1' || (env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0'),
+    appVersion: {
+      versionCode: intSetting(env.APP_VERSION_CODE, 101),
+      content: env.APP_VERSION_CONTENT || '新版本已发布，优化了预订体验，修复了已知问题。',
+      iosUrl: env.APP_IOS_URL || 'https://apps.apple.com/cn/app/quelvo',
+      androidUrl: env.APP_ANDROID_URL || 'https://www.quelvo.example/download/quelvo.apk',
+    },
+  };
+}
+
+/** Settings for tests: in-memory database, quiet logs, dev mode on. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({}), databaseFile: ':memory:', logLevel: 'silent', devMode: true, ...overrides };
+}
