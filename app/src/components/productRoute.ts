@@ -1,0 +1,36 @@
+// Lists that mix product types open a tapped product by its type code.
+import type { PageContext } from '../platform/page';
+
+export const NOT_OPEN_TEXT = '功能暂未开通,敬请期待';
+
+export interface ProductLink {
+  proId: number | string;
+  proCatalogId: number | string;
+}
+
+/** The detail route of a product type, or undefined for a type the app cannot open yet. */
+export function productDetailRoute(proCatalogId: number | string): string | undefined {
+  switch (Number(proCatalogId)) {
+    case 1:
+      return '/pages/product/ticket/ticketDetail';
+    case 2:
+      return '/pages/product/hotel/hotelDetail';
+    case 8:
+      return '/pages/product/sale/saleDetail';
+    default:
+      return undefined;
+  }
+}
+
+/** Opens the product's detail page; a ticket also gets the city. Other types show a toast. */
+export function openProduct(ctx: PageContext, product: ProductLink, city?: string): void {
+  const route = productDetailRoute(product.proCatalogId);
+  const pageUtils = ctx.getPageUtils();
+  if (!route) {
+    pageUtils.toast(NOT_OPEN_TEXT);
+    return;
+  }
+  const params: Record<string, unknown> = { proId: product.proId };
+  if (Number(product.proCatalogId) === 1) params.city = city ?? '';
+  pageUtils.navigateTo(route, params);
+}
