@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush } from '../../platform/testing/fakeContext';
+import { LOCATION_DATA } from '../../app/storageKeys';
+import home, { cardLine, entryTarget, tabSearchBody } from './home';
+
+const products = (page: number, n = 2) =>
+  Array.from({ length: n }, (_, i) => ({ proId: page * 100 + i, proCatalogId: 1, proName: `景点${page}-${i}` }));
+
+type Setup = { location?: unknown; pageCount?: number };
+
+async function open({ location, pageCount = 3 }: Setup = {}) {
+  const { ctx, fake } = createFakeContext();
+  if (location !== undefined) fake.store.set(LOCATION_DATA, location);
+  fake.http
+    .ok('basis/getPositionCityId', { cityId: 56, cityLatitude: 22.5, cityLongitude: 114 })
+    .on('api/search/getProductSearchList', (req) => {
+      const page = Number(new URL(req.url).searchParams.get('pageNum'));
+      const body = req.data as { proCatalogId: number };
+      const data = page <= pageCount ? products(page).map((p) => ({ ...p, proCatalogId: body.proCatalogId })) : [];
+      return { statusCode: 200, header: {}, data: { status: 1, data: { data, pageCount }, msg: '' } };
+    })
+    .ok('api/home/getShopDestination', Array.from({ length: 10 }, (_, i) => ({ cityId: i + 1, destinationName: `城${i + 1}` })));
+  const page = home(ctx);
+  page.onLoad({});
+  await flush();
+  return { page, fake, ctx, state: page.state };
+}
+
+const searches = (fake: ReturnType<typeof createFakeContext>['fake']) =>
+  fake.http.sent('getProductSearchList').map((r) => ({
+    page: Number(new URL(r.url).searchParams.get('pageNum')),
+    tab: (r.data as { proCatalogId: number }).proCatalogId,
+  }));
+
+describe('home start', () => {
+  it('without a stored location shows Shenzhen and searches from the fallback position', async () => {
+    const { fake, state } = await open();
+    expect(state).toMatchObject({ cityName: '深圳', lat: '22.54605355', lng: '114.02597366', cityId: 56, loadTab: false });
+    expect(decodeURIComponent(fake.http.sent('getPositionCityId')[0]!.url)).toContain('positionCityName=深圳');
+    const ticketBody = fake.http.sent('getProductSearchList')[0]!.data;
+    expect(ticketBody).toMatchObject({ proCatalogId: 1, orderByType: 0, proLatitude: '22.54605355', ticketDto: { cityName: '深圳', currentCityId: 56 } });
+    expect(state.tabDataList).toHaveLength(2);
+    expect(state.proList).toHaveLength(2);
+    expect(state.cityList).toHaveLength(10);
+    expect(state.cityNameList.map((c) => c.cityId)).toEqual([4, 5, 6, 7]);
+    expect(state.cityNameListEnd.map((c) => c.cityId)).toEqual([8, 9, 10]);
+  });
+
+  it('with a stored location uses its city and coordinates', async () => {
+    const { fake, state } = await open({ location: { cityName: '广州', latitude: 23.1, longitude: 113.3 } });
+    expect(state).toMatchObject({ cityName: '广州', lat: 23.1, lng: 113.3 });
+    expect(decodeURIComponent(fake.http.sent('getPositionCityId')[0]!.url)).toContain('positionCityName=广州');
+    expect(fake.http.sent('getShopDestination')[0]!.data).toMatchObject({ positionCityId: 56, merchantId: 100001 });
+  });
+
+  it('a stored location with an empty city shows no name but lists what Shenzhen resolves to', async () => {
+    const { fake, state } = await open({ location: { cityName: '', latitude: 1, longitude: 2 } });
+    expect(state.cityName).toBe('');
+    expect(decodeURIComponent(fake.http.sent('getPositionCityId')[0]!.url)).toContain('positionCityName=深圳');
+    expect(state.tabDataList).toHaveLength(2);
+  });
+
+  it('a city name is sent as one query value', async () => {
+    const { fake } = await open({ location: { cityName: '深圳&pageSize=1', latitude: 1, longitude: 2 } });
+    const url = new URL(fake.http.sent('getPositionCityId')[0]!.url);
+    expect(url.searchParams.get('positionCityName')).toBe('深圳&pageSize=1');
+    expect(url.searchParams.has('pageSize')).toBe(false);
+  });
+
+  it('a failed city resolution requests no list and keeps the loading characters', async () => {
+    const { ctx, fake } = createFakeContext();
+    fake.http.fail('getPositionCityId');
+    const page = home(ctx);
+    page.onLoad({});
+    await flush();
+    expect(fake.http.sent('getProductSearchList')).toHaveLength(0);
+    expect(page.state.loadTab).toBe(true);
+  });
+});
+
+describe('home tab list', () => {
+  it('with pageCount 3 asks for pages 2, 3 and 4, then shows "没有更多了" and hides it after 1000 ms', async () => {
+    const { page, fake, state } = await open({ pageCount: 3 });
+    for (let i = 0; i < 3; i++) {
+      page.onReachBottom();
+      expect(state.showLoadMore).toBe(true);
+      await flush();
+    }
+    page.onReachBottom();
+    expect(searches(fake).filter((s) => s.tab === 1).map((s) => s.page)).toEqual([1, 2, 3, 4]);
+    expect(state.tabDataList).toHaveLength(6);
+    expect(state.loadMoreText).toBe('没有更多了');
+    fake.clock.advance(1000);
+    expect(state.showLoadMore).toBe(false);
+  });
+
+  it('a tab change starts the new tab from page 1 and clears "暂无相关产品" until its answer', async () => {
+    const { page, fake, state } = await open({ pageCount: 0 });
+    expect(state.noProduct).toBe('暂无相关产品');
+    page.changeTab(2);
+    expect(state).toMatchObject({ proCatalogId: 2, pageNum: 1, pageSize: 8, tabDataList: [], showLoadMore: false, loadTab: true, noProduct: '' });
+    await flush();
+    const last = fake.http.sent('getProductSearchList').at(-1)!;
+    expect(new URL(last.url).searchParams.get('pageNum')).toBe('1');
+    expect(last.data).toMatchObject({ proCatalogId: 2, searchHotelDto: { hotelTypeId: [13], proCityId: 56, hotelCheckInDate: '2026-12-23', hotelDepartureDate: '2026-12-24' } });
+    expect(last.data).not.toHaveProperty('orderByType');
+    expect(state.noProduct).toBe('暂无相关产品');
+  });
+
+  it('a slow answer of the previous tab never replaces the new tab', async () => {
+    const { page, fake, state } = await open();
+    let release!: () => void;
+    fake.http.on('getProductSearchList', (req) =>
+      new Promise((resolve) => {
+        const tab = (req.data as { proCatalogId: number }).proCatalogId;
+        const answer = { statusCode: 200, header: {}, data: { status: 1, data: { data: products(tab), pageCount: 1 }, msg: '' } };
+        if (tab === 8) release = () => resolve(answer);
+        else resolve(answer);
+      }),
+    );
+    page.changeTab(8);
+    page.changeTab(2);
+    await flush();
+    release();
+    await flush();
+    expect(state.tabDataList.map((p) => p.proId)).toEqual([200, 201]);
+  });
+});
+
+describe('home city change', () => {
+  it('takes the chosen city, shows its first page and drops the listener', async () => {
+    const { page, fake, state } = await open();
+    page.onReachBottom();
+    await flush();
+    page.changeCity();
+    expect(fake.record.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/destination/citylist' });
+    fake.http.ok('basis/getPositionCityId', { cityId: 77 });
+    fake.platform.events.emit('cityInfo', { cityName: '杭州' });
+    expect(state).toMatchObject({ cityName: '杭州', tabDataList: [], proList: [], cityList: [], loadTab: true, pageNum: 1 });
+    expect(fake.listenerCount('cityInfo')).toBe(0);
+    await flush();
+    expect(decodeURIComponent(fake.http.sent('getPositionCityId').at(-1)!.url)).toContain('杭州');
+    expect(state.cityId).toBe(77);
+    expect(state.tabDataList.map((p) => p.proId)).toEqual([100, 101]);
+    expect(fake.http.sent('getProductSearchList').at(-1)!.data).toMatchObject({ preSaleDto: { currentCityId: 77 } });
+  });
+});
+
+describe('home navigation', () => {
+  it.each([
+    [{ categoryProductType: 8 }, '/pages/product/sale/sale?id=8&city=%E6%B7%B1%E5%9C%B3'],
+    [{ categoryProductType: 2 }, '/pages/product/hotel/hotel?id=2&city=%E6%B7%B1%E5%9C%B3'],
+    [{ categoryProductType: 1, firstLevelId: 0, themeId: 0 }, '/pages/product/ticket/ticket?id=1&city=%E6%B7%B1%E5%9C%B3&firstLevelId=0&themeId=0'],
+  ])('entry %o opens %s', async (entry, url) => {
+    const { page, fake } = await open();
+    page.openEntry(entry);
+    expect(fake.record.navigations.at(-1)).toEqual({ type: 'navigateTo', url });
+  });
+
+  it('the villa entry opens the hotel list with its record in data', () => {
+    const target = entryTarget({ categoryProductType: 2.1, hotelTypeId: [14] }, '深圳', new Date('2026-12-23T10:00:00+08:00').getTime());
+    expect(JSON.parse(decodeURIComponent(target!.params.data as string))).toEqual({
+      checkInDate: '2026-12-23',
+      departureDate: '2026-12-24',
+      hotelTypeId: [14],
+      proCityName: '深圳',
+      hotelGrade: 0,
+      peopleNumId: 0,
+    });
+  });
+
+  it.each([
+    [1, '/pages/product/ticket/ticketDetail?proId=5&city=%E6%B7%B1%E5%9C%B3'],
+    [2, '/pages/product/hotel/hotelDetail?proId=5'],
+    [8, '/pages/product/sale/saleDetail?proId=5'],
+  ])('a card of type %s opens %s', async (type, url) => {
+    const { page, fake } = await open();
+    page.openProduct({ proId: 5, proCatalogId: type, proName: 'x' });
+    expect(fake.record.navigations.at(-1)).toEqual({ type: 'navigateTo', url });
+  });
+
+  it('a card of another type opens nothing and says so', async () => {
+    const { page, fake } = await open();
+    const before = fake.record.navigations.length;
+    page.openProduct({ proId: 5, proCatalogId: 74, proName: 'x' });
+    expect(fake.record.navigations).toHaveLength(before);
+    expect(fake.record.toasts.at(-1)).toEqual({ title: '功能暂未开通,敬请期待', icon: 'none', duration: 2000 });
+  });
+
+  it('turns the header solid and the status bar dark past 95', async () => {
+    const { page, fake, state } = await open();
+    page.onPageScroll({ scrollTop: 96 });
+    expect(state.isMove).toBe(true);
+    page.onPageScroll({ scrollTop: 95 });
+    expect(state.isMove).toBe(false);
+    expect(fake.record.statusBar).toEqual(['dark', 'light']);
+  });
+});
+
+describe('home rules', () => {
+  it.each([
+    [{ proCatalogId: 1, ticketVo: { distance: '3.2km' }, advicePrice: 88 }, { place: '3.2km', price: '88' }],
+    [{ proCatalogId: 2, businessRing: '华强北', distance: '1km', advicePrice: 268.5 }, { place: '华强北 | 1km', price: '268.5' }],
+    [{ proCatalogId: 2, businessRing: 0, advicePrice: 300 }, { place: '', price: '300' }],
+    [{ proCatalogId: 8, preSaleVo: { proCityName: '珠海' }, advicePrice: 99 }, { place: '珠海', price: '99' }],
+    [{ proCatalogId: 74, advicePrice: 99 }, undefined],
+  ])('card line of %o', (product, line) => {
+    expect(cardLine({ proId: 1, proName: '', ...product })).toEqual(line);
+  });
+
+  it('the presale body carries the stored position and the city id', () => {
+    const { ctx } = createFakeContext();
+    expect(tabSearchBody(ctx, 8, { cityName: '深圳', cityId: 56, lat: 1, lng: 2 }, 0)).toEqual({
+      character: 1,
+      merchantId: 100001,
+      operatorId: 100001,
+      searchKeyword: '',
+      orderByType: 0,
+      proCatalogId: 8,
+      proLatitude: 1,
+      proLongitude: 2,
+      preSaleDto: { orderByPrice: 0, currentCityId: 56, themeFirstLevelId: 0, themeId: 0 },
+    });
+  });
+});

@@ -1,0 +1,346 @@
+// The home tab: the city's storefront with banners, categories, presales, hot destinations
+// and the tabbed, endlessly scrolling product lists.
+import { reactive } from 'vue';
+import { definePage, type PageContext } from '../../platform/page';
+import { getLocationData } from '../../app/storageKeys';
+import { usePaging } from '../../components/paging/usePaging';
+import {
+  FALLBACK_CITY,
+  resolveCity,
+  searchProducts,
+  tenant,
+  type ProductSummary,
+} from '../../components/paging/productSearch';
+import { openProduct } from '../../components/productRoute';
+
+export interface HomeEntry {
+  categoryProductType: number;
+  categoryName?: string;
+  icon?: string;
+  firstLevelId?: number;
+  themeId?: number;
+  hotelTypeId?: number[];
+}
+
+export interface Destination {
+  cityId: number;
+  provinceId?: number | string;
+  destinationName: string;
+  destinationImg?: string;
+  attractionsList?: string[];
+}
+
+export type TabCode = 1 | 2 | 8;
+
+const FALLBACK_LAT = '22.54605355';
+const FALLBACK_LNG = '114.02597366';
+/** Scrolled further than this, the header turns solid. */
+const HEADER_SOLID_FROM = 95;
+
+export const TABS: Array<{ code: TabCode; name: string }> = [
+  { code: 1, name: '推荐景点' },
+  { code: 2, name: '度假酒店' },
+  { code: 8, name: '周边特惠' },
+];
+
+export const bannerImgList = (): HomeEntry[] => [
+  { icon: 'hotel', categoryProductType: 2 },
+  { icon: 'ticket', categoryProductType: 1, firstLevelId: 0, themeId: 0 },
+];
+
+export const categoryList = (): HomeEntry[] => [
+  { categoryName: '景点', categoryProductType: 1, firstLevelId: 0, themeId: 0, icon: 'img19' },
+  { categoryName: '酒店', categoryProductType: 2, firstLevelId: 0, themeId: 0, icon: 'img20' },
+  { categoryName: '预售', categoryProductType: 8, firstLevelId: 0, themeId: 0, icon: 'img22' },
+  { categoryName: '别墅', categoryProductType: 2.1, hotelTypeId: [14], icon: 'img30' },
+  { categoryName: '度假', categoryProductType: 2.1, hotelTypeId: [13], icon: 'img32' },
+];
+
+/** "YYYY-MM-DD" of a moment, `days` later, in the phone's time zone. */
+export function dayText(now: number, days = 0): string {
+  const d = new Date(now);
+  d.setDate(d.getDate() + days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+interface Where {
+  cityName: string;
+  cityId: number;
+  lat: number | string;
+  lng: number | string;
+}
+
+/** The product search body of a home tab (the presale strip uses the body of tab 8). */
+export function tabSearchBody(ctx: PageContext, tab: number, where: Where, now: number): Record<string, unknown> {
+  const common = { ...tenant(ctx), searchKeyword: '' };
+  if (tab === 2) {
+    return {
+      ...common,
+      proCatalogId: 2,
+      searchHotelDto: {
+        businessRing: 0,
+        distance: 0,
+        countyId: 0,
+        hotelBrandId: [],
+        hotelCheckInDate: dayText(now),
+        hotelDepartureDate: dayText(now, 1),
+        hotelGrade: 0,
+        hotelPriceId: 0,
+        hotelSpecialId: '',
+        hotelThemeId: [],
+        hotelTypeId: [13],
+        proCityId: where.cityId,
+        peopleNumId: 0,
+        proCityName: where.cityName,
+        proLatitude: where.lat,
+        proLongitude: where.lng,
+        smartSort: 0,
+      },
+    };
+  }
+  if (tab === 8) {
+    return {
+      ...common,
+      orderByType: 0,
+      proCatalogId: 8,
+      proLatitude: where.lat,
+      proLongitude: where.lng,
+      preSaleDto: { orderByPrice: 0, currentCityId: where.cityId, themeFirstLevelId: 0, themeId: 0 },
+    };
+  }
+  return {
+    ...common,
+    orderByType: 0,
+    proCatalogId: 1,
+    proLatitude: where.lat,
+    proLongitude: where.lng,
+    ticketDto: {
+      cityName: where.cityName,
+      currentCityId: where.cityId,
+      countyId: '',
+      customize: 0,
+      ticketThemeFirstLevelId: '',
+      ticketThemeThemeId: '',
+      ticketThemeThemeName: '',
+    },
+  };
+}
+
+/** The line along a tab card's picture: where it is, then its price; undefined for other types. */
+export function cardLine(product: ProductSummary): { place: string; price: string } | undefined {
+  const type = Number(product.proCatalogId);
+  let place = '';
+  if (type === 1) place = product.ticketVo?.distance ?? '';
+  else if (type === 2) {
+    // A ring of 0 means none.
+    const ring = product.businessRing && product.businessRing !== '0' ? `${product.businessRing} | ` : '';
+    place = product.distance ? `${ring}${product.distance}` : '';
+  }
+  else if (type === 8) place = product.preSaleVo?.proCityName ?? '';
+  else return undefined;
+  return { place, price: `${product.advicePrice ?? ''}` };
+}
+
+/** The page an entry (category or banner) opens, with its query. */
+export function entryTarget(entry: HomeEntry, cityName: string, now: number): { url: string; params: Record<string, unknown> } | undefined {
+  switch (entry.categoryProductType) {
+    case 8:
+      return { url: '/pages/product/sale/sale', params: { id: 8, city: cityName } };
+    case 1:
+      return {
+        url: '/pages/product/ticket/ticket',
+        params: { id: 1, city: cityName, firstLevelId: entry.firstLevelId, themeId: entry.themeId },
+      };
+    case 2:
+      return { url: '/pages/product/hotel/hotel', params: { id: 2, city: cityName } };
+    case 2.1: {
+      const record = {
+        checkInDate: dayText(now),
+        departureDate: dayText(now, 1),
+        hotelTypeId: entry.hotelTypeId,
+        proCityName: cityName,
+        hotelGrade: 0,
+        peopleNumId: 0,
+      };
+      return { url: '/pages/product/hotel/hotelList', params: { data: encodeURIComponent(JSON.stringify(record)) } };
+    }
+    default:
+      return undefined;
+  }
+}
+
+export default definePage((ctx) => {
+  const log = ctx.getLogUtils();
+  const pageUtils = ctx.getPageUtils();
+  const { timers } = ctx.platform;
+
+  const paging = usePaging<ProductSummary>({
+    timers,
+    fetch: (pageNum, pageSize) => searchProducts(ctx, pageNum, pageSize, tabSearchBody(ctx, state.proCatalogId, state, timers.now())),
+    onAnswer(answer, appended) {
+      state.loadTab = false;
+      if (!appended && answer.data.length === 0) state.noProduct = '暂无相关产品';
+    },
+    onError: (error) => log.errorWithTag('home tab list', error),
+  });
+
+  const state = reactive({
+    cityName: '',
+    cityId: 0,
+    lat: '' as number | string,
+    lng: '' as number | string,
+    isMove: false,
+    bannerImgList: bannerImgList(),
+    categoryList: categoryList(),
+    proList: [] as ProductSummary[],
+    cityList: [] as Destination[],
+    cityNameList: [] as Destination[],
+    cityNameListEnd: [] as Destination[],
+    proCatalogId: 1 as TabCode,
+    tabDataList: paging.list,
+    pageNum: paging.pageNum,
+    pageSize: paging.pageSize,
+    pageCount: paging.pageCount,
+    loadTab: true,
+    showLoadMore: paging.showLoadMore,
+    loadMoreText: paging.loadMoreText,
+    noProduct: '',
+  });
+
+  // A city change while answers are under way: only the latest city's answers count.
+  let cityGeneration = 0;
+
+  async function getCityId(): Promise<void> {
+    const mine = ++cityGeneration;
+    let city;
+    try {
+      city = await resolveCity(ctx, state.cityName || FALLBACK_CITY);
+    } catch (error) {
+      log.errorWithTag('home city', error);
+      return;
+    }
+    if (mine !== cityGeneration) return;
+    state.cityId = Number(city.cityId);
+    void paging.refresh();
+    void getProList(mine);
+    void getHotCity(mine);
+  }
+
+  async function getProList(mine: number): Promise<void> {
+    try {
+      const answer = await searchProducts(ctx, state.pageNum, state.pageSize, tabSearchBody(ctx, 8, state, timers.now()));
+      if (mine === cityGeneration) state.proList = answer.data;
+    } catch (error) {
+      log.errorWithTag('home presales', error);
+    }
+  }
+
+  async function getHotCity(mine: number): Promise<void> {
+    try {
+      const answer = await ctx.getHttpRequest().post(`${ctx.$api.apiUrl}api/home/getShopDestination?pageSize=10`, {
+        ...tenant(ctx),
+        positionCityId: state.cityId,
+      });
+      if (mine !== cityGeneration) return;
+      const list: Destination[] = Array.isArray(answer) ? answer : [];
+      state.cityList = list;
+      state.cityNameList = list.slice(3, 7);
+      state.cityNameListEnd = list.slice(7, 10);
+    } catch (error) {
+      log.errorWithTag('home destinations', error);
+    }
+  }
+
+  function restartTab(): void {
+    paging.reset();
+    state.loadTab = true;
+    state.noProduct = '';
+  }
+
+  return {
+    state,
+    tabs: TABS,
+
+    onReady() {
+      ctx.platform.setStatusBarStyle('light');
+    },
+
+    onLoad() {
+      const location = getLocationData();
+      if (location) {
+        state.cityName = location.cityName ?? '';
+        state.lat = location.latitude;
+        state.lng = location.longitude;
+      } else {
+        state.cityName = FALLBACK_CITY;
+        state.lat = FALLBACK_LAT;
+        state.lng = FALLBACK_LNG;
+      }
+      void getCityId();
+    },
+
+    onReachBottom() {
+      paging.loadMore();
+    },
+
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      const isMove = scrollTop > HEADER_SOLID_FROM;
+      if (isMove !== state.isMove) ctx.platform.setStatusBarStyle(isMove ? 'dark' : 'light');
+      state.isMove = isMove;
+    },
+
+    /** Tab change: the list starts again from its first page. */
+    changeTab(code: TabCode) {
+      state.proCatalogId = code;
+      restartTab();
+      void paging.refresh();
+    },
+
+    openEntry(entry: HomeEntry) {
+      const target = entryTarget(entry, state.cityName, timers.now());
+      if (target) pageUtils.navigateTo(target.url, target.params);
+    },
+
+    openProduct(product: ProductSummary) {
+      openProduct(ctx, product, state.cityName);
+    },
+
+    openPresale(product: ProductSummary) {
+      pageUtils.navigateTo('/pages/product/sale/saleDetail', { proId: product.proId });
+    },
+
+    openDestination(destination: Destination) {
+      pageUtils.navigateTo('/pages/destination/desProList', { cityId: destination.cityId });
+    },
+
+    allDestinations() {
+      pageUtils.switchTab('/pages/destination/destination');
+    },
+
+    openSearch() {
+      pageUtils.navigateTo('/pages/search/searchIndex');
+    },
+
+    callService(number: string) {
+      pageUtils.makePhoneCall(number);
+    },
+
+    /** The city list hands back the chosen city through "cityInfo". */
+    changeCity() {
+      const { events } = ctx.platform;
+      events.on('cityInfo', (payload) => {
+        const cityName = (payload as { cityName?: string } | undefined)?.cityName ?? '';
+        state.cityName = cityName;
+        state.proList = [];
+        state.cityList = [];
+        state.cityNameList = [];
+        state.cityNameListEnd = [];
+        restartTab();
+        events.off('cityInfo');
+        void getCityId();
+      });
+      pageUtils.navigateTo('/pages/destination/citylist');
+    },
+  };
+});
