@@ -1,3 +1,28 @@
-// Placeholder entry until the browser runtime lands.
-import { createApp, h } from 'vue';
-createApp({ render: () => h('div', 'Quelvo') }).mount('#app');
+// Start-up: the browser platform, the wiring in its fixed order, the app, then the launch work.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { setPlatform } from './platform/current';
+import { createBrowserPlatform } from './platform/browser';
+import { wireApp } from './app/wiring';
+import { globals, installGlobalProperties } from './app/globals';
+import { launch, watchAppVisibility } from './app/launch';
+
+const browser = createBrowserPlatform(window);
+setPlatform(browser);
+
+// The app object exists first only so the formatters have somewhere to be registered.
+const app = createApp(App, { runtime: browser.pages });
+
+// 1. The value formatters for all screens.
+// FORMATTERS: registerFilters(app) from './pages/filters' goes here once that module exists.
+
+// 2-6. Configuration, logger, accessors, interceptors.
+wireApp(window.location.origin);
+installGlobalProperties(app);
+
+// 7. Create and start the app; its launch work runs with the interceptors in place.
+browser.pages.start();
+app.mount('#app');
+const ctx = { ...globals, platform: browser };
+launch(ctx);
+watchAppVisibility(document, ctx);

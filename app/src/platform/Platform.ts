@@ -10,7 +10,8 @@ export interface PageRuntime {
   /** Goes back `count` pages (at least one). */
   navigateBack(count?: number): void;
   reLaunch(url: string): void;
-  switchTab(url: string): void;
+  /** `options.animation` "zoom-fade-out": the page on top zooms and fades out over `durationMs`. */
+  switchTab(url: string, options?: { animation?: 'zoom-fade-out'; durationMs?: number }): void;
   /** Route of the page on top of the stack. */
   currentRoute(): string;
   setTabBarVisible(visible: boolean): void;
@@ -122,10 +123,17 @@ export interface PaymentFailure {
   errMsg: string;
 }
 
+/** What the pay sheet may show besides the request itself. */
+export interface PaymentDetails {
+  /** Amount in yuan. */
+  amount?: number;
+  title?: string;
+}
+
 export interface PaymentProvider {
   providers(): Promise<string[]>;
   /** Resolves on success; rejects with a PaymentFailure. */
-  requestPayment(provider: 'wxpay', orderInfo: WechatPaymentRequest): Promise<void>;
+  requestPayment(provider: 'wxpay', orderInfo: WechatPaymentRequest, details?: PaymentDetails): Promise<void>;
 }
 
 export interface Timers {

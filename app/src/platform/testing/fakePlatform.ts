@@ -14,7 +14,8 @@ import type {
 } from '../Platform';
 
 export type Navigation =
-  | { type: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
+  | { type: 'navigateTo' | 'redirectTo' | 'reLaunch'; url: string }
+  | { type: 'switchTab'; url: string; options?: { animation?: 'zoom-fade-out'; durationMs?: number } }
   | { type: 'navigateBack'; count: number };
 
 type HttpHandler = (request: HttpTransportRequest) => HttpTransportResponse | Promise<HttpTransportResponse>;
@@ -170,8 +171,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         record.navigations.push({ type: 'reLaunch', url });
         stack.splice(0, stack.length, routeOf(url));
       },
-      switchTab: (url) => {
-        record.navigations.push({ type: 'switchTab', url });
+      switchTab: (url, options) => {
+        record.navigations.push(options ? { type: 'switchTab', url, options } : { type: 'switchTab', url });
         stack.splice(0, stack.length, routeOf(url));
       },
       currentRoute: () => stack[stack.length - 1]!,

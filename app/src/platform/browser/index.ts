@@ -1,0 +1,77 @@
+// The browser implementation of the platform.
+import type { Platform } from '../Platform';
+import { BrowserPageRuntime } from './runtime';
+import { createEventBus } from './events';
+import { createFetchTransport } from './http';
+import { createStorage } from './storage';
+import { createLocationService } from './location';
+import { loadCityTable } from './cityTable';
+import { systemInfo } from './system';
+import { createUi } from './ui';
+import { createSandboxPayment } from './payment';
+import { createAppCache } from './cache';
+
+export { BrowserPageRuntime } from './runtime';
+
+export interface BrowserPlatform extends Platform {
+  pages: BrowserPageRuntime;
+}
+
+export function createBrowserPlatform(win: Window = window): BrowserPlatform {
+  const console = globalThis.console;
+  const pages = new BrowserPageRuntime(win, (m) => console.warn(m));
+  return {
+    pages,
+    events: createEventBus((e) => console.error(e)),
+    http: createFetchTransport(),
+    storage: createStorage(win.localStorage, (m, e) => console.warn(m, e)),
+    location: createLocationService(win.navigator.geolocation, loadCityTable),
+    system: systemInfo(win.navigator),
+    ui: createUi(),
+    payment: createSandboxPayment(win.document),
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      clearTimeout: (id) => win.clearTimeout(id),
+      setInterval: (fn, ms) => win.setInterval(fn, ms),
+      clearInterval: (id) => win.clearInterval(id),
+    },
+    cache: createAppCache(win.localStorage, 'caches' in win ? win.caches : undefined),
+    openUrl: (url) => void win.open(url, '_blank', 'noopener'),
+    setClipboard: (text) => copyText(win, text),
+    makePhoneCall: (number) => {
+      const digits = number.replace(/[^\d+*#,;-]/g, '');
+      if (digits) win.location.href = `tel:${encodeURIComponent(digits).replace(/%2B/g, '+')}`;
+    },
+    setStatusBarStyle: (style) => {
+      // Light text sits on a dark bar, dark text on a white one.
+      win.document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'light' ? '#000000' : '#ffffff');
+    },
+    console: {
+      log: console.log.bind(console),
+      info: console.info.bind(console),
+      warn: console.warn.bind(console),
+      error: console.error.bind(console),
+      debug: console.debug.bind(console),
+    },
+  };
+}
+
+async function copyText(win: Window, text: string): Promise<void> {
+  try {
+    await win.navigator.clipboard.writeText(text);
+    return;
+  } catch {
+    // Without the Clipboard API (plain http, older browsers): the selection way.
+  }
+  const area = win.document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  win.document.body.appendChild(area);
+  area.select();
+  const copied = win.document.execCommand('copy');
+  area.remove();
+  if (!copied) throw { errMsg: 'setClipboardData:fail' };
+}

@@ -1,0 +1,27 @@
+// System information: the app's own version and the system it runs on.
+import type { SystemInfo } from '../Platform';
+
+export const VERSION_CODE = 101;
+export const VERSION_NAME = '2.9.6';
+
+/** "iOS", "Android", or the desktop system's name. */
+export function osNameOf(userAgent: string, maxTouchPoints = 0): string {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'iOS';
+  // iPadOS asks for the desktop site and passes for a Mac.
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'iOS';
+  if (/Android/.test(userAgent)) return 'Android';
+  if (/Windows/.test(userAgent)) return 'Windows';
+  if (/Mac OS X|Macintosh/.test(userAgent)) return 'macOS';
+  if (/Linux/.test(userAgent)) return 'Linux';
+  return 'Other';
+}
+
+export function systemInfo(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>): SystemInfo {
+  const osName = osNameOf(nav.userAgent, nav.maxTouchPoints);
+  return {
+    versionCode: VERSION_CODE,
+    versionName: VERSION_NAME,
+    osName,
+    platform: osName === 'iOS' ? 'ios' : osName === 'Android' ? 'android' : 'web',
+  };
+}
