@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import LazyImage from './LazyImage.vue';
+
+describe('LazyImage', () => {
+  it('adds the resize suffix of its slot, or none without a size', () => {
+    const sized = mount(LazyImage, { props: { src: '/pictures/a.jpg', width: 750, height: 360, lazy: false } });
+    expect(sized.find('img').attributes('src')).toBe('/pictures/a.jpg?x-oss-process=image/resize,m_fill,w_750,h_360');
+    const plain = mount(LazyImage, { props: { src: '/pictures/a.jpg', lazy: false } });
+    expect(plain.find('img').attributes('src')).toBe('/pictures/a.jpg');
+  });
+
+  it('fades in once loaded', async () => {
+    const wrapper = mount(LazyImage, { props: { src: '/a.jpg', lazy: false } });
+    expect(wrapper.find('img').classes()).not.toContain('loaded');
+    await wrapper.find('img').trigger('load');
+    expect(wrapper.find('img').classes()).toContain('loaded');
+  });
+
+  it('puts the default picture in place of one that fails, and stops there', async () => {
+    const wrapper = mount(LazyImage, { props: { src: '/broken.jpg', width: 10, height: 10, lazy: false } });
+    await wrapper.find('img').trigger('error');
+    expect(wrapper.find('img').attributes('src')).toBe('/static/img/order-default-bg.png');
+    await wrapper.find('img').trigger('error');
+    expect(wrapper.find('img').attributes('src')).toBe('/static/img/order-default-bg.png');
+  });
+
+  it('shows the default picture for a product without one, and takes a new address afresh', async () => {
+    const wrapper = mount(LazyImage, { props: { src: '', lazy: false } });
+    expect(wrapper.find('img').attributes('src')).toBe('/static/img/order-default-bg.png');
+    await wrapper.setProps({ src: '/b.jpg' });
+    expect(wrapper.find('img').attributes('src')).toBe('/b.jpg');
+  });
+
+  it('waits until it comes near the screen', async () => {
+    let notify: (entries: Array<{ isIntersecting: boolean }>) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof notify) {
+          notify = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const wrapper = mount(LazyImage, { props: { src: '/a.jpg' } });
+    expect(wrapper.find('img').exists()).toBe(false);
+    notify([{ isIntersecting: true }]);
+    await nextTick();
+    expect(wrapper.find('img').attributes('src')).toBe('/a.jpg');
+    vi.unstubAllGlobals();
+  });
+});
