@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/Platform';
 import type { Globals } from './globals';
 import { setLocationData, type LocationRecord } from './storageKeys';
+import { isWebAddress } from '../components/WebView';
 
 export const LOCATION_FAILED_TEXT = '地址信息获取失败,请打开GPS权限';
 
@@ -27,17 +28,6 @@ export function versionNumber(code: unknown): number | undefined {
 export function isNewerVersion(latest: unknown, installed: number): boolean {
   const n = versionNumber(latest);
   return n !== undefined && n > installed;
-}
-
-/** Only web addresses are handed to the system. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url.trim())) return false;
-  try {
-    new URL(url.trim());
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The city as stored: the geocoder's name without its last character ("深圳市" → "深圳"). */

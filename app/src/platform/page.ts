@@ -9,6 +9,8 @@ export interface PageContext extends Globals {
 
 /** Reactions to page events; every one is optional. */
 export interface PageHooks {
+  // Besides its hooks a page module holds its state and operations (a page may have no hook at all).
+  [member: string]: unknown;
   onLoad?(query: Query): void;
   onShow?(): void;
   onHide?(): void;
