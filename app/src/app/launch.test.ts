@@ -3,6 +3,7 @@ import { createFakeContext, flush } from '../platform/testing/fakeContext';
 import { FALLBACK_LOCATION, LOCATION_FAILED_TEXT, checkVersion, isNewerVersion, launch, locate, storedCityName, watchAppVisibility } from './launch';
 import type { FakePlatform } from '../platform/testing/fakePlatform';
 import type { PageContext } from '../platform/page';
+import type { HttpTransportResponse } from '../platform/Platform';
 
 let ctx: PageContext;
 let fake: FakePlatform;
@@ -107,7 +108,7 @@ describe('location', () => {
 describe('launch', () => {
   it('starts both at once: the location does not wait for the version answer', async () => {
     setUp();
-    let answerVersion: (value: unknown) => void = () => undefined;
+    let answerVersion: (value: HttpTransportResponse) => void = () => undefined;
     fake.http.on('app/getVersion', () => new Promise((resolve) => (answerVersion = resolve)));
     const { version, location } = launch(ctx);
     await location;

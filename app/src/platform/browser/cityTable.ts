@@ -2,6 +2,6 @@
 import type { CityCentre } from './geocode';
 
 export async function loadCityTable(): Promise<readonly CityCentre[]> {
-  // TODO(city table): data/china-cities.json is not in the repository yet.
-  throw new Error('city table missing');
+  const table = await import('../../../../data/china-cities.json');
+  return table.default as CityCentre[];
 }
