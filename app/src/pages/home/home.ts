@@ -32,6 +32,9 @@ export interface Destination {
 
 export type TabCode = 1 | 2 | 8;
 
+/** The shop's customer-service number: a deployment setting (VITE_SERVICE_PHONE). */
+export const SERVICE_PHONE: string = import.meta.env.VITE_SERVICE_PHONE || '400-820-6688';
+
 const FALLBACK_LAT = '22.54605355';
 const FALLBACK_LNG = '114.02597366';
 /** Scrolled further than this, the header turns solid. */
