@@ -21,7 +21,7 @@ async function open({ location, pageCount = 3 }: Setup = {}) {
     })
     .ok('api/home/getShopDestination', Array.from({ length: 10 }, (_, i) => ({ cityId: i + 1, destinationName: `城${i + 1}` })));
   const page = home(ctx);
-  page.onLoad({});
+  page.onLoad();
   await flush();
   return { page, fake, ctx, state: page.state };
 }
@@ -71,7 +71,7 @@ describe('home start', () => {
     const { ctx, fake } = createFakeContext();
     fake.http.fail('getPositionCityId');
     const page = home(ctx);
-    page.onLoad({});
+    page.onLoad();
     await flush();
     expect(fake.http.sent('getProductSearchList')).toHaveLength(0);
     expect(page.state.loadTab).toBe(true);

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../platform/page';
 import { getLocationData } from '../../app/storageKeys';
-import { usePaging } from '../../components/paging/usePaging';
+import { usePaging, type PageAnswer } from '../../components/paging/usePaging';
 import {
   FALLBACK_CITY,
   resolveCity,
@@ -180,7 +180,8 @@ export default definePage((ctx) => {
 
   const paging = usePaging<ProductSummary>({
     timers,
-    fetch: (pageNum, pageSize) => searchProducts(ctx, pageNum, pageSize, tabSearchBody(ctx, state.proCatalogId, state, timers.now())),
+    fetch: (pageNum: number, pageSize: number): Promise<PageAnswer<ProductSummary>> =>
+      searchProducts(ctx, pageNum, pageSize, tabSearchBody(ctx, state.proCatalogId, state, timers.now())),
     onAnswer(answer, appended) {
       state.loadTab = false;
       if (!appended && answer.data.length === 0) state.noProduct = '暂无相关产品';

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../platform/page';
 import { getLocationData, type LocationRecord } from '../../app/storageKeys';
-import { usePaging } from '../../components/paging/usePaging';
+import { usePaging, type PageAnswer } from '../../components/paging/usePaging';
 import { searchProducts, tenant, type ProductSummary } from '../../components/paging/productSearch';
 import { openProduct } from '../../components/productRoute';
 
@@ -26,7 +26,8 @@ export default definePage((ctx) => {
 
   const paging = usePaging<ProductSummary>({
     timers: ctx.platform.timers,
-    fetch: (pageNum, pageSize) => searchProducts(ctx, pageNum, pageSize, keywordSearchBody(ctx, state.searchKeyword)),
+    fetch: (pageNum: number, pageSize: number): Promise<PageAnswer<ProductSummary>> =>
+      searchProducts(ctx, pageNum, pageSize, keywordSearchBody(ctx, state.searchKeyword)),
     onAnswer() {
       state.isLoading = false;
     },
