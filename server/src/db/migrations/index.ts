@@ -1,7 +1,9 @@
 // Every migration, in order. Add a new file and one line here; never edit a migration that has shipped.
 import type { Migration } from 'kysely';
 import * as foundation from './001_foundation.js';
+import * as priceDays from './002_price_days.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
+  '002_price_days': priceDays,
 };
