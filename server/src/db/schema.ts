@@ -1,5 +1,6 @@
 // Table types of the whole database. Each area declares its tables in its own file and adds them here.
 import type { FoundationTables } from './migrations/001_foundation.js';
 import type { PriceDayTables } from './migrations/002_price_days.js';
+import type { CatalogTables } from './migrations/003_catalog.js';
 
-export interface Database extends FoundationTables, PriceDayTables {}
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables {}

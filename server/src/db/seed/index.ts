@@ -1,6 +1,7 @@
 // Fills an empty database with the demo shop. Each seeder runs once per database, in order.
 import type { DB } from '../database.js';
 import { SeedRandom } from './random.js';
+import { catalogSeeder } from './catalog.js';
 
 export interface SeedContext {
   db: DB;
@@ -15,7 +16,7 @@ export interface Seeder {
 }
 
 /** Area seeders, in dependency order. Add yours here. */
-export const seeders: Seeder[] = [];
+export const seeders: Seeder[] = [catalogSeeder];
 
 export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {
