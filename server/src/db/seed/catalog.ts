@@ -86,6 +86,9 @@ for (const level of [...TICKET_THEMES, ...PRESALE_THEMES]) {
 const hotelTypeName = new Map(HOTEL_TYPES);
 const hotelThemeName = new Map(HOTEL_THEMES);
 
+type NewProduct = Omit<ProductRow, 'id' | 'search_text' | 'rank' | 'sold' | keyof typeof PRODUCT_DEFAULTS> &
+  Partial<ProductRow> & { words: string[]; hotelThemeIds?: number[] };
+
 class ProductBuilder {
   readonly rows: ProductRow[] = [];
   readonly hotelThemes: Array<{ product_id: number; theme_id: number }> = [];
@@ -93,7 +96,7 @@ class ProductBuilder {
 
   constructor(private readonly random: SeedRandom) {}
 
-  add(row: Omit<ProductRow, 'id' | 'search_text' | 'rank' | 'sold'> & { words: string[]; hotelThemeIds?: number[] }): number {
+  add(row: NewProduct): number {
     const id = this.nextId++;
     const { words, hotelThemeIds = [], ...rest } = row;
     for (const theme_id of hotelThemeIds) this.hotelThemes.push({ product_id: id, theme_id });
