@@ -6,7 +6,9 @@ import { createBrowserPlatform } from './platform/browser';
 import { wireApp } from './app/wiring';
 import { globals, installGlobalProperties } from './app/globals';
 import { launch, watchAppVisibility } from './app/launch';
+import { hideSplashWhenReady } from './platform/browser/splash';
 
+hideSplashWhenReady(document);
 const browser = createBrowserPlatform(window);
 setPlatform(browser);
 
