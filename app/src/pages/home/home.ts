@@ -12,6 +12,7 @@ import {
   type ProductSummary,
 } from '../../components/paging/productSearch';
 import { openProduct } from '../../components/productRoute';
+import { todayText, tomorrowText } from '../../components/common';
 
 export interface HomeEntry {
   categoryProductType: number;
@@ -31,9 +32,6 @@ export interface Destination {
 }
 
 export type TabCode = 1 | 2 | 8;
-
-/** The shop's customer-service number: a deployment setting (VITE_SERVICE_PHONE). */
-export const SERVICE_PHONE: string = import.meta.env.VITE_SERVICE_PHONE || '400-820-6688';
 
 const FALLBACK_LAT = '22.54605355';
 const FALLBACK_LNG = '114.02597366';
@@ -59,14 +57,6 @@ export const categoryList = (): HomeEntry[] => [
   { categoryName: '度假', categoryProductType: 2.1, hotelTypeId: [13], icon: 'img32' },
 ];
 
-/** "YYYY-MM-DD" of a moment, `days` later, in the phone's time zone. */
-export function dayText(now: number, days = 0): string {
-  const d = new Date(now);
-  d.setDate(d.getDate() + days);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 interface Where {
   cityName: string;
   cityId: number;
@@ -86,8 +76,8 @@ export function tabSearchBody(ctx: PageContext, tab: number, where: Where, now: 
         distance: 0,
         countyId: 0,
         hotelBrandId: [],
-        hotelCheckInDate: dayText(now),
-        hotelDepartureDate: dayText(now, 1),
+        hotelCheckInDate: todayText(now),
+        hotelDepartureDate: tomorrowText(now),
         hotelGrade: 0,
         hotelPriceId: 0,
         hotelSpecialId: '',
@@ -159,8 +149,8 @@ export function entryTarget(entry: HomeEntry, cityName: string, now: number): { 
       return { url: '/pages/product/hotel/hotel', params: { id: 2, city: cityName } };
     case 2.1: {
       const record = {
-        checkInDate: dayText(now),
-        departureDate: dayText(now, 1),
+        checkInDate: todayText(now),
+        departureDate: tomorrowText(now),
         hotelTypeId: entry.hotelTypeId,
         proCityName: cityName,
         hotelGrade: 0,
