@@ -2,6 +2,7 @@
 import type { DB } from '../database.js';
 import { SeedRandom } from './random.js';
 import { catalogSeeder } from './catalog.js';
+import { priceDaysSeeder } from './priceDays.js';
 
 export interface SeedContext {
   db: DB;
@@ -16,7 +17,7 @@ export interface Seeder {
 }
 
 /** Area seeders, in dependency order. Add yours here. */
-export const seeders: Seeder[] = [catalogSeeder];
+export const seeders: Seeder[] = [catalogSeeder, priceDaysSeeder];
 
 export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {
