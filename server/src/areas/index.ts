@@ -2,5 +2,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { baseRoutes } from './base/routes.js';
 import { detailsRoutes } from './details/routes.js';
+import { catalogRoutes } from './catalog/routes.js';
+import { homeRoutes } from './home/routes.js';
+import { operationRoutes } from './operation/routes.js';
+import { h5Routes } from './h5/routes.js';
+import { pictureRoutes } from './pictures/routes.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes];

@@ -8,6 +8,7 @@ import type { Database } from '../schema.js';
 import type { Seeder, SeedContext } from './index.js';
 import type { SeedRandom } from './random.js';
 import { shopDateTime } from './dates.js';
+import { pictureUrl as picture, type PictureKind } from '../../areas/pictures/address.js';
 import {
   FOREIGN_DESTINATIONS, GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES,
   MAIN_CITIES, MINOR_ATTRACTION_KINDS, MINOR_CITIES, OUTBOUND_TOURS, PRESALE_THEMES, TICKET_THEMES, TOPICS,
@@ -48,7 +49,6 @@ export function assignCityIds(cities: CityEntry[]): Map<string, number> {
   return ids;
 }
 
-export const picture = (kind: string, id: number) => `/pictures/${kind}/${id}.svg`;
 
 const CN_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
 const yuan = (r: SeedRandom, min: number, max: number) => r.int(min, max) * 100;
@@ -262,7 +262,7 @@ function seedTours(b: ProductBuilder, r: SeedRandom, city: Place, targets: Array
       city_id: city.id,
       district_id: null,
       business_ring_id: null,
-      name: `${target.shortName}${target.spot}${CN_DIGITS[days]}日游`,
+      name: `${target.spot.startsWith(target.shortName) ? '' : target.shortName}${target.spot}${CN_DIGITS[days]}日游`,
       title: r.pick(['纯玩无购物 · 含往返交通', '小团出行 · 专业导游', '精选酒店 · 当地美食']),
       img: '',
       advice_price_fen: price,
@@ -329,7 +329,7 @@ async function insertAll<T extends keyof Database & string>(db: DB, table: T, ro
   }
 }
 
-const PICTURE_KIND: Record<number, string> = { 1: 'ticket', 2: 'hotel', 8: 'sale', 73: 'tour', 74: 'tour' };
+const PICTURE_KIND: Record<number, PictureKind> = { 1: 'ticket', 2: 'hotel', 8: 'sale', 73: 'tour', 74: 'tour' };
 
 export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<void> {
   const table = loadCityTable();

@@ -1,0 +1,371 @@
+// The product search shared by every product list: filters of each catalogue, sort orders, paging.
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { DB } from '../../db/database.js';
+import type { Database } from '../../db/schema.js';
+import { ShopError } from '../../http/envelope.js';
+import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/catalogData.js';
+import { shopDateTime } from '../../db/seed/dates.js';
+import { degreeScale, distanceKm, findCityById, findCityByName, formatDistance, type CityRecord } from './places.js';
+
+type NumOrText = number | string | null | undefined;
+
+export interface ProductSearchBody {
+  proCatalogId?: NumOrText;
+  searchKeyword?: string | null;
+  orderByType?: number | null;
+  orderByPrice?: number | null;
+  proLatitude?: NumOrText;
+  proLongitude?: NumOrText;
+  currentCityId?: NumOrText;
+  ticketDto?: {
+    cityName?: string | null;
+    currentCityId?: NumOrText;
+    countyId?: NumOrText;
+    customize?: NumOrText;
+    ticketThemeFirstLevelId?: NumOrText;
+    ticketThemeThemeId?: NumOrText;
+  } | null;
+  searchHotelDto?: {
+    businessRing?: NumOrText;
+    distance?: NumOrText;
+    countyId?: NumOrText;
+    hotelBrandId?: number[] | null;
+    hotelGrade?: NumOrText;
+    hotelPriceId?: NumOrText;
+    hotelThemeId?: number[] | null;
+    hotelTypeId?: number[] | null;
+    peopleNumId?: NumOrText;
+    proCityId?: NumOrText;
+    proCityName?: string | null;
+    smartSort?: NumOrText;
+    proLatitude?: NumOrText;
+    proLongitude?: NumOrText;
+  } | null;
+  preSaleDto?: {
+    orderByPrice?: NumOrText;
+    currentCityId?: NumOrText;
+    themeFirstLevelId?: NumOrText;
+    themeId?: NumOrText;
+  } | null;
+  teamDto?: {
+    departureId?: NumOrText;
+    destinationId?: NumOrText;
+    stroke?: NumOrText;
+    currentCityId?: NumOrText;
+  } | null;
+}
+
+export interface ProductSummary {
+  proId: number;
+  proCatalogId: number;
+  proName: string;
+  proTitle: string;
+  proImg: string;
+  advicePrice: number;
+  marketPrice: number;
+  cityId: number;
+  cityName: string;
+  distance?: string;
+  businessRing?: string;
+  hotelScore?: number;
+  hotelGrade?: string;
+  hotelTypeName?: string;
+  hotelThemeName?: string;
+  conn?: number;
+  ticketVo?: { distance: string; themeList: string[]; openTime: string };
+  preSaleVo?: { distance: string; proCityName: string; saleStartTime: string; saleEndTime: string; stock: number };
+  teamVo?: { departureCityName: string | null; destinationName: string; days: number };
+}
+
+export interface SearchPage {
+  data: ProductSummary[];
+  pageCount: number;
+  total: number;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** An absent, empty or zero code is "no filter". */
+export function code(value: NumOrText): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n)) throw new ShopError('筛选条件有误');
+  return n === 0 ? null : n;
+}
+
+function coordinate(value: NumOrText, limit: number): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ShopError('位置坐标有误');
+  return n;
+}
+
+export const yuan = (fen: number) => Math.round(fen) / 100;
+
+/** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+type Scope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
+type Condition = (eb: Scope) => Expression<SqlBool>;
+
+interface Origin {
+  latitude: number;
+  longitude: number;
+  /** The origin is a city centre, not the customer's position. */
+  cityCentre: boolean;
+}
+
+interface Plan {
+  conditions: Condition[];
+  origin: Origin | null;
+  order: 'smart' | 'distance' | 'sold' | 'priceAsc' | 'priceDesc' | 'score';
+  presaleFirst: boolean;
+}
+
+const PRICE_RANGES = new Map(HOTEL_PRICE_RANGES.map(([c, , min, max]) => [c, { min, max }]));
+const GUESTS = new Map(GUEST_COUNTS.map(([c, , min]) => [c, min]));
+const GRADES = new Set(HOTEL_GRADES.map(([c]) => c));
+const GENERAL_ORDERS = ['smart', 'distance', 'sold', 'priceAsc', 'priceDesc'] as const;
+const HOTEL_ORDERS = ['smart', 'distance', 'score', 'sold'] as const;
+
+async function cityOf(db: DB, id: number | null, name: string | null | undefined): Promise<CityRecord | null> {
+  if (id !== null) {
+    const city = await findCityById(db, id);
+    if (!city) throw new ShopError('城市不存在');
+    return city;
+  }
+  if (name && name.trim()) return (await findCityByName(db, name)) ?? null;
+  return null;
+}
+
+function originFrom(lat: number | null, lng: number | null, city: CityRecord | null): Origin | null {
+  if (lat !== null && lng !== null) {
+    const centre = city !== null && Math.abs(city.latitude - lat) < 0.01 && Math.abs(city.longitude - lng) < 0.01;
+    return { latitude: lat, longitude: lng, cityCentre: centre };
+  }
+  return city ? { latitude: city.latitude, longitude: city.longitude, cityCentre: true } : null;
+}
+
+async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
+  const conditions: Condition[] = [];
+  const catalog = code(body.proCatalogId);
+  const keyword = (body.searchKeyword ?? '').trim();
+  if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
+  if (keyword) {
+    const pattern = containsPattern(keyword);
+    conditions.push(() => sql<SqlBool>`p.search_text like ${pattern} escape '\\'`);
+  }
+  let lat = coordinate(body.proLatitude, 90);
+  let lng = coordinate(body.proLongitude, 180);
+  const general = GENERAL_ORDERS[body.orderByType ?? 0] ?? 'smart';
+  let order: Plan['order'] = general;
+  let city: CityRecord | null = null;
+  const presaleFirst = catalog === 8;
+
+  const byCity = (c: CityRecord | null) => {
+    if (c) conditions.push((eb) => eb('p.city_id', '=', c.id));
+  };
+
+  if (catalog === 1 && body.ticketDto) {
+    const t = body.ticketDto;
+    city = await cityOf(db, code(t.currentCityId) ?? code(body.currentCityId), t.cityName);
+    byCity(city);
+    const county = code(t.countyId);
+    if (county !== null) conditions.push((eb) => eb('p.district_id', '=', county));
+    if (code(t.customize) === 1) {
+      conditions.push((eb) => eb('p.customize', '=', 1));
+    } else {
+      const level = code(t.ticketThemeFirstLevelId);
+      const theme = code(t.ticketThemeThemeId);
+      if (theme !== null) conditions.push((eb) => eb('p.theme_id', '=', theme));
+      else if (level !== null) conditions.push((eb) => eb('p.level_id', '=', level));
+    }
+  } else if (catalog === 2 && body.searchHotelDto) {
+    const h = body.searchHotelDto;
+    city = await cityOf(db, code(h.proCityId), h.proCityName);
+    byCity(city);
+    lat = coordinate(h.proLatitude, 90) ?? lat;
+    lng = coordinate(h.proLongitude, 180) ?? lng;
+    const ring = code(h.businessRing);
+    if (ring !== null) conditions.push((eb) => eb('p.business_ring_id', '=', ring));
+    const county = code(h.countyId);
+    if (county !== null) conditions.push((eb) => eb('p.district_id', '=', county));
+    const types = h.hotelTypeId ?? [];
+    if (types.length) conditions.push((eb) => eb('p.hotel_type_id', 'in', types));
+    const brands = h.hotelBrandId ?? [];
+    if (brands.length) conditions.push((eb) => eb('p.hotel_brand_id', 'in', brands));
+    const themes = h.hotelThemeId ?? [];
+    if (themes.length) {
+      conditions.push((eb) =>
+        eb.exists(
+          eb.selectFrom('product_hotel_themes as t').select('t.product_id')
+            .whereRef('t.product_id', '=', 'p.id').where('t.theme_id', 'in', themes),
+        ),
+      );
+    }
+    const grade = code(h.hotelGrade);
+    if (grade !== null) {
+      if (!GRADES.has(grade)) throw new ShopError('酒店星级有误');
+      conditions.push((eb) => eb('p.hotel_grade', '=', grade));
+    }
+    const priceId = code(h.hotelPriceId);
+    if (priceId !== null) {
+      const range = PRICE_RANGES.get(priceId);
+      if (!range) throw new ShopError('价格区间有误');
+      conditions.push((eb) => eb('p.advice_price_fen', '>=', range.min));
+      if (range.max !== null) conditions.push((eb) => eb('p.advice_price_fen', '<', range.max!));
+    }
+    const people = code(h.peopleNumId);
+    if (people !== null) {
+      const min = GUESTS.get(people);
+      if (min === undefined) throw new ShopError('入住人数有误');
+      conditions.push((eb) => eb('p.max_guests', '>=', min));
+    }
+    order = HOTEL_ORDERS[code(h.smartSort) ?? 0] ?? 'smart';
+    const km = code(h.distance);
+    const origin = originFrom(lat, lng, city);
+    if (km !== null && origin) {
+      if (km < 0) throw new ShopError('距离有误');
+      const limit = degreeScale(origin.latitude).kmToDegrees(km) ** 2;
+      conditions.push(() => sql<SqlBool>`${squaredDistance(origin)} <= ${limit}`);
+    }
+    return { conditions, origin, order, presaleFirst };
+  } else if (catalog === 8 && body.preSaleDto) {
+    const s = body.preSaleDto;
+    city = await cityOf(db, code(s.currentCityId) ?? code(body.currentCityId), null);
+    byCity(city);
+    const level = code(s.themeFirstLevelId);
+    const theme = code(s.themeId);
+    if (theme !== null) conditions.push((eb) => eb('p.theme_id', '=', theme));
+    else if (level !== null) conditions.push((eb) => eb('p.level_id', '=', level));
+    order = (['smart', 'distance', 'sold'] as const)[body.orderByType ?? 0] ?? 'smart';
+    const byPrice = code(s.orderByPrice);
+    if (byPrice === 1) order = 'priceAsc';
+    else if (byPrice === 2) order = 'priceDesc';
+  } else if (body.teamDto) {
+    const g = body.teamDto;
+    city = await cityOf(db, code(g.currentCityId) ?? code(body.currentCityId), null);
+    byCity(city);
+    const departure = code(g.departureId);
+    if (departure !== null) conditions.push((eb) => eb('p.departure_city_id', '=', departure));
+    const destination = code(g.destinationId);
+    if (destination !== null) {
+      conditions.push((eb) =>
+        eb('p.destination_name', '=', eb.selectFrom('destinations').select('name').where('id', '=', destination)),
+      );
+    }
+    const days = code(g.stroke);
+    if (days !== null) conditions.push((eb) => eb('p.days', '=', days));
+  }
+  return { conditions, origin: originFrom(lat, lng, city), order, presaleFirst };
+}
+
+function squaredDistance(origin: Origin) {
+  const { lngFactor } = degreeScale(origin.latitude);
+  return sql<number>`((p.latitude - ${origin.latitude}) * (p.latitude - ${origin.latitude}) + (p.longitude - ${origin.longitude}) * ${lngFactor} * (p.longitude - ${origin.longitude}) * ${lngFactor})`;
+}
+
+export async function searchProducts(
+  db: DB,
+  body: ProductSearchBody,
+  page: { pageNum: number; pageSize: number },
+  now: Date = new Date(),
+): Promise<SearchPage> {
+  const { conditions, origin, order, presaleFirst } = await plan(db, body);
+  const where = (eb: Scope) => eb.and(conditions.map((c) => c(eb)));
+
+  const counted = await db.selectFrom('products as p').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst();
+  const total = Number(counted?.n ?? 0);
+
+  let query = db
+    .selectFrom('products as p')
+    .innerJoin('cities as c', 'c.id', 'p.city_id')
+    .leftJoin('business_rings as r', 'r.id', 'p.business_ring_id')
+    .leftJoin('hotel_types as ht', 'ht.id', 'p.hotel_type_id')
+    .leftJoin('cities as dc', 'dc.id', 'p.departure_city_id')
+    .select([
+      'p.id', 'p.catalog_id', 'p.name', 'p.title', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.latitude',
+      'p.longitude', 'p.tags', 'p.hotel_score_tenths', 'p.hotel_grade', 'p.conn', 'p.open_time', 'p.sale_start',
+      'p.sale_end', 'p.stock', 'p.destination_name', 'p.days', 'p.departure_city_id', 'p.city_id',
+      'c.short_name as city_name', 'r.name as ring_name', 'ht.name as type_name', 'dc.short_name as departure_name',
+    ])
+    .where(where);
+
+  if (presaleFirst) {
+    // Running deals first, then those about to start, ended ones last.
+    const at = shopDateTime(now);
+    query = query.orderBy(sql`case when p.sale_end < ${at} then 2 when p.sale_start > ${at} then 1 else 0 end`);
+  }
+  const effective = order === 'distance' && !origin ? 'smart' : order;
+  switch (effective) {
+    case 'distance':
+      query = query.orderBy(squaredDistance(origin!));
+      break;
+    case 'sold':
+      query = query.orderBy('p.sold', 'desc');
+      break;
+    case 'priceAsc':
+      query = query.orderBy('p.advice_price_fen', 'asc');
+      break;
+    case 'priceDesc':
+      query = query.orderBy('p.advice_price_fen', 'desc');
+      break;
+    case 'score':
+      query = query.orderBy('p.hotel_score_tenths', 'desc').orderBy('p.sold', 'desc');
+      break;
+    default:
+      query = query.orderBy('p.rank', 'desc');
+  }
+  const rows = await query
+    .orderBy('p.id')
+    .limit(page.pageSize)
+    .offset((page.pageNum - 1) * page.pageSize)
+    .execute();
+
+  const gradeName = new Map(HOTEL_GRADES);
+  const data = rows.map((row): ProductSummary => {
+    const tags = JSON.parse(row.tags) as string[];
+    const distance = origin
+      ? `${origin.cityCentre ? '距市中心' : '距您'}${formatDistance(distanceKm(origin.latitude, origin.longitude, row.latitude, row.longitude))}`
+      : '';
+    const summary: ProductSummary = {
+      proId: row.id,
+      proCatalogId: row.catalog_id,
+      proName: row.name,
+      proTitle: row.title,
+      proImg: row.img,
+      advicePrice: yuan(row.advice_price_fen),
+      marketPrice: yuan(row.market_price_fen),
+      cityId: row.city_id,
+      cityName: row.city_name,
+    };
+    if (row.catalog_id === 1) summary.ticketVo = { distance, themeList: tags, openTime: row.open_time };
+    if (row.catalog_id === 2) {
+      Object.assign(summary, {
+        distance,
+        businessRing: row.ring_name ?? '',
+        hotelScore: row.hotel_score_tenths / 10,
+        hotelGrade: gradeName.get(row.hotel_grade) ?? '',
+        hotelTypeName: row.type_name ?? '',
+        hotelThemeName: tags[0] ?? '',
+        conn: row.conn,
+      });
+    }
+    if (row.catalog_id === 8) {
+      summary.preSaleVo = {
+        distance,
+        proCityName: row.city_name,
+        saleStartTime: row.sale_start ?? '',
+        saleEndTime: row.sale_end ?? '',
+        stock: row.stock,
+      };
+    }
+    if (row.catalog_id === 73 || row.catalog_id === 74) {
+      summary.teamVo = { departureCityName: row.departure_name ?? null, destinationName: row.destination_name, days: row.days };
+    }
+    return summary;
+  });
+  return { data, pageCount: Math.ceil(total / page.pageSize), total, pageNum: page.pageNum, pageSize: page.pageSize };
+}
