@@ -144,7 +144,7 @@ describe('sort orders', () => {
 
   it('distance texts grow with the distance and say where they are measured from', async () => {
     const { body } = await post(hotel({ smartSort: 1, proLatitude: 22.6, proLongitude: 114.1 }));
-    const rows = body.data.data as Array<{ distance: string }>;
+    const rows = body.data.data as unknown as Array<{ distance: string }>;
     expect(rows[0]!.distance).toMatch(/^距您\d+(\.\d)?(k?m)$/);
     const km = rows.map((r) => {
       const m = /([\d.]+)(k?m)$/.exec(r.distance)!;
@@ -152,7 +152,7 @@ describe('sort orders', () => {
     });
     expect(km).toEqual([...km].sort((a, b) => a - b));
     const centre = await post(hotel({ smartSort: 1 }));
-    expect((centre.body.data.data[0] as { distance: string }).distance).toMatch(/^距市中心/);
+    expect((centre.body.data.data[0] as unknown as { distance: string }).distance).toMatch(/^距市中心/);
   });
 });
 

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './helpers.js';
+import { shopDate } from '../src/db/seed/dates.js';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ seed: true });
+});
+afterAll(() => service.close());
+
+const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ method: 'GET', url, headers });
+
+describe('pictures', () => {
+  it.each([
+    ['w_750,h_360', '750', '360'],
+    ['h_264,w_389', '389', '264'],
+    ['w_99999,h_3', '2000', '8'],
+  ])('sizes a picture by the suffix %s and fills the box', async (suffix, w, h) => {
+    const res = await get(`/pictures/hotel/12.svg?x-oss-process=image/resize,m_fill,${suffix}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(res.body).toContain(`width="${w}" height="${h}"`);
+    expect(res.body).toContain('preserveAspectRatio="xMidYMid slice"');
+  });
+
+  it('draws the same picture for the same id and different ones for different ids', async () => {
+    const one = (await get('/pictures/ticket/5.svg')).body;
+    expect((await get('/pictures/ticket/5.svg')).body).toBe(one);
+    const others = await Promise.all([6, 7, 8, 9].map(async (id) => (await get(`/pictures/ticket/${id}.svg`)).body));
+    expect(new Set([one, ...others]).size).toBe(5);
+  });
+
+  it('answers a repeated request from the browser cache', async () => {
+    const first = await get('/pictures/city/56.svg?x-oss-process=image/resize,m_fill,h_216,w_900');
+    const again = await get('/pictures/city/56.svg?x-oss-process=image/resize,m_fill,h_216,w_900', { 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each(['/pictures/hotel/abc.svg', '/pictures/hotel/0.svg', '/pictures/hotel/12.png', '/pictures/secrets/1.svg', '/pictures/hotel/..%2F..%2Fetc.svg', '/pictures/hotel'])(
+    'answers %s with 404',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('topic document', () => {
+  it('shows the topic and its products under a strict policy', async () => {
+    const res = await get('/project/page?merchantId=100001&role=1&operatorId=100001&subjectMerchantId=1&projectType=');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(res.body).toContain('暑期亲子游');
+    expect(res.body).toMatch(/<img src="\/pictures\/ticket\/\d+\.svg\?x-oss-process=image\/resize/);
+    expect(res.body).not.toMatch(/<script/i);
+  });
+
+  it('escapes an injected topic id', async () => {
+    const res = await get(`/project/page?subjectMerchantId=${encodeURIComponent('"><script>alert(1)</script>')}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('专题不存在');
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).toContain('&quot;&gt;&lt;script&gt;');
+  });
+});
+
+describe('custom-tour document', () => {
+  const valid = {
+    contactName: '王小明', mobile: '13912345678', destination: '云南大理', startDate: shopDate(10), endDate: shopDate(15),
+    adults: '2', children: '1', budget: '6000', notes: '想住洱海边的民宿', merchantId: '100001', title: '定制旅行',
+  };
+  const submit = (form: Record<string, string>) =>
+    service.app.inject({
+      method: 'POST', url: '/customTour', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
+  const count = async () => Number((await service.db.selectFrom('custom_tour_requests').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+  it('shows the request form with the title it was opened with, escaped', async () => {
+    const res = await get(`/customTour?merchantId=100001&role=1&operatorId=100001&catalogId=80&title=${encodeURIComponent('定制<b>旅行</b>')}&isApp=1`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<form method="post" action="/customTour">');
+    expect(res.body).toContain('定制&lt;b&gt;旅行&lt;/b&gt;');
+    expect(res.headers['content-security-policy']).toMatch(/form-action 'self'/);
+  });
+
+  it('records a valid request and says so', async () => {
+    const before = await count();
+    const res = await submit(valid);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('提交成功');
+    expect(await count()).toBe(before + 1);
+    const row = await service.db.selectFrom('custom_tour_requests').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ contact_name: '王小明', mobile: '13912345678', adults: 2, children: 1, budget_fen: 600000, merchant_id: 100001 });
+  });
+
+  it.each([
+    ['no name', { contactName: ' ' }, '请填写联系人姓名'],
+    ['a wrong mobile number', { mobile: '1234' }, '手机号码'],
+    ['no destination', { destination: '' }, '目的地'],
+    ['an impossible date', { startDate: '2025-02-30' }, '出发日期'],
+    ['a start in the past', { startDate: '2001-01-01' }, '出发日期不能早于今天'],
+    ['a return before the start', { startDate: shopDate(10), endDate: shopDate(9) }, '返回日期不能早于出发日期'],
+    ['no adult', { adults: '0' }, '成人'],
+    ['a budget in words', { budget: '很多' }, '预算'],
+  ])('refuses %s, records nothing and keeps what was typed', async (_name, change, message) => {
+    const before = await count();
+    const res = await submit({ ...valid, ...change, notes: '<img src=x onerror=alert(1)>' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('提交失败');
+    expect(res.body).toContain(message);
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(res.body).not.toContain('<img src=x');
+    expect(await count()).toBe(before);
+  });
+});
