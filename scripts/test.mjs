@@ -1,15 +1,27 @@
 // npm test: type checks, lint, unit and service tests, the app build, then the browser journeys.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-test-'));
+const vitest = (name, projects) => {
+  const report = path.join(reports, `${name}.json`);
+  const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p])];
+  return { report, args: [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`] };
+};
+const unit = vitest('unit', ['app', 'server']);
+const e2e = vitest('e2e', ['e2e']);
+
 const steps = [
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
-  ['unit and service tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'server']],
+  ['unit and service tests', 'npx', unit.args],
   ['app build', 'npm', ['run', 'build', '-w', 'app']],
-  ['browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e']],
+  ['browser journeys', 'npx', e2e.args],
 ];
 
 const failed = [];
@@ -17,12 +29,21 @@ for (const [name, command, args] of steps) {
   console.log(`\n▶ ${name}`);
   if (run(command, args) !== 0) {
     failed.push(name);
-    // Later steps depend on a working build.
+    // The journeys need a working build.
     if (name === 'app build') break;
   }
 }
-console.log(`\nsteps: ${steps.length - failed.length} passed, ${failed.length} failed`);
-if (failed.length) {
-  console.log(`failed: ${failed.join(', ')}`);
-  process.exit(1);
+
+// The closing line counts tests, across both Vitest runs.
+let passed = 0;
+let failedTests = 0;
+for (const { report } of [unit, e2e]) {
+  if (!fs.existsSync(report)) continue;
+  const result = JSON.parse(fs.readFileSync(report, 'utf8'));
+  passed += result.numPassedTests ?? 0;
+  failedTests += result.numFailedTests ?? 0;
 }
+fs.rmSync(reports, { recursive: true, force: true });
+if (failed.length) console.log(`\nfailed steps: ${failed.join(', ')}`);
+console.log(`\ntests: ${passed} passed, ${failedTests} failed`);
+if (failed.length) process.exit(1);
