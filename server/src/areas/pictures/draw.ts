@@ -1,33 +1,7 @@
 // Generated travel pictures: a scene drawn from the picture's kind and id, the same every time.
 import type { PictureKind } from './address.js';
+import { hashText, SeedRandom } from '../../db/seed/random.js';
 
-class Dice {
-  private state: number;
-  constructor(seed: number) {
-    this.state = seed >>> 0 || 7;
-  }
-  next(): number {
-    let t = (this.state = (this.state + 0x6d2b79f5) >>> 0);
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  range(min: number, max: number): number {
-    return min + this.next() * (max - min);
-  }
-  int(min: number, max: number): number {
-    return Math.floor(this.range(min, max + 1));
-  }
-  pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)]!;
-  }
-}
-
-function seedOf(kind: string, id: number): number {
-  let h = 2166136261;
-  for (const ch of `${kind}:${id}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
-  return h >>> 0;
-}
 
 interface Palette {
   sky: [string, string];
@@ -51,7 +25,7 @@ const PALETTES: Palette[] = [
 
 const f = (n: number) => Math.round(n * 10) / 10;
 
-function ridge(d: Dice, width: number, base: number, amp: number, steps: number): string {
+function ridge(d: SeedRandom, width: number, base: number, amp: number, steps: number): string {
   const pts: string[] = [`0,${base + amp}`];
   for (let i = 0; i <= steps; i++) {
     const x = (width / steps) * i;
@@ -62,7 +36,7 @@ function ridge(d: Dice, width: number, base: number, amp: number, steps: number)
   return pts.join(' ');
 }
 
-function sky(p: Palette, d: Dice, w: number, h: number): string {
+function sky(p: Palette, d: SeedRandom, w: number, h: number): string {
   const sx = d.range(w * 0.15, w * 0.85);
   const sy = d.range(h * 0.12, h * 0.32);
   const r = d.range(26, 46);
@@ -81,13 +55,13 @@ function sky(p: Palette, d: Dice, w: number, h: number): string {
   return `<rect width="${w}" height="${h}" fill="url(#sky)"/>${stars}<circle cx="${f(sx)}" cy="${f(sy)}" r="${f(r * 2.4)}" fill="url(#glow)"/><circle cx="${f(sx)}" cy="${f(sy)}" r="${f(r)}" fill="${p.sun}"/>${clouds}`;
 }
 
-function mountains(p: Palette, d: Dice, w: number, h: number, base = 0.62): string {
+function mountains(p: Palette, d: SeedRandom, w: number, h: number, base = 0.62): string {
   return `<polygon points="${ridge(d, w, h * (base - 0.14), h * 0.16, 7)}" fill="${p.far}"/>` +
     `<polygon points="${ridge(d, w, h * (base - 0.02), h * 0.13, 9)}" fill="${p.mid}"/>` +
     `<polygon points="${ridge(d, w, h * (base + 0.1), h * 0.08, 12)}" fill="${p.near}"/>`;
 }
 
-function sea(_p: Palette, d: Dice, w: number, h: number, top: number): string {
+function sea(_p: Palette, d: SeedRandom, w: number, h: number, top: number): string {
   let waves = '';
   for (let i = 0; i < 6; i++) {
     const y = top + (h - top) * d.range(0.1, 0.9);
@@ -104,7 +78,7 @@ function palm(x: number, y: number, s: number, color: string): string {
   return `<path d="M${f(x)} ${f(y)} q${f(14 * s)} ${f(-50 * s)} ${f(4 * s)} ${f(-92 * s)}" stroke="#6b4a2b" stroke-width="${f(7 * s)}" fill="none" stroke-linecap="round"/>${leaves}`;
 }
 
-function skyline(p: Palette, d: Dice, w: number, h: number, base: number): string {
+function skyline(p: Palette, d: SeedRandom, w: number, h: number, base: number): string {
   let out = '';
   let x = -10;
   const lit = p.night ? '#ffd77a' : '#dff3ff';
@@ -137,7 +111,7 @@ function pagoda(x: number, base: number, s: number, color: string, roof: string)
   return out + `<rect x="${f(x - 2 * s)}" y="${f(y - 24 * s)}" width="${f(4 * s)}" height="${f(24 * s)}" fill="${roof}"/>`;
 }
 
-function trees(d: Dice, w: number, base: number, color: string, count: number): string {
+function trees(d: SeedRandom, w: number, base: number, color: string, count: number): string {
   let out = '';
   for (let i = 0; i < count; i++) {
     const x = d.range(0, w);
@@ -147,7 +121,7 @@ function trees(d: Dice, w: number, base: number, color: string, count: number): 
   return out;
 }
 
-type Scene = (p: Palette, d: Dice, w: number, h: number) => string;
+type Scene = (p: Palette, d: SeedRandom, w: number, h: number) => string;
 
 const SCENES: Record<string, Scene> = {
   mountainLake: (p, d, w, h) => sky(p, d, w, h) + mountains(p, d, w, h, 0.6) + sea(p, d, w, h, h * 0.72) + trees(d, w, h * 0.74, p.near, 5),
@@ -227,7 +201,7 @@ const SCENES_BY_KIND: Record<PictureKind, string[]> = {
 
 /** The SVG of a picture at the requested pixel size; the drawing fills the box and its overflow is cut. */
 export function drawPicture(kind: PictureKind, id: number, width: number, height: number): string {
-  const d = new Dice(seedOf(kind, id));
+  const d = new SeedRandom(hashText(`${kind}:${id}`));
   const [w, h] = kind === 'banner' ? [750, 360] : kind === 'theme' ? [400, 400] : [800, 520];
   const palette = PALETTES[d.int(0, PALETTES.length - 1)]!;
   const scene = SCENES[d.pick(SCENES_BY_KIND[kind])]!;

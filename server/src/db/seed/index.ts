@@ -1,6 +1,6 @@
 // Fills an empty database with the demo shop. Each seeder runs once per database, in order.
 import type { DB } from '../database.js';
-import { SeedRandom } from './random.js';
+import { hashText, SeedRandom } from './random.js';
 import { catalogSeeder } from './catalog.js';
 import { priceDaysSeeder } from './priceDays.js';
 
@@ -24,16 +24,10 @@ export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[
     const done = await db.selectFrom('seed_state').select('name').where('name', '=', seeder.name).executeTakeFirst();
     if (done) continue;
     // A fixed seed per seeder, so adding a seeder never changes what the others build.
-    const random = new SeedRandom(hashName(seeder.name));
+    const random = new SeedRandom(hashText(seeder.name));
     await db.transaction().execute(async (trx) => {
       await seeder.run({ db: trx, now, random });
       await trx.insertInto('seed_state').values({ name: seeder.name, seeded_at: now.toISOString() }).execute();
     });
   }
-}
-
-function hashName(name: string): number {
-  let h = 2166136261;
-  for (const ch of name) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
-  return h >>> 0;
 }

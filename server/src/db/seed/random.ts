@@ -14,6 +14,11 @@ export class SeedRandom {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   }
 
+  /** A number from min (included) to max (excluded). */
+  range(min: number, max: number): number {
+    return min + this.next() * (max - min);
+  }
+
   /** A whole number from min to max, both included. */
   int(min: number, max: number): number {
     return min + Math.floor(this.next() * (max - min + 1));
@@ -36,4 +41,11 @@ export class SeedRandom {
     }
     return pool.slice(0, Math.min(count, pool.length));
   }
+}
+
+/** FNV-1a hash of a text: a stable seed from a name. */
+export function hashText(text: string): number {
+  let h = 2166136261;
+  for (const ch of text) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return h >>> 0;
 }
