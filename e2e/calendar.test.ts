@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
 import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { HOME, topRoute, waitForTop } from './support/pages';
 
-const HOME = '/pages/home/home';
 const STAY_CALENDAR = '/pages/product/hotel/hotelCalendar';
 const TICKET_CALENDAR = '/pages/product/ticket/ticketCalendar';
 
@@ -47,17 +47,6 @@ function dataParam(record: object): string {
   return encodeURIComponent(encodeURIComponent(JSON.stringify(record)));
 }
 
-async function topRoute(page: Page): Promise<string> {
-  await page.waitForFunction(() => !document.querySelector('.qv-frame--slide-in, .qv-frame--slide-out, .qv-frame--zoom-out'));
-  return page.evaluate(() => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('section.qv-frame')).filter((el) => el.style.display !== 'none');
-    return shown.at(-1)?.dataset.route ?? '';
-  });
-}
-
-async function waitForTop(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(route);
-}
 
 /** Opens home, then pushes `url` on top of it the way a typed address does. */
 async function pushOnHome(url: string): Promise<Page> {

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
 import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { HOME, waitForTop } from './support/pages';
 
 const ACCENT = 'rgb(235, 17, 101)';
 const GREY = 'rgb(143, 143, 148)';
-const HOME = '/pages/home/home';
 const TABS = [
   ['首页', HOME],
   ['目的地', '/pages/destination/destination'],
@@ -31,18 +31,6 @@ afterAll(async () => {
   await service?.stop();
 });
 
-/** Route of the page frame on top, once no animation is running. */
-async function topRoute(page: Page): Promise<string> {
-  await page.waitForFunction(() => !document.querySelector('.qv-frame--slide-in, .qv-frame--slide-out, .qv-frame--zoom-out'));
-  return page.evaluate(() => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('section.qv-frame')).filter((el) => el.style.display !== 'none');
-    return shown.at(-1)?.dataset.route ?? '';
-  });
-}
-
-async function waitForTop(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
-}
 
 async function tabColours(page: Page) {
   return page.$$eval('.qv-tabbar__item', (items) =>
