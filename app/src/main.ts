@@ -1,5 +1,6 @@
 // Start-up: the browser platform, the wiring in its fixed order, the app, then the launch work.
-import { createApp, type App as VueApp } from 'vue';
+import { createApp } from 'vue';
+import { registerFilters } from './pages/filters';
 import App from './App.vue';
 import { setPlatform } from './platform/current';
 import { createBrowserPlatform } from './platform/browser';
@@ -15,9 +16,8 @@ setPlatform(browser);
 // The app object exists first only so the formatters have somewhere to be registered.
 const app = createApp(App, { runtime: browser.pages });
 
-// 1. The value formatters for all screens (picked up as soon as their module exists).
-const formatters = import.meta.glob<{ registerFilters?: (app: VueApp) => void }>('./pages/filters/index.ts', { eager: true });
-Object.values(formatters).forEach((module) => module.registerFilters?.(app));
+// 1. The value formatters for all screens.
+registerFilters(app);
 
 // 2-6. Configuration, logger, accessors, interceptors.
 wireApp(window.location.origin);

@@ -45,12 +45,4 @@ describe('pay result', () => {
     ]);
     expect(fake.platform.pages.currentRoute()).toBe('/pages/home/home');
   });
-
-  it('its back arrow closes a loading indicator and goes back one page', () => {
-    const page = paySuccess(ctx);
-    fake.platform.ui.showLoading();
-    page.back();
-    expect(fake.record.loading).toBe(false);
-    expect(fake.record.navigations).toEqual([{ type: 'navigateBack', count: 1 }]);
-  });
 });

@@ -26,11 +26,6 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       state.status = query.orderStatus;
     },
-    /** The bar's back arrow. */
-    back() {
-      ctx.platform.ui.hideLoading();
-      ctx.platform.pages.navigateBack(1);
-    },
     /** "返回首页": the home tab, this page zooming and fading out over 200 ms. */
     goHome() {
       ctx.platform.pages.switchTab(HOME_ROUTE, { animation: 'zoom-fade-out', durationMs: 200 });
