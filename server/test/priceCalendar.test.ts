@@ -29,6 +29,19 @@ describe('price calendar', () => {
     expect(days[0]).toMatchObject({ proChildPrice: 68 });
     expect(days.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d.priceDate) && d.proPrice > 100 && d.proPrice < 200)).toBe(true);
     days.forEach((d, offset) => expect(d.priceStock === 0).toBe(soldOutDay(offset)));
+    expect(days.every((d) => (d as { redeemNum?: unknown }).redeemNum === 0)).toBe(true);
+  });
+
+  it('never answers a day that is already over in the shop, so no past day can be chosen', async () => {
+    const older = await startTestService({ seed: [priceDaysSeeder], now: new Date(Date.now() - 3 * 86400000) });
+    try {
+      const res = await older.app.inject({ method: 'POST', url: URL, payload: { ...tenant, proId: DEMO_TICKET_ID, optionId: 1, ratePlanId: 0 } });
+      const days = (res.json() as { data: Array<{ priceDate: string }> }).data;
+      expect(days[0]!.priceDate).toBe(shopDate(0));
+      expect(days).toHaveLength(DEMO_DAYS - 3);
+    } finally {
+      await older.close();
+    }
   });
 
   it('keeps room rate plans apart and is reached with a double slash too', async () => {

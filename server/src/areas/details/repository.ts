@@ -7,6 +7,8 @@ export interface PriceDayRow {
   proPrice: number;
   proChildPrice: number;
   priceStock: number;
+  /** Carried with each day for the app; this shop redeems nothing per day. */
+  redeemNum: number;
 }
 
 export interface PriceDayKey {
@@ -34,5 +36,6 @@ export async function priceDays(db: DB, key: PriceDayKey): Promise<PriceDayRow[]
     proPrice: yuan(r.price_fen),
     proChildPrice: yuan(r.child_price_fen),
     priceStock: Math.max(0, r.stock),
+    redeemNum: 0,
   }));
 }

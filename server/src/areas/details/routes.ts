@@ -35,8 +35,9 @@ export const detailsRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: priceCalendarBody } },
     async (request) => {
       const { proId, optionId = 0, ratePlanId = 0 } = request.body;
-      // Days before the shop's today can no longer be booked.
-      return ok(await priceDays(app.db, { proId, optionId, ratePlanId, fromDate: shopDate(-1) }));
+      // Days before the shop's today can no longer be booked: the app lets a user tap any day
+      // from the first price day on, so a past day must never be answered.
+      return ok(await priceDays(app.db, { proId, optionId, ratePlanId, fromDate: shopDate(0) }));
     },
   );
 };
