@@ -4,9 +4,11 @@ import { mount } from '@vue/test-utils';
 import LazyImage from './LazyImage.vue';
 
 describe('LazyImage', () => {
-  it('adds the resize suffix of its slot, or none without a size', () => {
+  it('adds the resize suffix of its slot in its own order, or none without a size', () => {
     const sized = mount(LazyImage, { props: { src: '/pictures/a.jpg', width: 750, height: 360, lazy: false } });
     expect(sized.find('img').attributes('src')).toBe('/pictures/a.jpg?x-oss-process=image/resize,m_fill,w_750,h_360');
+    const heightFirst = mount(LazyImage, { props: { src: '/pictures/a.jpg', width: 389, height: 264, heightFirst: true, lazy: false } });
+    expect(heightFirst.find('img').attributes('src')).toBe('/pictures/a.jpg?x-oss-process=image/resize,m_fill,h_264,w_389');
     const plain = mount(LazyImage, { props: { src: '/pictures/a.jpg', lazy: false } });
     expect(plain.find('img').attributes('src')).toBe('/pictures/a.jpg');
   });

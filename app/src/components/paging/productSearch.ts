@@ -68,10 +68,14 @@ export async function resolveCity(ctx: PageContext, cityName: string): Promise<C
   return answer as CityRecord;
 }
 
-/** The resize suffix of the image host. */
-export function resized(src: string | undefined | null, width: number, height: number): string {
+/**
+ * The resize suffix of the image host. The shop's slots name the sides in either order
+ * ("h_264,w_389", "w_750,h_360"); each keeps its own, so its addresses stay the same.
+ */
+export function resized(src: string | undefined | null, width: number, height: number, heightFirst = false): string {
   if (!src) return '';
-  return `${src}?x-oss-process=image/resize,m_fill,w_${width},h_${height}`;
+  const size = heightFirst ? `h_${height},w_${width}` : `w_${width},h_${height}`;
+  return `${src}?x-oss-process=image/resize,m_fill,${size}`;
 }
 
 export const DEFAULT_PICTURE = '/static/img/order-default-bg.png';
