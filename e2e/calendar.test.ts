@@ -17,16 +17,19 @@ beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
   context = await phoneContext(browser, service.url);
-  // The app exposes no hook on its event bus. Test-side instrument: every read of the listener
-  // list of "changeDate" gets one more listener that records the payload in window.__changeDate.
+  // No page built so far shows a stay it received, and the app exposes no hook on its event
+  // bus. Test-side instrument: every read of the listener list of "changeDate" gets one more
+  // listener that records the payload in window.__changeDate. A subscription reads the list
+  // too, so a payload is recorded once however many recorders it meets.
   await context.addInitScript(() => {
     const seen: unknown[] = [];
     (window as unknown as { __changeDate: unknown[] }).__changeDate = seen;
+    const record = (payload: unknown) => void (seen.includes(payload) || seen.push(payload));
     const get = Map.prototype.get;
     Map.prototype.get = function (this: Map<unknown, unknown>, key: unknown) {
       const value = get.call(this, key);
       if (key !== 'changeDate' || (value !== undefined && !Array.isArray(value))) return value;
-      return [...((value as unknown[]) ?? []), (payload: unknown) => seen.push(payload)];
+      return [...((value as unknown[]) ?? []), record];
     };
   });
 });
