@@ -144,6 +144,28 @@ describe('home city change', () => {
     expect(state.tabDataList.map((p) => p.proId)).toEqual([100, 101]);
     expect(fake.http.sent('getProductSearchList').at(-1)!.data).toMatchObject({ preSaleDto: { currentCityId: 77 } });
   });
+
+  it('back from the city list without a choice, a city chosen later elsewhere leaves the home page alone', async () => {
+    const { page, fake, state } = await open();
+    page.changeCity();
+    page.onShow();
+    expect(fake.listenerCount('cityInfo')).toBe(0);
+    const other: unknown[] = [];
+    fake.platform.events.on('cityInfo', (p) => other.push(p));
+    fake.platform.events.emit('cityInfo', { cityName: '杭州' });
+    expect(other).toEqual([{ cityName: '杭州' }]);
+    expect(state.cityName).toBe('深圳');
+    await flush();
+    expect(fake.http.sent('getPositionCityId')).toHaveLength(1);
+  });
+
+  it('a choice arrives before the page shows again and is kept', async () => {
+    const { page, fake, state } = await open();
+    page.changeCity();
+    fake.platform.events.emit('cityInfo', { cityName: '杭州' });
+    page.onShow();
+    expect(state.cityName).toBe('杭州');
+  });
 });
 
 describe('home navigation', () => {

@@ -204,6 +204,8 @@ export default definePage((ctx) => {
 
   // A city change while answers are under way: only the latest city's answers count.
   let cityGeneration = 0;
+  // The home page waits for "cityInfo" only while its city list is open.
+  let choosingCity = false;
 
   async function getCityId(): Promise<void> {
     const mine = ++cityGeneration;
@@ -274,6 +276,14 @@ export default definePage((ctx) => {
       void getCityId();
     },
 
+    // Back from the city list without a choice: a city chosen later for another page
+    // must not change this one.
+    onShow() {
+      if (!choosingCity) return;
+      choosingCity = false;
+      ctx.platform.events.off('cityInfo');
+    },
+
     onReachBottom() {
       paging.loadMore();
     },
@@ -323,7 +333,9 @@ export default definePage((ctx) => {
     /** The city list hands back the chosen city through "cityInfo". */
     changeCity() {
       const { events } = ctx.platform;
+      choosingCity = true;
       events.on('cityInfo', (payload) => {
+        choosingCity = false;
         const cityName = (payload as { cityName?: string } | undefined)?.cityName ?? '';
         state.cityName = cityName;
         state.proList = [];
