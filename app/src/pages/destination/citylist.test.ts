@@ -82,6 +82,24 @@ describe('city list', () => {
     expect(state.searchCityName).toBe('');
   });
 
+  it('a search sent before the full list arrived keeps its own answer', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/destination/citylist' });
+    let releaseFull!: () => void;
+    fake.http.on('getProductCityList', (req) => {
+      const search = (req.data as { searchName: string }).searchName;
+      const reply = (data: unknown) => ({ statusCode: 200, header: {}, data: { status: 1, data, msg: '' } });
+      if (!search) return new Promise((resolve) => (releaseFull = () => resolve(reply(groups))));
+      return reply([{ letterName: 'S', cityList: [{ cityName: '汕头' }] }]);
+    });
+    const page = citylist(ctx);
+    page.onLoad({});
+    page.search('汕');
+    await flush();
+    releaseFull();
+    await flush();
+    expect(page.state).toMatchObject({ searchCityName: '汕头', isLoading: false });
+  });
+
   it('a failed request takes the loading cover down and keeps the lists', async () => {
     const { page, fake, state } = await open();
     fake.http.fail('getProductCityList');

@@ -45,18 +45,23 @@ export default definePage((ctx) => {
     title: '城市',
   });
 
+  // A search typed before the full list arrived: only the latest request's answer counts.
+  let latest = 0;
+
   async function getCityList(): Promise<void> {
+    const mine = ++latest;
     const body: Record<string, unknown> = { ...tenant(ctx), searchName: state.searchName };
     if (state.catalogId !== undefined && state.catalogId !== '') body.category = state.catalogId;
     try {
       const answer = await ctx.getHttpRequest().post(`${ctx.$api.apiUrl}api/home/getProductCityList`, body);
+      if (mine !== latest) return;
       const groups: LetterGroup[] = Array.isArray(answer) ? answer : [];
       state.cityAllList = groups;
       state.searchCityName = firstCityName(groups);
     } catch (error) {
       log.errorWithTag('city list', error);
     } finally {
-      state.isLoading = false;
+      if (mine === latest) state.isLoading = false;
     }
   }
 
