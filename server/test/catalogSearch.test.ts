@@ -203,6 +203,8 @@ describe('bad requests are refused with the envelope', () => {
     ['a latitude beyond the pole', ticket({}, { proLatitude: 123, proLongitude: 114 }), undefined],
     ['a latitude in words', ticket({}, { proLatitude: 'north', proLongitude: 114 }), undefined],
     ['an unknown city id', ticket({ currentCityId: 999999 }), undefined],
+    ['an unknown city name', ticket({ currentCityId: 0, cityName: '火星' }), undefined],
+    ['an unknown hotel city name', { proCatalogId: 2, searchHotelDto: { proCityId: 0, proCityName: '亚特兰蒂斯' } }, undefined],
     ['a keyword far too long', { proCatalogId: '', searchKeyword: '长'.repeat(500) }, undefined],
     ['a body that is a list', [1, 2], undefined],
   ])('%s', async (_name, body, query) => {
@@ -225,6 +227,13 @@ describe('keywords are only keywords', () => {
   it.each(['%', '_', "'", '"', '--', "' or 1=1 --", '\\', '%_%', "'); drop table products; --"])('%j matches nothing and breaks nothing', async (keyword) => {
     const { body } = await post({ proCatalogId: '', searchKeyword: keyword }, 'pageNum=1&pageSize=8');
     expect(body).toMatchObject({ status: 1, data: { data: [], pageCount: 0 } });
+  });
+
+  it.each(['(1大1小)', '+双人'])('%j, with characters that mean something elsewhere, finds exactly the names that hold it', async (keyword) => {
+    const expected = products.filter((p) => p.search_text.includes(keyword)).map((p) => p.id).sort((a, b) => a - b);
+    expect(expected.length).toBeGreaterThan(0);
+    const got = (await all({ proCatalogId: '', searchKeyword: keyword })).map((s) => s.proId).sort((a, b) => a - b);
+    expect(got).toEqual(expected);
   });
 
   it('the catalogue is intact afterwards', async () => {

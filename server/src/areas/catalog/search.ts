@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/catalogData.js';
 import { shopDateTime } from '../../db/seed/dates.js';
-import { degreeScale, distanceKm, findCityById, findCityByName, formatDistance, type CityRecord } from './places.js';
+import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
 
 type NumOrText = number | string | null | undefined;
 
@@ -136,7 +136,8 @@ async function cityOf(db: DB, id: number | null, name: string | null | undefined
     if (!city) throw new ShopError('城市不存在');
     return city;
   }
-  if (name && name.trim()) return (await findCityByName(db, name)) ?? null;
+  // A name the shop does not know is refused like an unknown id, not read as "every city".
+  if (name && name.trim()) return requireCityByName(db, name);
   return null;
 }
 
