@@ -174,4 +174,12 @@ describe('the seed', () => {
     expect(sales.some((p) => p.sale_start! > at)).toBe(true);
     expect(sales.some((p) => p.sale_end! < at)).toBe(true);
   });
+
+  it('names a place of a city once, never "深圳深圳湾" or "三亚三亚湾"', async () => {
+    const rows = await service.db
+      .selectFrom('products as p').innerJoin('cities as c', 'c.id', 'p.city_id').select(['p.name', 'c.short_name']).execute();
+    expect(rows.length).toBeGreaterThan(1000);
+    expect(rows.filter((r) => r.name.includes(r.short_name.repeat(2))).map((r) => r.name)).toEqual([]);
+    expect(rows.some((r) => r.name.startsWith('深圳湾'))).toBe(true);
+  });
 });

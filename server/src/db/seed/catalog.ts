@@ -53,6 +53,8 @@ export function assignCityIds(cities: CityEntry[]): Map<string, number> {
 const CN_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
 const yuan = (r: SeedRandom, min: number, max: number) => r.int(min, max) * 100;
 const near = (r: SeedRandom, value: number, spread: number) => Math.round((value + (r.next() * 2 - 1) * spread) * 1e6) / 1e6;
+/** A place within a city, named once: "深圳湾" stays "深圳湾", never "深圳深圳湾". */
+export const inCity = (cityName: string, place: string) => (place.startsWith(cityName) ? place : `${cityName}${place}`);
 
 type ProductRow = Insertable<Database['products']>;
 
@@ -160,20 +162,20 @@ function seedHotels(b: ProductBuilder, r: SeedRandom, city: Place, count: number
     let guests: number;
     if (kind === 7) {
       typeId = r.pick([7, 8]);
-      name = `${city.shortName}${where}·${r.pick(['山居', '花间', '云栖', '拾光', '隐庐', '半山'])}${typeId === 7 ? '民宿' : '客栈'}`;
+      name = `${inCity(city.shortName, where)}·${r.pick(['山居', '花间', '云栖', '拾光', '隐庐', '半山'])}${typeId === 7 ? '民宿' : '客栈'}`;
       grade = 2;
       price = yuan(r, 158, 588);
       guests = r.int(2, 6);
     } else if (kind === 8) {
       typeId = 14;
-      name = `${city.shortName}${where}${r.pick(['海景', '山景', '湖畔', '庭院'])}独栋别墅`;
+      name = `${inCity(city.shortName, where)}${r.pick(['海景', '山景', '湖畔', '庭院'])}独栋别墅`;
       grade = 3;
       price = yuan(r, 1280, 3880);
       guests = r.int(6, 12);
     } else {
       const brand = HOTEL_BRANDS[r.int(0, HOTEL_BRANDS.length - 1)]!;
       brandId = brand[0];
-      name = `${city.shortName}${where}${brand[2]}`;
+      name = `${inCity(city.shortName, where)}${brand[2]}`;
       grade = brand[3];
       price = yuan(r, brand[4], brand[5]);
       typeId = kind === 2 || kind === 5 || kind === 9 ? 13 : grade >= 3 ? r.pick([1, 3, 9, 11, 12]) : r.pick([1, 2, 5, 6, 10]);
@@ -228,7 +230,9 @@ function seedPresales(b: ProductBuilder, r: SeedRandom, city: Place, attractions
     else [start, end] = [-r.int(500, 900), -r.int(2, 400)];
     const market = yuan(r, 198, 1688);
     const advice = Math.round((market * (0.45 + r.next() * 0.25)) / 100) * 100;
-    const subject = themeId < 1200 ? `${city.shortName}${r.pick(city.rings)?.name ?? ''}${r.pick(['万豪', '希尔顿', '洲际', '凯悦'])}` : spot;
+    // Rooms and dining are sold by hotels; tickets and leisure by the scenic spot.
+    const atHotel = themeId < 1200 || (themeId >= 1300 && themeId < 1400);
+    const subject = atHotel ? `${inCity(city.shortName, r.pick(city.rings)?.name ?? '')}${r.pick(['万豪', '希尔顿', '洲际', '凯悦'])}` : spot;
     b.add({
       catalog_id: 8,
       city_id: city.id,
