@@ -59,6 +59,16 @@ async function pushOnHome(url: string): Promise<Page> {
   return page;
 }
 
+/** The service's price days of a product option, as the calendar receives them. */
+async function priceDays(proId: number, optionId: number, ratePlanId: number) {
+  const res = await fetch(`${service.url}api/api/details/getProductPriceCalendar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ character: 1, merchantId: 100001, operatorId: 100001, proId, optionId, ratePlanId }),
+  });
+  return (await res.json()) as { data: Array<{ priceDate: string; proPrice: number; priceStock: number }> };
+}
+
 function day(page: Page, date: string) {
   return page.locator(`section.qv-frame[data-route] .qv-cal__cell[data-day="${date}"]`).last();
 }
@@ -95,12 +105,29 @@ describe('price calendar', () => {
     await page.close();
   });
 
+  it('refuses a room stay over a sold-out night and stays on the calendar', async () => {
+    const answer = await priceDays(900001, 1, 1);
+    // A sold-out night with a bookable night before it, both still to come.
+    const i = answer.data.findIndex((d, n) => n > 0 && d.priceStock === 0 && answer.data[n - 1]!.priceStock > 0 && d.priceDate > chinaDate(0));
+    const [before, soldOut, after] = [answer.data[i - 1]!, answer.data[i]!, answer.data[i + 1]!];
+    const url = `${STAY_CALENDAR}?data=${dataParam({ proId: 900001, optionId: 1, ratePlanId: 1, catalogId: 2, checkInDate: chinaDate(0), departureDate: chinaDate(1) })}`;
+    const page = await pushOnHome(url);
+    await waitForTop(page, STAY_CALENDAR);
+    await expect.poll(() => day(page, before.priceDate).innerText()).toContain(`¥${before.proPrice}`);
+    expect(await day(page, soldOut.priceDate).getAttribute('class')).toContain('is-unable');
+
+    await day(page, before.priceDate).click();
+    await day(page, after.priceDate).click();
+    await expect.poll(() => page.getByText('选择日期里有房间没有库存').count()).toBeGreaterThan(0);
+    expect(await topRoute(page)).toBe(STAY_CALENDAR);
+    // The check-in is still shown alone.
+    expect(await day(page, before.priceDate).getAttribute('class')).toContain('is-begin');
+    expect(await page.evaluate(() => (window as unknown as { __changeDate: unknown[] }).__changeDate)).toEqual([]);
+    await page.close();
+  });
+
   it('shows a ticket option\'s prices on its days and greys the sold-out days', async () => {
-    const answer = await fetch(`${service.url}api/api/details/getProductPriceCalendar`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ character: 1, merchantId: 100001, operatorId: 100001, proId: 900002, optionId: 1, ratePlanId: 0 }),
-    }).then((r) => r.json() as Promise<{ data: Array<{ priceDate: string; proPrice: number; priceStock: number }> }>);
+    const answer = await priceDays(900002, 1, 0);
     const priced = answer.data.find((d) => d.priceStock > 0 && d.priceDate > chinaDate(0))!;
     const soldOut = answer.data.find((d) => d.priceStock === 0)!;
 
