@@ -98,6 +98,15 @@ describe('filters narrow the catalogue to exactly the matching products', () => 
     expect([...got].sort((a, b) => a - b)).toEqual(expected);
   });
 
+  it.each([
+    ['门票', 1],
+    ['酒店', 2],
+    ['住宿', 2],
+  ])('the keyword %s finds every product of its catalogue', async (searchKeyword, catalog) => {
+    const got = await all({ proCatalogId: catalog, searchKeyword });
+    expect(got.length).toBe(products.filter((p) => p.catalog_id === catalog).length);
+  });
+
   it('a keyword search mixes catalogues and gives each card the extras of its type', async () => {
     const rows = await all({ proCatalogId: '', searchKeyword: '深圳', orderByPrice: 0, orderByType: 0, proLatitude: '', proLongitude: '' });
     const types = new Set(rows.map((r) => r.proCatalogId));

@@ -88,6 +88,11 @@ for (const level of [...TICKET_THEMES, ...PRESALE_THEMES]) {
 const hotelTypeName = new Map(HOTEL_TYPES);
 const hotelThemeName = new Map(HOTEL_THEMES);
 
+/** What customers call each catalogue when they search for it. */
+const CATALOG_WORDS: Record<number, string[]> = {
+  1: ['门票', '景点'], 2: ['酒店', '住宿'], 3: ['签证'], 4: ['景酒', '套餐'], 8: ['预售'], 73: ['出境游'], 74: ['国内游'], 80: ['定制游'],
+};
+
 type NewProduct = Omit<ProductRow, 'id' | 'search_text' | 'rank' | 'sold' | keyof typeof PRODUCT_DEFAULTS> &
   Partial<ProductRow> & { words: string[]; hotelThemeIds?: number[] };
 
@@ -102,7 +107,7 @@ class ProductBuilder {
     const id = this.nextId++;
     const { words, hotelThemeIds = [], ...rest } = row;
     for (const theme_id of hotelThemeIds) this.hotelThemes.push({ product_id: id, theme_id });
-    const search = [rest.name, rest.title ?? '', ...words].join('|').toLowerCase();
+    const search = [rest.name, rest.title ?? '', ...(CATALOG_WORDS[rest.catalog_id] ?? []), ...words].join('|').toLowerCase();
     this.rows.push({ ...PRODUCT_DEFAULTS, ...rest, id, search_text: search, rank: this.random.int(1, 1000), sold: this.random.int(0, 5000) });
     return id;
   }
