@@ -166,7 +166,9 @@ describe('the seed', () => {
     expect(a.cities).toBeGreaterThanOrEqual(300);
     expect(b.rows).toEqual(a.rows);
     const inShenzhen = (catalog: number) => a.rows.filter((p) => p.city_id === 56 && p.catalog_id === catalog).length;
-    for (const catalog of [1, 2, 8]) expect(inShenzhen(catalog)).toBeGreaterThanOrEqual(16);
+    // Dozens of each catalogue: at least two dozen tickets, hotels, presales and group tours.
+    for (const catalog of [1, 2, 8]) expect(inShenzhen(catalog)).toBeGreaterThanOrEqual(24);
+    expect(inShenzhen(73) + inShenzhen(74)).toBeGreaterThanOrEqual(24);
     for (const catalog of [3, 4, 80, 73, 74]) expect(inShenzhen(catalog)).toBeGreaterThan(0);
     const sales = a.rows.filter((p) => p.catalog_id === 8 && p.city_id === 56);
     const at = '2025-03-01 10:00:00';

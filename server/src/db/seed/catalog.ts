@@ -10,7 +10,7 @@ import type { SeedRandom } from './random.js';
 import { shopDateTime } from './dates.js';
 import { pictureUrl as picture, type PictureKind } from '../../areas/pictures/address.js';
 import {
-  FOREIGN_DESTINATIONS, GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES,
+  DOMESTIC_TOURS, FOREIGN_DESTINATIONS, GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES,
   MAIN_CITIES, MINOR_ATTRACTION_KINDS, MINOR_CITIES, OUTBOUND_TOURS, PRESALE_THEMES, TICKET_THEMES, TOPICS,
   type Attraction,
 } from './catalogData.js';
@@ -284,7 +284,7 @@ function seedTours(b: ProductBuilder, r: SeedRandom, city: Place, targets: Array
       words: [city.shortName, target.shortName, target.spot, '国内跟团', '跟团游'],
     });
   }
-  for (const [route, days] of r.sample(OUTBOUND_TOURS, 5)) {
+  for (const [route, days] of r.sample(OUTBOUND_TOURS, OUTBOUND_TOURS.length)) {
     const price = days * yuan(r, 800, 1800);
     b.add({
       catalog_id: 73,
@@ -408,8 +408,11 @@ export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<
     const city = places.get(main.shortName)!;
     seedTickets(b, r, city, main.attractions, true);
     seedHotels(b, r, city, 30);
-    seedPresales(b, r, city, main.attractions, 16, now);
-    const targets = MAIN_CITIES.filter((m) => m !== main).map((m) => ({ shortName: m.shortName, spot: m.attractions[0]![0] }));
+    seedPresales(b, r, city, main.attractions, 24, now);
+    const targets = [
+      ...MAIN_CITIES.filter((m) => m !== main).map((m) => ({ shortName: m.shortName, spot: m.attractions[0]![0] })),
+      ...DOMESTIC_TOURS.filter((t) => t.shortName !== main.shortName),
+    ];
     seedTours(b, r, city, targets);
     seedOthers(b, r, city, main.attractions[0]![0]);
   }

@@ -209,6 +209,13 @@ export const OUTBOUND_TOURS: Array<[string, number]> = [
   ['巴厘岛浪漫海岛', 6], ['法瑞意深度', 12], ['马尔代夫双岛', 7], ['澳大利亚悉尼墨尔本', 9],
 ];
 
+/** Domestic tour routes beyond the main cities: destination city, what the tour is about. */
+export const DOMESTIC_TOURS: Array<{ shortName: string; spot: string }> = [
+  { shortName: '大理', spot: '洱海双廊' }, { shortName: '丽江', spot: '玉龙雪山' }, { shortName: '张家界', spot: '天门山' },
+  { shortName: '黄山', spot: '宏村西递' }, { shortName: '西双版纳', spot: '热带雨林' }, { shortName: '拉萨', spot: '布达拉宫纳木错' },
+  { shortName: '重庆', spot: '洪崖洞武隆' }, { shortName: '青岛', spot: '崂山海滨' },
+];
+
 export const TOPICS: Array<[string, string, string]> = [
   ['暑期亲子游', '暑期亲子游·带娃玩转主题乐园', '精选各地主题乐园、海洋馆与动物园，亲子同行更省心。'],
   ['海岛度假', '阳光海岛·说走就走的度假', '三亚、厦门、北海的海景酒店与海岛门票，一站订齐。'],
