@@ -184,4 +184,11 @@ describe('the seed', () => {
     expect(rows.filter((r) => r.name.includes(r.short_name.repeat(2))).map((r) => r.name)).toEqual([]);
     expect(rows.some((r) => r.name.startsWith('深圳湾'))).toBe(true);
   });
+
+  it('sells rooms, dining and spa deals through hotels', async () => {
+    const deals = await service.db.selectFrom('products').select(['name', 'theme_id']).where('catalog_id', '=', 8).execute();
+    const hotelDeals = deals.filter((d) => [1101, 1102, 1301, 1302, 1401].includes(d.theme_id ?? 0));
+    expect(hotelDeals.length).toBeGreaterThan(50);
+    expect(hotelDeals.filter((d) => !/万豪|希尔顿|洲际|凯悦/.test(d.name)).map((d) => d.name)).toEqual([]);
+  });
 });

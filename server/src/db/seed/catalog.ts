@@ -222,11 +222,14 @@ function seedPresales(b: ProductBuilder, r: SeedRandom, city: Place, attractions
   const at = (hours: number) => shopDateTime(new Date(Math.floor(now.getTime() / hour + hours) * hour));
   const offers: Array<[string, number]> = [
     ['豪华客房1晚+双人早餐', 1101], ['亲子套房1晚+乐园门票', 1102], ['双人门票', 1201], ['景区联票', 1202],
-    ['海鲜自助晚餐双人餐', 1301], ['周末下午茶双人套餐', 1302], ['温泉水疗双人票', 1401], ['亲子乐园畅玩套票', 1402],
+    ['海鲜自助晚餐双人餐', 1301], ['周末下午茶双人套餐', 1302], ['温泉水疗双人票', 1401], ['亲子畅玩套票', 1402],
   ];
   for (let i = 0; i < count; i++) {
     const [offer, themeId] = offers[i % offers.length]!;
-    const spot = attractions[i % attractions.length]![0];
+    // Family play passes belong to parks, zoos and aquariums.
+    const parks = attractions.filter(([, theme]) => [201, 202, 203, 401].includes(theme));
+    const pool = themeId === 1402 && parks.length ? parks : attractions;
+    const spot = pool[i % pool.length]![0];
     const state = i % 4 === 3 ? 'ended' : i % 8 === 2 ? 'upcoming' : 'running';
     let start: number;
     let end: number;
@@ -235,8 +238,8 @@ function seedPresales(b: ProductBuilder, r: SeedRandom, city: Place, attractions
     else [start, end] = [-r.int(500, 900), -r.int(2, 400)];
     const market = yuan(r, 198, 1688);
     const advice = Math.round((market * (0.45 + r.next() * 0.25)) / 100) * 100;
-    // Rooms and dining are sold by hotels; tickets and leisure by the scenic spot.
-    const atHotel = themeId < 1200 || (themeId >= 1300 && themeId < 1400);
+    // Rooms, dining and spa are sold by hotels; tickets and family play by the scenic spot.
+    const atHotel = themeId < 1200 || (themeId >= 1300 && themeId < 1400) || themeId === 1401;
     const subject = atHotel ? `${inCity(city.shortName, r.pick(city.rings)?.name ?? '')}${r.pick(['万豪', '希尔顿', '洲际', '凯悦'])}` : spot;
     b.add({
       catalog_id: 8,
