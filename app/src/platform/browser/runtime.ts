@@ -187,9 +187,10 @@ export class BrowserPageRuntime implements PageRuntime {
     const fromDepth = change?.fromDepth ?? 0;
     const steps = mode === 'back' || mode === 'reset' ? fromDepth - this.model.depth : 0;
     if (steps > 0) {
-      // Walk the browser back as far as the stack went, then settle the address there.
-      this.queue(() => this.win.history.replaceState(state, '', hash));
+      // Walk the browser back as far as the stack went, then settle the address on the entry
+      // it lands on (the write waits for the traversal, or it would hit the entry being left).
       this.traverse(-steps);
+      this.queue(() => this.win.history.replaceState(state, '', hash));
       return;
     }
     this.queue(() => {

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserPageRuntime } from './runtime';
+import PageUtils from '../../utils/PageUtils';
+
+const HOME = '/pages/home/home';
+const DEST = '/pages/destination/destination';
+const SEARCH = '/pages/search/searchIndex';
+const LIST = '/pages/search/searchList';
+const LOGIN = '/pages/user/login/login';
+
+/**
+ * A window with a browser-like session history: push and replace act at once, a traversal
+ * (go, back) lands a moment later and then fires popstate, as browsers do.
+ */
+function fakeWindow(startHash = '') {
+  const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: startHash }];
+  let index = 0;
+  const listeners: Array<(event: { state: unknown }) => void> = [];
+  const pending: Array<() => void> = [];
+  const location = { get hash() { return entries[index]!.hash; } };
+  const write = (state: unknown, url: string) => ({ state, hash: url.startsWith('#') ? url : entries[index]!.hash });
+  const history = {
+    get length() { return entries.length; },
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(index + 1, entries.length, write(state, url));
+      index++;
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[index] = write(state, url);
+    },
+    go(delta: number) {
+      pending.push(() => {
+        const next = Math.min(Math.max(0, index + delta), entries.length - 1);
+        if (next === index) return;
+        index = next;
+        listeners.forEach((l) => l({ state: entries[index]!.state }));
+      });
+    },
+  };
+  const win = {
+    location,
+    history,
+    document: { title: '' },
+    addEventListener: (name: string, listener: (event: { state: unknown }) => void) => {
+      if (name === 'popstate') listeners.push(listener);
+    },
+    setTimeout: () => 0,
+    clearTimeout: () => undefined,
+  };
+  return {
+    win: win as unknown as Window,
+    /** Lets the traversals the runtime started land. */
+    settle() {
+      while (pending.length) pending.shift()!();
+    },
+    back() {
+      history.go(-1);
+      this.settle();
+    },
+    hashes: () => entries.map((e) => e.hash),
+    get hash() { return location.hash; },
+  };
+}
+
+function runtimeOn(startHash = '') {
+  const browser = fakeWindow(startHash);
+  const runtime = new BrowserPageRuntime(browser.win, () => undefined);
+  runtime.start();
+  browser.settle();
+  return { browser, runtime };
+}
+
+describe('address bar and back button', () => {
+  it('holds the route and encoded query of the page on top after each push', () => {
+    const { browser, runtime } = runtimeOn();
+    runtime.navigateTo(SEARCH);
+    runtime.navigateTo(PageUtils.getTargetUrl(LIST, { searchName: '三亚 & 海口' }));
+    expect(browser.hash).toBe(`#${LIST}?searchName=${encodeURIComponent('三亚 & 海口')}`);
+    browser.back();
+    expect(runtime.currentRoute()).toBe(SEARCH);
+    expect(browser.hash).toBe(`#${SEARCH}`);
+  });
+
+  it.each([
+    ['a switch to another tab', (r: BrowserPageRuntime) => r.switchTab(DEST), DEST],
+    ['a relaunch', (r: BrowserPageRuntime) => r.reLaunch(LOGIN), LOGIN],
+    ['going back two pages', (r: BrowserPageRuntime) => r.navigateBack(2), HOME],
+  ])('names the page on top after %s from a pushed page', (_name, act, expected) => {
+    const { browser, runtime } = runtimeOn();
+    runtime.navigateTo(SEARCH);
+    runtime.navigateTo(LIST);
+    act(runtime);
+    browser.settle();
+    expect(runtime.currentRoute()).toBe(expected);
+    // A reload opens what the address bar names.
+    expect(browser.hash).toBe(`#${expected}`);
+  });
+
+  it('goes back to the tab it switched to, not to the tab below it', () => {
+    const { browser, runtime } = runtimeOn();
+    runtime.navigateTo(SEARCH);
+    runtime.switchTab(DEST);
+    browser.settle();
+    runtime.navigateTo(LOGIN);
+    browser.back();
+    expect(runtime.currentRoute()).toBe(DEST);
+    expect(browser.hash).toBe(`#${DEST}`);
+  });
+
+  it('reopens a deep link with the home tab beneath it', () => {
+    const { browser, runtime } = runtimeOn(`#${LIST}?searchName=${encodeURIComponent('a&b')}`);
+    expect(runtime.model.stack.map((p) => p.route)).toEqual([HOME, LIST]);
+    expect(runtime.model.top!.query).toEqual({ searchName: 'a&b' });
+    browser.back();
+    expect(runtime.currentRoute()).toBe(HOME);
+    expect(browser.hash).toBe(`#${HOME}`);
+  });
+});
