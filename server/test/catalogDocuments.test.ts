@@ -37,7 +37,18 @@ describe('pictures', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it.each(['/pictures/hotel/abc.svg', '/pictures/hotel/0.svg', '/pictures/hotel/12.png', '/pictures/secrets/1.svg', '/pictures/hotel/..%2F..%2Fetc.svg', '/pictures/hotel'])(
+  it('draws the scene a product asks for, and seaside tickets ask for a beach', async () => {
+    const scenic = (await get('/pictures/ticket/5-temple.svg')).body;
+    expect(scenic).toContain('<svg');
+    expect(scenic).not.toBe((await get('/pictures/ticket/5-beach.svg')).body);
+    const seaside = await service.db.selectFrom('products').select('img').where('theme_id', '=', 102).execute();
+    expect(seaside.length).toBeGreaterThan(0);
+    expect(seaside.every((p) => /^\/pictures\/ticket\/\d+-beach\.svg$/.test(p.img))).toBe(true);
+    const temples = await service.db.selectFrom('products').select('img').where('theme_id', 'in', [301, 302, 303, 304]).execute();
+    expect(temples.every((p) => p.img.endsWith('-temple.svg'))).toBe(true);
+  });
+
+  it.each(['/pictures/hotel/abc.svg', '/pictures/hotel/0.svg', '/pictures/hotel/12.png', '/pictures/hotel/12-lava.svg', '/pictures/hotel/12-.svg', '/pictures/secrets/1.svg', '/pictures/hotel/..%2F..%2Fetc.svg', '/pictures/hotel'])(
     'answers %s with 404',
     async (url) => {
       expect((await get(url)).statusCode).toBe(404);
@@ -51,7 +62,7 @@ describe('topic document', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(res.body).toContain('暑期亲子游');
-    expect(res.body).toMatch(/<img src="\/pictures\/ticket\/\d+\.svg\?x-oss-process=image\/resize/);
+    expect(res.body).toMatch(/<img src="\/pictures\/ticket\/\d+(-[a-zA-Z]+)?\.svg\?x-oss-process=image\/resize/);
     expect(res.body).not.toMatch(/<script/i);
   });
 

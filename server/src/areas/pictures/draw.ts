@@ -1,5 +1,5 @@
 // Generated travel pictures: a scene drawn from the picture's kind and id, the same every time.
-import type { PictureKind } from './address.js';
+import type { PictureKind, SceneName } from './address.js';
 import { hashText, SeedRandom } from '../../db/seed/random.js';
 
 
@@ -123,7 +123,7 @@ function trees(d: SeedRandom, w: number, base: number, color: string, count: num
 
 type Scene = (p: Palette, d: SeedRandom, w: number, h: number) => string;
 
-const SCENES: Record<string, Scene> = {
+const SCENES: Record<SceneName, Scene> = {
   mountainLake: (p, d, w, h) => sky(p, d, w, h) + mountains(p, d, w, h, 0.6) + sea(p, d, w, h, h * 0.72) + trees(d, w, h * 0.74, p.near, 5),
   beach: (p, d, w, h) =>
     sky(p, d, w, h) + sea(p, d, w, h, h * 0.52) +
@@ -186,7 +186,7 @@ const SCENES: Record<string, Scene> = {
   },
 };
 
-const SCENES_BY_KIND: Record<PictureKind, string[]> = {
+const SCENES_BY_KIND: Record<PictureKind, SceneName[]> = {
   ticket: ['mountainLake', 'beach', 'temple', 'city', 'park'],
   destination: ['city', 'beach', 'mountainLake', 'temple'],
   city: ['city', 'mountainLake', 'temple', 'beach', 'park'],
@@ -200,11 +200,13 @@ const SCENES_BY_KIND: Record<PictureKind, string[]> = {
 };
 
 /** The SVG of a picture at the requested pixel size; the drawing fills the box and its overflow is cut. */
-export function drawPicture(kind: PictureKind, id: number, width: number, height: number): string {
+export function drawPicture(kind: PictureKind, id: number, width: number, height: number, sceneName?: SceneName): string {
   const d = new SeedRandom(hashText(`${kind}:${id}`));
   const [w, h] = kind === 'banner' ? [750, 360] : kind === 'theme' ? [400, 400] : [800, 520];
   const palette = PALETTES[d.int(0, PALETTES.length - 1)]!;
-  const scene = SCENES[d.pick(SCENES_BY_KIND[kind])]!;
+  // The kind's own choice is drawn either way, so a named scene keeps the picture's palette and details.
+  const picked = d.pick(SCENES_BY_KIND[kind]) as SceneName;
+  const scene = SCENES[sceneName ?? picked];
   const body = scene(palette, d, w, h);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">` +
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.sky[0]}"/><stop offset="1" stop-color="${palette.sky[1]}"/></linearGradient>` +

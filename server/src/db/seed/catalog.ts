@@ -8,7 +8,7 @@ import type { Database } from '../schema.js';
 import type { Seeder, SeedContext } from './index.js';
 import type { SeedRandom } from './random.js';
 import { shopDateTime } from './dates.js';
-import { pictureUrl as picture, type PictureKind } from '../../areas/pictures/address.js';
+import { pictureUrl as picture, type PictureKind, type SceneName } from '../../areas/pictures/address.js';
 import {
   DOMESTIC_TOURS, FOREIGN_DESTINATIONS, GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES,
   MAIN_CITIES, MINOR_ATTRACTION_KINDS, MINOR_CITIES, OUTBOUND_TOURS, PRESALE_THEMES, TICKET_THEMES, TOPICS,
@@ -343,6 +343,13 @@ async function insertAll<T extends keyof Database & string>(db: DB, table: T, ro
 
 const PICTURE_KIND: Record<number, PictureKind> = { 1: 'ticket', 2: 'hotel', 8: 'sale', 73: 'tour', 74: 'tour' };
 
+/** The scene a product's theme calls for; themes not listed leave it to the picture's kind. */
+const THEME_SCENE: Record<number, SceneName> = {
+  101: 'mountainLake', 102: 'beach', 103: 'mountainLake', 104: 'park', 201: 'park', 202: 'pool', 203: 'beach',
+  301: 'temple', 302: 'temple', 303: 'temple', 304: 'temple', 401: 'park', 402: 'park', 501: 'pool', 502: 'mountainLake',
+  601: 'city', 602: 'city', 603: 'city', 1101: 'room', 1102: 'room', 1301: 'hotel', 1302: 'hotel', 1401: 'pool', 1402: 'park',
+};
+
 export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<void> {
   const table = loadCityTable();
   const cityIds = assignCityIds(table);
@@ -425,7 +432,9 @@ export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<
     seedHotels(b, r, city, 5);
     seedPresales(b, r, city, attractionsOf.get(short)!, 2, now);
   }
-  for (const row of b.rows) row.img = picture(PICTURE_KIND[row.catalog_id] ?? 'product', row.id!);
+  for (const row of b.rows) {
+    row.img = picture(PICTURE_KIND[row.catalog_id] ?? 'product', row.id!, THEME_SCENE[row.theme_id ?? 0]);
+  }
   await insertAll(db, 'products', b.rows);
   await insertAll(db, 'product_hotel_themes', b.hotelThemes);
 
