@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
-import { installErrorHandling } from './http/errors.js';
+import { frameworkError, installErrorHandling } from './http/errors.js';
 import { memberAuth } from './http/memberAuth.js';
 import { areaPlugins } from './areas/index.js';
 
@@ -28,6 +28,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkError,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', db);

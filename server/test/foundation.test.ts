@@ -49,6 +49,13 @@ describe('bad input never leaks internals', () => {
       /请求格式有误/,
     ],
     ['a handler crash', { method: 'GET', url: '/api/api/probe/crash' }, /服务器繁忙/],
+    [
+      'a body that is not a record',
+      { method: 'POST', url: '/api/api/probe/echo', payload: 'pageNum=1', headers: { 'content-type': 'text/plain' } },
+      /^请求参数有误$/,
+    ],
+    ['an address that cannot be decoded', { method: 'GET', url: '/base/app/getVersion%' }, /^请求地址有误$/],
+    ['a broken escape in a path', { method: 'GET', url: '/api/api/%E0%A4%A' }, /^请求地址有误$/],
   ] as const)('%s', async (_name, request, msg) => {
     const res = await service.app.inject(request as never);
     const body = res.json();

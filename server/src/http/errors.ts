@@ -1,8 +1,6 @@
 // Turns every failure into the envelope; clients never see a stack trace.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ShopError } from './envelope.js';
-
-const FIELD_NAMES: Record<string, string> = {};
 
 /** Chinese text for a schema failure, naming the field that is wrong. */
 export function describeValidation(error: FastifyError): string {
@@ -10,7 +8,9 @@ export function describeValidation(error: FastifyError): string {
   if (!first) return '请求参数有误';
   const where = first.instancePath?.replace(/^\//, '').replace(/\//g, '.') ||
     (first.params as { missingProperty?: string })?.missingProperty || '';
-  const field = FIELD_NAMES[where] ?? where;
+  const field = where;
+  // A body or query that is not a record at all names no field.
+  if (!field) return '请求参数有误';
   switch (first.keyword) {
     case 'required':
       return `缺少参数：${field}`;
@@ -25,8 +25,14 @@ export function describeValidation(error: FastifyError): string {
     case 'minLength':
       return `参数长度有误：${field}`;
     default:
-      return field ? `参数有误：${field}` : '请求参数有误';
+      return `参数有误：${field}`;
   }
+}
+
+/** Failures the router meets before any route runs (an address that cannot be decoded). */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(code).send(fail('请求地址有误'));
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
