@@ -3,7 +3,7 @@ import { createStorage } from './storage';
 import { createEventBus } from './events';
 import { createFetchTransport, withQuery } from './http';
 import { nearestCity } from './geocode';
-import { osNameOf } from './system';
+import { osNameOf, systemInfo, versionCodeSetting } from './system';
 
 describe('storage', () => {
   it('keeps JSON values, and an absent value reads back as absent', async () => {
@@ -78,6 +78,13 @@ describe('system and geocoding', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', 0, 'Linux'],
   ])('%s is %s', (ua, touch, name) => {
     expect(osNameOf(ua, touch)).toBe(name);
+  });
+
+  it('reports version 101 unless the build names another whole number', () => {
+    expect(systemInfo({ userAgent: 'Android', maxTouchPoints: 0 })).toMatchObject({ versionCode: 101, versionName: '2.9.6' });
+    expect([versionCodeSetting('102', 101), versionCodeSetting(' 7 ', 101), versionCodeSetting('1.2', 101), versionCodeSetting('', 101)]).toEqual([
+      102, 7, 101, 101,
+    ]);
   });
 
   it('names the nearest city centre, none far from every city', () => {

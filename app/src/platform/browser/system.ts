@@ -1,8 +1,13 @@
 // System information: the app's own version and the system it runs on.
 import type { SystemInfo } from '../Platform';
 
-export const VERSION_CODE = 101;
-export const VERSION_NAME = '2.9.6';
+/** The installed version, a build setting (VITE_VERSION_CODE, VITE_VERSION_NAME) of each release. */
+export const VERSION_CODE: number = versionCodeSetting(import.meta.env.VITE_VERSION_CODE, 101);
+export const VERSION_NAME: string = import.meta.env.VITE_VERSION_NAME || '2.9.6';
+
+export function versionCodeSetting(value: string | undefined, fallback: number): number {
+  return value && /^\d+$/.test(value.trim()) ? Number(value.trim()) : fallback;
+}
 
 /** "iOS", "Android", or the desktop system's name. */
 export function osNameOf(userAgent: string, maxTouchPoints = 0): string {
