@@ -38,7 +38,9 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
   for (const plugin of areaPlugins) await app.register(plugin);
 
   if (fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, maxAge: '1h' });
+    // Looked up per request, so a rebuilt app is served without a restart; a missing file
+    // falls through to the envelope's "not found".
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, maxAge: '1h' });
   }
   return app;
 }

@@ -91,3 +91,29 @@ describe('member routes', () => {
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 });
+
+describe('the built app', () => {
+  it('is served from its folder as it is now, and a missing file is an envelope "not found"', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quelvo</title>');
+    const shop = await startTestService({ settings: { appDist: dist } });
+    try {
+      expect((await shop.app.inject({ url: '/' })).body).toContain('<title>Quelvo</title>');
+      // A rebuild while the service runs.
+      fs.mkdirSync(path.join(dist, 'assets'));
+      fs.writeFileSync(path.join(dist, 'assets', 'index-new.js'), 'export {}');
+      const asset = await shop.app.inject({ url: '/assets/index-new.js' });
+      expect(asset.statusCode).toBe(200);
+      expect((await shop.app.inject({ url: '/base/app/getVersion' })).json().status).toBe(1);
+      for (const url of ['/assets/gone.js', '/api/api/nothing/here', '/../package.json']) {
+        expect((await shop.app.inject({ url })).json()).toMatchObject({ status: 404, msg: '接口不存在' });
+      }
+    } finally {
+      await shop.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
