@@ -38,4 +38,13 @@ describe('sandbox pay sheet', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(document.body.textContent).not.toContain('确认支付');
   });
+
+  it.each([
+    ['no prepay id', { prepayid: '' }],
+    ['no signature', { sign: '' }],
+  ])('fails at once with -1 for a request with %s, showing no sheet', async (_name, missing) => {
+    const paid = createSandboxPayment().requestPayment('wxpay', { ...request, ...missing });
+    await expect(paid).rejects.toMatchObject({ errCode: -1 });
+    expect(document.body.textContent).not.toContain('确认支付');
+  });
 });

@@ -11,6 +11,8 @@ export function createSandboxPayment(doc: Document = document): PaymentProvider 
     providers: async () => ['wxpay'],
     requestPayment(provider, orderInfo, details) {
       if (provider !== 'wxpay') return Promise.reject({ errCode: -1, errMsg: `requestPayment:fail provider ${provider}` } satisfies PaymentFailure);
+      // As WeChat Pay does, a request without its pay parameters fails at once: nothing to confirm.
+      if (!orderInfo.prepayid || !orderInfo.sign) return Promise.reject({ ...PAY_FAILED, errMsg: 'requestPayment:fail invalid request' });
       return new Promise<void>((resolve, reject) => {
         const host = doc.createElement('div');
         doc.body.appendChild(host);
