@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 // The service the dev server forwards API calls to (npm run dev).
 const service = process.env.QUELVO_SERVICE || 'http://localhost:8080';
-const families = ['/base', '/api', '/user', '/ordert', '/pro', '/operation', '/qvh5', '/program', '/h5', '/pictures'];
+// The service's address families, and the H5 documents it serves at the root.
+const families = ['/base', '/api', '/user', '/ordert', '/pro', '/operation', '/qvh5', '/program', '/pictures', '/project', '/customTour'];
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
