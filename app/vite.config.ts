@@ -15,5 +15,6 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(families.map((prefix) => [prefix, { target: service, changeOrigin: true }])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // The manifest lets the first-screen benchmark follow the home tab's chunks.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
 });
