@@ -2,5 +2,6 @@
 import type { FoundationTables } from './migrations/001_foundation.js';
 import type { PriceDayTables } from './migrations/002_price_days.js';
 import type { CatalogTables } from './migrations/003_catalog.js';
+import type { HotelTables } from './migrations/004_hotels.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables {}
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables {}
