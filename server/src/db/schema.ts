@@ -3,5 +3,6 @@ import type { FoundationTables } from './migrations/001_foundation.js';
 import type { PriceDayTables } from './migrations/002_price_days.js';
 import type { CatalogTables } from './migrations/003_catalog.js';
 import type { HotelTables } from './migrations/004_hotels.js';
+import type { TicketTables } from './migrations/005_tickets.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables {}
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables {}

@@ -4,10 +4,12 @@ import * as foundation from './001_foundation.js';
 import * as priceDays from './002_price_days.js';
 import * as catalog from './003_catalog.js';
 import * as hotels from './004_hotels.js';
+import * as tickets from './005_tickets.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
   '002_price_days': priceDays,
   '003_catalog': catalog,
   '004_hotels': hotels,
+  '005_tickets': tickets,
 };

@@ -1,0 +1,54 @@
+// Ticket products: profiles, packages and options, read for the detail page and the order forms.
+import type { DB } from '../../db/database.js';
+import { cardTypes, contactEntries, type ContactEntry } from './options.js';
+
+export interface TicketOption {
+  proId: number;
+  proName: string;
+  proCatalogId: number;
+  optionId: number;
+  optionName: string;
+  packageId: number;
+  packageName: string;
+  /** 0 no travellers, 1 one traveller, 2 one per unit. */
+  optionIsPlayName: number;
+  optionMinTotal: number;
+  optionMaxTotal: number;
+  contractList: ContactEntry[];
+  cardList: Array<{ insuredCardType: number }>;
+}
+
+/**
+ * The option of that ticket product with its package and order-form needs, or undefined when the
+ * option does not belong to the product. Its daily prices and stock are the price_days rows
+ * (product_id = proId, option_id = optionId, rate_plan_id 0).
+ */
+export async function findTicketOption(db: DB, key: { proId: number; optionId: number }): Promise<TicketOption | undefined> {
+  const row = await db
+    .selectFrom('ticket_options as o')
+    .innerJoin('ticket_packages as k', 'k.id', 'o.package_id')
+    .innerJoin('products as p', 'p.id', 'o.product_id')
+    .select([
+      'o.id', 'o.name', 'o.is_play_name', 'o.min_total', 'o.max_total', 'k.id as package_id', 'k.name as package_name',
+      'p.id as product_id', 'p.name as product_name', 'p.catalog_id',
+    ])
+    .where('o.id', '=', key.optionId)
+    .where('o.product_id', '=', key.proId)
+    .where('p.catalog_id', '=', 1)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    proId: row.product_id,
+    proName: row.product_name,
+    proCatalogId: row.catalog_id,
+    optionId: row.id,
+    optionName: row.name,
+    packageId: row.package_id,
+    packageName: row.package_name,
+    optionIsPlayName: row.is_play_name,
+    optionMinTotal: row.min_total,
+    optionMaxTotal: row.max_total,
+    contractList: await contactEntries(db, row.id),
+    cardList: await cardTypes(db, row.id),
+  };
+}
