@@ -16,6 +16,8 @@ export interface Settings {
   logLevel: string;
   /** Dev conveniences (the SMS outbox readable by tests). Never on in production. */
   devMode: boolean;
+  /** Minutes a new order waits for payment before it closes and gives its stock back. */
+  payWindowMinutes: number;
   appVersion: {
     versionCode: number;
     content: string;
@@ -38,6 +40,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     devMode: env.QUELVO_DEV === '1' || (env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0'),
+    payWindowMinutes: Math.max(1, intSetting(env.PAY_WINDOW_MINUTES, 30)),
     appVersion: {
       versionCode: intSetting(env.APP_VERSION_CODE, 101),
       content: env.APP_VERSION_CONTENT || '新版本已发布，优化了预订体验，修复了已知问题。',

@@ -7,5 +7,6 @@ import { homeRoutes } from './home/routes.js';
 import { operationRoutes } from './operation/routes.js';
 import { h5Routes } from './h5/routes.js';
 import { pictureRoutes } from './pictures/routes.js';
+import { ordersRoutes } from './orders/routes.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, ordersRoutes];

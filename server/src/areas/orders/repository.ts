@@ -1,0 +1,198 @@
+// Data access of the orders: inserting an order with what it took, giving stock back, resubmit keys.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { DB } from '../../db/database.js';
+import type { Database } from '../../db/schema.js';
+import { shopDateTime } from '../../db/seed/dates.js';
+
+/** A database handle or a transaction on it. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+/** One piece of stock an order takes: a price day's units, or a presale's product stock. */
+export type StockClaim =
+  | { kind: 'price_day'; productId: number; optionId: number; ratePlanId: number; priceDate: string; units: number }
+  | { kind: 'product'; productId: number; units: number };
+
+/** Thrown inside the order transaction when some stock is no longer there; the transaction rolls back. */
+export class StockShortError extends Error {
+  constructor(readonly claim: StockClaim) {
+    super('stock short');
+  }
+}
+
+/**
+ * Takes each claim with a conditional update (only while enough is left), so two orders racing for
+ * the last units can never both get them. Call inside the transaction that inserts the order.
+ */
+export async function takeStock(trx: Executor, claims: StockClaim[]): Promise<void> {
+  for (const claim of claims) {
+    const result =
+      claim.kind === 'price_day'
+        ? await trx
+            .updateTable('price_days')
+            .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
+            .where('product_id', '=', claim.productId)
+            .where('option_id', '=', claim.optionId)
+            .where('rate_plan_id', '=', claim.ratePlanId)
+            .where('price_date', '=', claim.priceDate)
+            .where('stock', '>=', claim.units)
+            .executeTakeFirst()
+        : await trx
+            .updateTable('products')
+            .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
+            .where('id', '=', claim.productId)
+            .where('stock', '>=', claim.units)
+            .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw new StockShortError(claim);
+  }
+}
+
+/**
+ * Gives back the stock an order took, exactly the rows and units recorded when it was created.
+ * Call it inside the transaction that closes or refunds the order. Each row goes back at most once,
+ * however often this runs. Returns the units given back.
+ */
+export async function giveOrderStockBack(trx: Executor, orderId: number): Promise<number> {
+  const rows = await trx.selectFrom('order_stock').selectAll().where('order_id', '=', orderId).where('returned', '=', 0).execute();
+  let units = 0;
+  for (const row of rows) {
+    // Marking first, conditionally, keeps two closes running at once from both giving back.
+    const marked = await trx.updateTable('order_stock').set({ returned: 1 }).where('id', '=', row.id).where('returned', '=', 0).executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) continue;
+    if (row.stock_kind === 'product') {
+      await trx.updateTable('products').set((eb) => ({ stock: eb('stock', '+', row.units) })).where('id', '=', row.product_id).execute();
+    } else {
+      await trx
+        .updateTable('price_days')
+        .set((eb) => ({ stock: eb('stock', '+', row.units) }))
+        .where('product_id', '=', row.product_id)
+        .where('option_id', '=', row.option_id)
+        .where('rate_plan_id', '=', row.rate_plan_id)
+        .where('price_date', '=', row.price_date)
+        .execute();
+    }
+    units += row.units;
+  }
+  return units;
+}
+
+export type NewOrder = Omit<Database['orders'], 'id' | 'order_no' | 'order_state' | 'order_pay_state' | 'created_at' | 'close_at'>;
+
+export interface NewTraveller {
+  name: string;
+  cardType: number;
+  cardNo: string;
+  phone: string;
+}
+
+export interface NewContactEntry {
+  entryId: number;
+  label: string;
+  text: string;
+}
+
+export interface OrderInsert {
+  /** From newOrderNo, made before the transaction spends the resubmit key on it. */
+  orderNo: string;
+  order: NewOrder;
+  travellers: NewTraveller[];
+  contactEntries: NewContactEntry[];
+  stock: StockClaim[];
+  now: Date;
+  payWindowMinutes: number;
+}
+
+/** Digits: shop time to the second and six random digits (the column is unique). */
+export function newOrderNo(now: Date): string {
+  return shopDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Inserts a waiting order with its travellers, contact entries and stock records; takes the stock. */
+export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ id: number; orderNo: string }> {
+  await takeStock(trx, input.stock);
+  const orderNo = input.orderNo;
+  const row = await trx
+    .insertInto('orders')
+    .values({
+      ...input.order,
+      order_no: orderNo,
+      order_state: 1,
+      order_pay_state: 0,
+      created_at: input.now.toISOString(),
+      close_at: input.now.getTime() + input.payWindowMinutes * 60_000,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const orderId = row.id;
+  if (input.travellers.length) {
+    await trx
+      .insertInto('order_travellers')
+      .values(input.travellers.map((t, seq) => ({ order_id: orderId, seq, name: t.name, card_type: t.cardType, card_no: t.cardNo, phone: t.phone })))
+      .execute();
+  }
+  if (input.contactEntries.length) {
+    await trx
+      .insertInto('order_contact_entries')
+      .values(input.contactEntries.map((e, seq) => ({ order_id: orderId, seq, entry_id: e.entryId, label: e.label, text: e.text })))
+      .execute();
+  }
+  if (input.stock.length) {
+    await trx
+      .insertInto('order_stock')
+      .values(
+        input.stock.map((c) => ({
+          order_id: orderId,
+          stock_kind: c.kind,
+          product_id: c.productId,
+          option_id: c.kind === 'price_day' ? c.optionId : 0,
+          rate_plan_id: c.kind === 'price_day' ? c.ratePlanId : 0,
+          price_date: c.kind === 'price_day' ? c.priceDate : '',
+          units: c.units,
+          returned: 0,
+        })),
+      )
+      .execute();
+  }
+  return { id: orderId, orderNo };
+}
+
+// Anti-resubmit keys.
+
+/** A key lives long enough for a member to fill in a form at leisure. */
+export const RESUBMIT_KEY_MINUTES = 120;
+
+export async function issueResubmitKey(db: DB, now = Date.now()): Promise<{ key: string; expiresAt: number }> {
+  const key = randomBytes(24).toString('base64url');
+  const expiresAt = now + RESUBMIT_KEY_MINUTES * 60_000;
+  await db.insertInto('resubmit_keys').values({ key, expires_at: expiresAt, created_at: new Date(now).toISOString(), member_id: null, order_no: null }).execute();
+  // Keys a day past their expiry answer nothing any more.
+  await db.deleteFrom('resubmit_keys').where('expires_at', '<', now - 86_400_000).execute();
+  return { key, expiresAt };
+}
+
+export interface ResubmitKeyRow {
+  key: string;
+  expiresAt: number;
+  memberId: number | null;
+  orderNo: string | null;
+}
+
+export async function findResubmitKey(db: Executor, key: string): Promise<ResubmitKeyRow | undefined> {
+  const row = await db.selectFrom('resubmit_keys').selectAll().where('key', '=', key).executeTakeFirst();
+  if (!row) return undefined;
+  return { key: row.key, expiresAt: Number(row.expires_at), memberId: row.member_id, orderNo: row.order_no };
+}
+
+/**
+ * Marks the key as spent by this order; false when another order got it first. Runs first inside
+ * the order transaction, so a racing second request waits on the row and then finds it spent.
+ */
+export async function spendResubmitKey(trx: Executor, key: string, memberId: number, orderNo: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('resubmit_keys')
+    .set({ member_id: memberId, order_no: orderNo })
+    .where('key', '=', key)
+    .where('order_no', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

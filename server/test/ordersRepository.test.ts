@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestService, memberWithToken, type TestService } from './helpers.js';
+import { giveOrderStockBack, insertOrder, newOrderNo, type NewOrder } from '../src/areas/orders/repository.js';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+const baseOrder = (memberId: number, productId: number): NewOrder => ({
+  member_id: memberId, order_type: 1, product_id: productId, option_id: 7, rate_plan_id: 0, product_name: '测试乐园',
+  option_name: '成人票', rate_plan_name: '', check_in_date: null, departure_date: null, travel_date: '2026-12-24', nights: 0,
+  units: 2, unit_price_fen: 10000, amount_fen: 20000, contact_name: '张三', contact_mobile: '13800138000', remark: '',
+  cancel_code: 0, cancel_text: '', breakfast: '', bed_text: '', conn: 0, order_source: 3,
+});
+
+describe('order stock', () => {
+  it('gives back exactly what an order took, once', async () => {
+    service = await startTestService();
+    const { db } = service;
+    const { memberId } = await memberWithToken(db);
+    await db.insertInto('provinces').values({ id: 1, name: '广东' }).execute();
+    await db.insertInto('cities').values({ id: 56, name: '深圳市', short_name: '深圳', pinyin: 'shenzhen', initial: 'S', province_id: 1, longitude: 114, latitude: 22, is_hot: 1 }).execute();
+    const product = await db.insertInto('products').values({
+      catalog_id: 1, city_id: 56, district_id: null, business_ring_id: null, name: '测试乐园', title: '', img: '', advice_price_fen: 0,
+      market_price_fen: 0, longitude: 0, latitude: 0, rank: 0, sold: 0, search_text: '', tags: '[]', hotel_score_tenths: 0, hotel_grade: 0,
+      hotel_type_id: null, hotel_brand_id: null, max_guests: 0, conn: 0, level_id: null, theme_id: null, customize: 0, open_time: '',
+      scenic_level: '', sale_start: null, sale_end: null, stock: 5, departure_city_id: null, destination_name: '', days: 0,
+    }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('price_days').values({ product_id: product.id, option_id: 7, rate_plan_id: 0, price_date: '2026-12-24', price_fen: 10000, child_price_fen: 0, stock: 3 }).execute();
+
+    const now = new Date();
+    const order = await db.transaction().execute((trx) =>
+      insertOrder(trx, {
+        orderNo: newOrderNo(now), order: baseOrder(memberId, product.id), now, payWindowMinutes: 30,
+        travellers: [{ name: '张三', cardType: 1, cardNo: '', phone: '' }], contactEntries: [],
+        stock: [
+          { kind: 'price_day', productId: product.id, optionId: 7, ratePlanId: 0, priceDate: '2026-12-24', units: 2 },
+          { kind: 'product', productId: product.id, units: 2 },
+        ],
+      }),
+    );
+    const stockOf = async () => ({
+      day: (await db.selectFrom('price_days').select('stock').where('product_id', '=', product.id).executeTakeFirstOrThrow()).stock,
+      product: (await db.selectFrom('products').select('stock').where('id', '=', product.id).executeTakeFirstOrThrow()).stock,
+    });
+    expect(await stockOf()).toEqual({ day: 1, product: 3 });
+    const row = await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ order_state: 1, order_pay_state: 0, amount_fen: 20000 });
+    expect(Number(row.close_at) - now.getTime()).toBe(30 * 60_000);
+
+    expect(await db.transaction().execute((trx) => giveOrderStockBack(trx, order.id))).toBe(4);
+    expect(await db.transaction().execute((trx) => giveOrderStockBack(trx, order.id))).toBe(0);
+    expect(await stockOf()).toEqual({ day: 3, product: 5 });
+  });
+});
+
+describe('anti-resubmit key', () => {
+  it('answers a fresh stored key with its expiry, without a login', async () => {
+    service = await startTestService();
+    const first = await service.app.inject({ method: 'GET', url: '/base/preventResubmit/getPreventResubmitKey' });
+    const second = await service.app.inject({ method: 'GET', url: '/base/preventResubmit/getPreventResubmitKey' });
+    const a = first.json();
+    expect(a).toMatchObject({ status: 1, data: { key: expect.any(String), expireTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } });
+    expect(second.json().data.key).not.toBe(a.data.key);
+    const stored = await service.db.selectFrom('resubmit_keys').select(['key', 'order_no']).execute();
+    expect(stored).toHaveLength(2);
+    expect(stored.every((k) => k.order_no === null)).toBe(true);
+  });
+});
