@@ -6,6 +6,7 @@ import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
 import { memberAuth } from './http/memberAuth.js';
+import { finiteNumberValidators } from './http/validation.js';
 import { areaPlugins } from './areas/index.js';
 
 declare module 'fastify' {
@@ -30,6 +31,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     bodyLimit: 256 * 1024,
     frameworkErrors: frameworkError,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: finiteNumberValidators() } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

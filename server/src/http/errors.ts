@@ -20,6 +20,7 @@ export function describeValidation(error: FastifyError): string {
     case 'maximum':
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
+    case 'finite':
       return `参数超出范围：${field}`;
     case 'maxLength':
     case 'minLength':

@@ -1,0 +1,49 @@
+// Schema validation of every route, with one rule the schemas cannot say themselves: no number
+// may be infinite. Type coercion turns the text "Infinity" or "1e999" into a number that passes
+// "integer" and skips minimum/maximum, and JSON.parse reads 1e999 the same way.
+import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
+
+type Validate = ((data: unknown, context?: unknown) => unknown) & { errors?: unknown; schemaEnv?: unknown };
+type BuildCompiler = ValidatorFactory;
+
+interface NonFinite {
+  instancePath: string;
+}
+
+/** The path of the first infinite (or NaN) number inside a value, or undefined. */
+export function findNonFinite(value: unknown, path = '', depth = 0): NonFinite | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : { instancePath: path };
+  if (value === null || typeof value !== 'object' || depth > 32) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = findNonFinite(item, `${path}/${key}`, depth + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The framework's own validators, each followed by the finite-number check of what it validated. */
+export function finiteNumberValidators(): BuildCompiler {
+  const build = AjvCompiler();
+  return ((externalSchemas, options) => {
+    const compile = build(externalSchemas, options);
+    return (route) => {
+      const validate = compile(route) as unknown as Validate;
+      const checked: Validate = function (data: unknown, context?: unknown) {
+        const result = validate(data, context);
+        if (result !== true) {
+          checked.errors = validate.errors;
+          return result;
+        }
+        // Coercion may have replaced the root value itself; it is then on the parent.
+        const ctx = context as { parentData?: Record<string, unknown>; parentDataProperty?: string } | undefined;
+        const value = ctx?.parentData && ctx.parentDataProperty ? ctx.parentData[ctx.parentDataProperty] ?? data : data;
+        const found = findNonFinite(value);
+        if (!found) return true;
+        checked.errors = [{ keyword: 'finite', instancePath: found.instancePath, schemaPath: '#', params: {}, message: 'must be finite' }];
+        return false;
+      };
+      checked.schemaEnv = validate.schemaEnv;
+      return checked as never;
+    };
+  }) as BuildCompiler;
+}

@@ -1,0 +1,59 @@
+// The shared machinery under hostile input: numbers, member checks, parser errors, headers, CORS.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { startTestService, type TestService } from './helpers.js';
+
+function probeRoutes(app: FastifyInstance) {
+  const body = {
+    type: 'object',
+    required: ['count'],
+    properties: { count: { type: 'integer', minimum: 0, maximum: 10 }, nested: { type: 'object', properties: { price: { type: 'number' } } } },
+  };
+  app.post('/api/api/probe/numbers', { schema: { body } }, async (req) => ({ status: 1, data: req.body, msg: '' }));
+  app.post('/api/api/probe/memberForm', { schema: { body }, config: { member: true } }, async () => ({ status: 1, data: null, msg: '' }));
+}
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ seed: true, routes: probeRoutes });
+});
+afterAll(() => service.close());
+
+describe('non-finite numbers', () => {
+  const lists = [
+    (v: string) => ({ url: `/api/api/search/getProductSearchList?pageNum=${v}&pageSize=8`, field: 'pageNum' }),
+    (v: string) => ({ url: `/api/api/search/getProductSearchList?pageNum=1&pageSize=${v}`, field: 'pageSize' }),
+    (v: string) => ({ url: `/api/api/home/getShopDestination?pageSize=${v}`, field: 'pageSize' }),
+    (v: string) => ({ url: `/api//api/search/getShopDestinationPro?pageNum=${v}&pageSize=8`, field: 'pageNum' }),
+  ];
+  it.each(['Infinity', '-Infinity', '1e999', '-1e999'])('%s as a page number or size is refused with the envelope', async (value) => {
+    for (const make of lists) {
+      const { url, field } = make(value);
+      const res = await service.app.inject({ method: 'POST', url, payload: { cityId: 56 } });
+      expect(res.statusCode, url).toBe(400);
+      expect(res.json(), url).toEqual({ status: 0, data: null, msg: `参数超出范围：${field}` });
+    }
+  });
+
+  it.each([
+    ['a number field', '{"count":1,"nested":{"price":1e999}}', 'nested.price'],
+    ['an integer field', '{"count":-1e999}', 'count'],
+  ])('1e999 in a JSON body is refused in %s', async (_name, payload, field) => {
+    const res = await service.app.inject({ method: 'POST', url: '/api/api/probe/numbers', payload, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 0, data: null, msg: expect.stringMatching(new RegExp(`^参数.+：${field}$`)) });
+  });
+
+  it('refuses a coordinate or code sent as "1e999" text in the product search', async () => {
+    for (const body of [{ proLatitude: '1e999' }, { proLatitude: 1, proLongitude: 'Infinity' }, { proCatalogId: 2, searchHotelDto: { distance: '1e999' } }]) {
+      const res = await service.app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList', payload: body });
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.json().status).toBe(0);
+    }
+  });
+
+  it('keeps finite numbers and numeric text working', async () => {
+    const res = await service.app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList?pageNum=1e0&pageSize=8', payload: { proCatalogId: '1' } });
+    expect(res.json()).toMatchObject({ status: 1, data: { pageNum: 1 } });
+  });
+});
