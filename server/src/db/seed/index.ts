@@ -3,6 +3,7 @@ import type { DB } from '../database.js';
 import { hashText, SeedRandom } from './random.js';
 import { catalogSeeder } from './catalog.js';
 import { priceDaysSeeder } from './priceDays.js';
+import { hotelsSeeder } from './hotels.js';
 import { ticketsSeeder } from './tickets.js';
 
 export interface SeedContext {
@@ -18,7 +19,7 @@ export interface Seeder {
 }
 
 /** Area seeders, in dependency order. Add yours here. */
-export const seeders: Seeder[] = [catalogSeeder, priceDaysSeeder, ticketsSeeder];
+export const seeders: Seeder[] = [catalogSeeder, priceDaysSeeder, hotelsSeeder, ticketsSeeder];
 
 export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {
