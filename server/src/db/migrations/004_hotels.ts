@@ -95,13 +95,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('hotel_rate_plans_room').on('hotel_rate_plans').columns(['room_id', 'sort']).execute();
   await db.schema.createIndex('hotel_rate_plans_product').on('hotel_rate_plans').column('product_id').execute();
-  // A stay reads a few nights of every plan of a hotel: by product and date, not by plan first.
-  await db.schema.createIndex('price_days_product_date').on('price_days').columns(['product_id', 'price_date']).execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropIndex('price_days_product_date').execute();
   for (const table of ['hotel_rate_plans', 'hotel_rooms', 'hotel_product_facilities', 'hotel_facilities', 'hotel_pictures', 'hotel_profiles']) {
     await db.schema.dropTable(table).execute();
   }
