@@ -29,6 +29,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy,
     frameworkErrors: frameworkError,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaController: { compilersFactory: { buildValidator: finiteNumberValidators() } },

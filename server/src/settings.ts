@@ -16,6 +16,11 @@ export interface Settings {
   logLevel: string;
   /** Dev conveniences (the SMS outbox readable by tests). Never on in production. */
   devMode: boolean;
+  /**
+   * Which proxies may name the client address (X-Forwarded-For), as Fastify's trustProxy takes it:
+   * false (the socket's address; default), true (any), or proxy addresses/CIDRs separated by commas.
+   */
+  trustProxy: boolean | string;
   /** Minutes a new order waits for payment before it closes and gives its stock back. */
   payWindowMinutes: number;
   appVersion: {
@@ -31,6 +36,12 @@ function intSetting(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
 }
 
+function trustProxySetting(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  return text === 'true' ? true : text;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || '0.0.0.0',
@@ -39,7 +50,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
-    devMode: env.QUELVO_DEV === '1' || (env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0'),
+    devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     payWindowMinutes: Math.max(1, intSetting(env.PAY_WINDOW_MINUTES, 30)),
     appVersion: {
       versionCode: intSetting(env.APP_VERSION_CODE, 101),

@@ -4,6 +4,9 @@ import type { PriceDayTables } from './migrations/002_price_days.js';
 import type { CatalogTables } from './migrations/003_catalog.js';
 import type { HotelTables } from './migrations/004_hotels.js';
 import type { TicketTables } from './migrations/005_tickets.js';
+import type { MemberRow, MemberTables } from './migrations/006_members.js';
 import type { OrderTables } from './migrations/007_orders.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, OrderTables {}
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables {
+  members: MemberRow;
+}

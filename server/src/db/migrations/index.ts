@@ -5,6 +5,7 @@ import * as priceDays from './002_price_days.js';
 import * as catalog from './003_catalog.js';
 import * as hotels from './004_hotels.js';
 import * as tickets from './005_tickets.js';
+import * as members from './006_members.js';
 import * as orders from './007_orders.js';
 
 export const migrations: Record<string, Migration> = {
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_catalog': catalog,
   '004_hotels': hotels,
   '005_tickets': tickets,
+  '006_members': members,
   '007_orders': orders,
 };
