@@ -1,7 +1,7 @@
 // The shared machinery under hostile input: numbers, member checks, parser errors, headers, CORS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startTestService, type TestService } from './helpers.js';
+import { memberWithToken, startTestService, type TestService } from './helpers.js';
 
 function probeRoutes(app: FastifyInstance) {
   const body = {
@@ -55,5 +55,25 @@ describe('non-finite numbers', () => {
   it('keeps finite numbers and numeric text working', async () => {
     const res = await service.app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList?pageNum=1e0&pageSize=8', payload: { proCatalogId: '1' } });
     expect(res.json()).toMatchObject({ status: 1, data: { pageNum: 1 } });
+  });
+});
+
+describe('member routes check the session first', () => {
+  const url = '/api/api/probe/memberForm';
+  it.each([
+    ['a body the schema refuses', { count: 'many' }],
+    ['a missing body', undefined],
+    ['broken JSON', '{"count":'],
+  ])('answer 998 without a token for %s', async (_name, payload) => {
+    const res = await service.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+    expect(res.json()).toMatchObject({ status: 998, data: null });
+  });
+
+  it('validate the body once the session is known', async () => {
+    const { token } = await memberWithToken(service.db, '13700137001');
+    const bad = await service.app.inject({ method: 'POST', url, payload: { count: 'many' }, headers: { memberToken: token } });
+    expect(bad.json()).toEqual({ status: 0, data: null, msg: '参数格式有误：count' });
+    const good = await service.app.inject({ method: 'POST', url, payload: { count: 2 }, headers: { memberToken: token } });
+    expect(good.json().status).toBe(1);
   });
 });

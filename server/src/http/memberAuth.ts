@@ -1,4 +1,6 @@
 // Member routes (config.member) need a valid memberToken header; otherwise the answer is 998.
+// Checked as the request arrives, before its body is parsed or validated: a visitor without a
+// session learns to log in whatever they sent, and no body of theirs is read.
 import fp from 'fastify-plugin';
 import { sessionInvalid } from './envelope.js';
 import { findMemberByToken, type SessionMember } from '../areas/members/sessions.js';
@@ -15,7 +17,7 @@ declare module 'fastify' {
 
 export const memberAuth = fp(async (app) => {
   app.decorateRequest('member', null);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.config?.member) return;
     const raw = request.headers.membertoken;
     const token = Array.isArray(raw) ? raw[0] : raw;
