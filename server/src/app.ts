@@ -7,6 +7,7 @@ import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
 import { memberAuth } from './http/memberAuth.js';
 import { finiteNumberValidators } from './http/validation.js';
+import { answerClientError, connectionLimits } from './http/connections.js';
 import { areaPlugins } from './areas/index.js';
 
 declare module 'fastify' {
@@ -33,6 +34,8 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     frameworkErrors: frameworkError,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     schemaController: { compilersFactory: { buildValidator: finiteNumberValidators() } },
+    ...connectionLimits(settings),
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -23,6 +23,10 @@ export interface Settings {
   trustProxy: boolean | string;
   /** Minutes a new order waits for payment before it closes and gives its stock back. */
   payWindowMinutes: number;
+  /** Time limits of a client connection, in milliseconds (see http/connections.ts). */
+  httpTimeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
+  /** Origins of other sites (a native shell's web view) whose pages may call the service; empty: its own origin only. */
+  corsOrigins: string[];
   appVersion: {
     versionCode: number;
     content: string;
@@ -53,6 +57,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     payWindowMinutes: Math.max(1, intSetting(env.PAY_WINDOW_MINUTES, 30)),
+    httpTimeouts: {
+      headersMs: Math.max(100, intSetting(env.HTTP_HEADERS_TIMEOUT_MS, 15000)),
+      requestMs: Math.max(100, intSetting(env.HTTP_REQUEST_TIMEOUT_MS, 30000)),
+      idleMs: Math.max(100, intSetting(env.HTTP_IDLE_TIMEOUT_MS, 30000)),
+      keepAliveMs: Math.max(100, intSetting(env.HTTP_KEEP_ALIVE_TIMEOUT_MS, 10000)),
+    },
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     appVersion: {
       versionCode: intSetting(env.APP_VERSION_CODE, 101),
       content: env.APP_VERSION_CONTENT || '新版本已发布，优化了预订体验，修复了已知问题。',
