@@ -77,3 +77,26 @@ describe('member routes check the session first', () => {
     expect(good.json().status).toBe(1);
   });
 });
+
+describe('picture validators', () => {
+  const url = '/pictures/ticket/12.svg?x-oss-process=image/resize,m_fill,w_750,h_360';
+  it('answer 304 for the exact, weak and listed tags and for "*"', async () => {
+    const first = await service.app.inject({ url });
+    const etag = first.headers.etag as string;
+    expect(first.statusCode).toBe(200);
+    for (const value of [etag, `W/${etag}`, `"other", ${etag}`, `"a",W/${etag} , "b"`, '*']) {
+      const res = await service.app.inject({ url, headers: { 'if-none-match': value } });
+      expect(res.statusCode, value).toBe(304);
+      expect(res.headers.etag).toBe(etag);
+      expect(res.body).toBe('');
+    }
+  });
+
+  it('draw the picture again for another tag', async () => {
+    for (const value of ['"ticket-12-x"', 'W/"nope"', '', ',']) {
+      const res = await service.app.inject({ url, headers: { 'if-none-match': value } });
+      expect(res.statusCode, value).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    }
+  });
+});

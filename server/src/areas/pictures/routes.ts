@@ -29,6 +29,16 @@ export function requestedSize(kind: string, process: string | undefined): [numbe
   return [bw, bh];
 }
 
+/** If-None-Match holds the tag: weak (W/) and listed values count, and "*" matches any. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((value) => {
+    const tag = value.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === bare;
+  });
+}
+
 /** Least recently used pictures drop out first. */
 class PictureCache {
   private readonly entries = new Map<string, string>();
@@ -76,7 +86,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       const key = `${kind}-${id}-${scene ?? ''}-${w}x${h}`;
       const etag = `"${key}"`;
       reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
       let svg = cache.get(key);
       if (!svg) {
         svg = drawPicture(kind as PictureKind, id, w, h, scene);
