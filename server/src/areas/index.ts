@@ -7,9 +7,10 @@ import { homeRoutes } from './home/routes.js';
 import { operationRoutes } from './operation/routes.js';
 import { h5Routes } from './h5/routes.js';
 import { pictureRoutes } from './pictures/routes.js';
+import { hotelRoutes } from './hotels/routes.js';
 import { ordersRoutes } from './orders/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { presaleRoutes } from './presales/routes.js';
 import { evaluationRoutes } from './evaluations/routes.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes];

@@ -6,6 +6,8 @@ import { ShopError } from '../../http/envelope.js';
 import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/catalogData.js';
 import { shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
+import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
+import { requireStay } from '../hotels/stay.js';
 
 type NumOrText = number | string | null | undefined;
 
@@ -30,6 +32,8 @@ export interface ProductSearchBody {
     distance?: NumOrText;
     countyId?: NumOrText;
     hotelBrandId?: number[] | null;
+    hotelCheckInDate?: string | null;
+    hotelDepartureDate?: string | null;
     hotelGrade?: NumOrText;
     hotelPriceId?: NumOrText;
     hotelThemeId?: number[] | null;
@@ -72,6 +76,8 @@ export interface ProductSummary {
   hotelTypeName?: string;
   hotelThemeName?: string;
   conn?: number;
+  /** Hotels searched for a stay: 1 when no room can be sold on every night of it. */
+  sellingSituation?: number;
   ticketVo?: { distance: string; themeList: string[]; openTime: string };
   preSaleVo?: { distance: string; proCityName: string; saleStartTime: string; saleEndTime: string; stock: number };
   teamVo?: { departureCityName: string | null; destinationName: string; days: number };
@@ -107,6 +113,16 @@ export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+/** A product's stored search text: its words, one a line, so no keyword matches across two. */
+export function searchTextOf(words: string[]): string {
+  return words.map((word) => word.replace(/\s+/g, ' ').trim().toLowerCase()).filter(Boolean).join('\n');
+}
+
+/** The words of a keyword (split at white space); each must appear inside one stored word. */
+export function keywordTerms(keyword: string | null | undefined): string[] {
+  return (keyword ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
+}
+
 type Scope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 type Condition = (eb: Scope) => Expression<SqlBool>;
 
@@ -122,6 +138,8 @@ interface Plan {
   origin: Origin | null;
   order: 'smart' | 'distance' | 'sold' | 'priceAsc' | 'priceDesc' | 'score';
   presaleFirst: boolean;
+  /** Hotels searched for a stay: prices and order follow it. */
+  stay?: Stay & { nights: number };
 }
 
 const PRICE_RANGES = new Map(HOTEL_PRICE_RANGES.map(([c, , min, max]) => [c, { min, max }]));
@@ -152,10 +170,9 @@ function originFrom(lat: number | null, lng: number | null, city: CityRecord | n
 async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
   const conditions: Condition[] = [];
   const catalog = code(body.proCatalogId);
-  const keyword = (body.searchKeyword ?? '').trim();
   if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
-  if (keyword) {
-    const pattern = containsPattern(keyword);
+  for (const term of keywordTerms(body.searchKeyword)) {
+    const pattern = containsPattern(term);
     conditions.push(() => sql<SqlBool>`p.search_text like ${pattern} escape '\\'`);
   }
   let lat = coordinate(body.proLatitude, 90);
@@ -189,10 +206,16 @@ async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
     byCity(city);
     lat = coordinate(h.proLatitude, 90) ?? lat;
     lng = coordinate(h.proLongitude, 180) ?? lng;
+    // A ring or district of another city (left over from the city searched before) is no filter here.
     const ring = code(h.businessRing);
-    if (ring !== null) conditions.push((eb) => eb('p.business_ring_id', '=', ring));
+    if (ring !== null && (await placeOfCity(db, 'business_rings', ring, city))) {
+      conditions.push((eb) => eb('p.business_ring_id', '=', ring));
+    }
     const county = code(h.countyId);
-    if (county !== null) conditions.push((eb) => eb('p.district_id', '=', county));
+    if (county !== null && (await placeOfCity(db, 'districts', county, city))) {
+      conditions.push((eb) => eb('p.district_id', '=', county));
+    }
+    const stay = h.hotelCheckInDate && h.hotelDepartureDate ? requireStay(h.hotelCheckInDate, h.hotelDepartureDate) : undefined;
     const types = h.hotelTypeId ?? [];
     if (types.length) conditions.push((eb) => eb('p.hotel_type_id', 'in', types));
     const brands = h.hotelBrandId ?? [];
@@ -215,8 +238,15 @@ async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
     if (priceId !== null) {
       const range = PRICE_RANGES.get(priceId);
       if (!range) throw new ShopError('价格区间有误');
-      conditions.push((eb) => eb('p.advice_price_fen', '>=', range.min));
-      if (range.max !== null) conditions.push((eb) => eb('p.advice_price_fen', '<', range.max!));
+      if (stay) {
+        // The nightly price of the stay: its total against the range times the nights.
+        const total = cheapestStayTotalFen(stay);
+        conditions.push(() => sql<SqlBool>`${total} >= ${range.min * stay.nights}`);
+        if (range.max !== null) conditions.push(() => sql<SqlBool>`${total} < ${range.max! * stay.nights}`);
+      } else {
+        conditions.push((eb) => eb('p.advice_price_fen', '>=', range.min));
+        if (range.max !== null) conditions.push((eb) => eb('p.advice_price_fen', '<', range.max!));
+      }
     }
     const people = code(h.peopleNumId);
     if (people !== null) {
@@ -232,7 +262,7 @@ async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
       const limit = degreeScale(origin.latitude).kmToDegrees(km) ** 2;
       conditions.push(() => sql<SqlBool>`${squaredDistance(origin)} <= ${limit}`);
     }
-    return { conditions, origin, order, presaleFirst };
+    return { conditions, origin, order, presaleFirst, stay };
   } else if (catalog === 8 && body.preSaleDto) {
     const s = body.preSaleDto;
     city = await cityOf(db, code(s.currentCityId) ?? code(body.currentCityId), null);
@@ -263,6 +293,12 @@ async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
   return { conditions, origin: originFrom(lat, lng, city), order, presaleFirst };
 }
 
+async function placeOfCity(db: DB, table: 'business_rings' | 'districts', id: number, city: CityRecord | null): Promise<boolean> {
+  if (!city) return true;
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).where('city_id', '=', city.id).executeTakeFirst();
+  return row !== undefined;
+}
+
 function squaredDistance(origin: Origin) {
   const { lngFactor } = degreeScale(origin.latitude);
   return sql<number>`((p.latitude - ${origin.latitude}) * (p.latitude - ${origin.latitude}) + (p.longitude - ${origin.longitude}) * ${lngFactor} * (p.longitude - ${origin.longitude}) * ${lngFactor})`;
@@ -274,7 +310,7 @@ export async function searchProducts(
   page: { pageNum: number; pageSize: number },
   now: Date = new Date(),
 ): Promise<SearchPage> {
-  const { conditions, origin, order, presaleFirst } = await plan(db, body);
+  const { conditions, origin, order, presaleFirst, stay } = await plan(db, body);
   const where = (eb: Scope) => eb.and(conditions.map((c) => c(eb)));
 
   const counted = await db.selectFrom('products as p').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst();
@@ -292,7 +328,11 @@ export async function searchProducts(
       'p.sale_end', 'p.stock', 'p.destination_name', 'p.days', 'p.departure_city_id', 'p.city_id',
       'c.short_name as city_name', 'r.name as ring_name', 'ht.name as type_name', 'dc.short_name as departure_name',
     ])
+    .select((stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`).as('stay_total_fen'))
     .where(where);
+
+  // Hotels that can be booked for the whole stay come first.
+  if (stay) query = query.orderBy(sql`case when ${cheapestStayTotalFen(stay)} is null then 1 else 0 end`);
 
   if (presaleFirst) {
     // Running deals first, then those about to start, ended ones last.
@@ -353,6 +393,11 @@ export async function searchProducts(
         hotelThemeName: tags[0] ?? '',
         conn: row.conn,
       });
+      if (stay) {
+        const total = row.stay_total_fen === null ? null : Number(row.stay_total_fen);
+        if (total !== null) summary.advicePrice = yuan(Math.round(total / stay.nights));
+        summary.sellingSituation = total === null ? 1 : 0;
+      }
     }
     if (row.catalog_id === 8) {
       summary.preSaleVo = {

@@ -1,9 +1,12 @@
 // Product details: the price calendar of a ticket option or of a hotel room's rate plan.
 import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
-import { ok } from '../../http/envelope.js';
+import { ok, ShopError } from '../../http/envelope.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { priceDays } from './repository.js';
+import { productDetails } from './productDetails.js';
+import { code } from '../catalog/search.js';
+import { idOrText, numOrText, shortText, tenant } from '../catalog/schemas.js';
 
 const id = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 
@@ -22,6 +25,39 @@ export const priceCalendarBody = {
   },
 } as const;
 
+export const productDetailsBody = {
+  type: 'object',
+  required: ['proId'],
+  properties: {
+    ...tenant,
+    proId: idOrText,
+    proCatalogId: idOrText,
+    proLatitude: numOrText,
+    proLongitude: numOrText,
+    proHotelType: { anyOf: [idOrText, shortText] },
+  },
+} as const;
+
+type NumOrText = number | string | null | undefined;
+
+interface ProductDetailsBody {
+  proId: NumOrText;
+  proLatitude?: NumOrText;
+  proLongitude?: NumOrText;
+  proHotelType?: NumOrText;
+}
+
+/** A position only when both halves are real coordinates. */
+function originOf(lat: NumOrText, lng: NumOrText): { latitude: number; longitude: number } | null {
+  if (lat === null || lat === undefined || lat === '' || lng === null || lng === undefined || lng === '') return null;
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new ShopError('位置坐标有误');
+  }
+  return { latitude, longitude };
+}
+
 interface PriceCalendarBody {
   proId: number;
   optionId?: number;
@@ -38,6 +74,22 @@ export const detailsRoutes: FastifyPluginAsync = async (app) => {
       // Days before the shop's today can no longer be booked: the app lets a user tap any day
       // from the first price day on, so a past day must never be answered.
       return ok(await priceDays(app.db, { proId, optionId, ratePlanId, fromDate: shopDate(0) }));
+    },
+  );
+
+  // One route for every catalogue; the product's own catalogue picks the record (productDetails.ts).
+  app.post<{ Body: ProductDetailsBody }>(
+    `${families.api}api/details/getProductDetails`,
+    { schema: { body: productDetailsBody } },
+    async (request) => {
+      const { proId, proLatitude, proLongitude, proHotelType } = request.body;
+      const id = code(proId);
+      if (id === null) throw new ShopError('缺少产品编号');
+      return ok(await productDetails(app.db, {
+        proId: id,
+        origin: originOf(proLatitude, proLongitude),
+        proHotelType: proHotelType === null || proHotelType === undefined ? '' : String(proHotelType),
+      }));
     },
   );
 };

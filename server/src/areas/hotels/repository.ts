@@ -1,4 +1,5 @@
 // Data access of the hotels: rooms, rate plans, their prices for a stay, pictures, facilities, profiles.
+import { sql, type RawBuilder } from 'kysely';
 import type { DB } from '../../db/database.js';
 
 /** A room with one of its rate plans, as an order form needs it. */
@@ -95,34 +96,52 @@ export async function planStays(db: DB, productIds: number[], stay: Stay): Promi
   const plans = new Map<number, PlanStay>();
   if (!productIds.length) return plans;
   const nights = stayNights(stay.checkInDate, stay.departureDate).length;
+  // Plan by plan through the price days' key (product, room, plan, date): a few rows per plan.
   const rows = await db
-    .selectFrom('price_days as pd')
-    .innerJoin('hotel_rate_plans as rp', (j) =>
-      j.onRef('rp.id', '=', 'pd.rate_plan_id').onRef('rp.room_id', '=', 'pd.option_id').onRef('rp.product_id', '=', 'pd.product_id'))
+    .selectFrom('hotel_rate_plans as rp')
+    .innerJoin('price_days as pd', (j) =>
+      j.onRef('pd.product_id', '=', 'rp.product_id').onRef('pd.option_id', '=', 'rp.room_id').onRef('pd.rate_plan_id', '=', 'rp.id'))
     .select((eb) => [
-      'pd.product_id', 'pd.option_id', 'pd.rate_plan_id',
+      'rp.product_id', 'rp.room_id', 'rp.id',
       eb.fn.sum<number>('pd.price_fen').as('total_fen'),
       eb.fn.countAll<number>().as('nights'),
       eb.fn.min<number>('pd.stock').as('min_stock'),
     ])
-    .where('pd.product_id', 'in', productIds)
+    .where('rp.product_id', 'in', productIds)
     .where('pd.price_date', '>=', stay.checkInDate)
     .where('pd.price_date', '<', stay.departureDate)
     .where('pd.price_fen', '>', 0)
-    .groupBy(['pd.product_id', 'pd.option_id', 'pd.rate_plan_id'])
+    .groupBy(['rp.product_id', 'rp.room_id', 'rp.id'])
     .execute();
   for (const row of rows) {
     const priced = Number(row.nights);
-    plans.set(row.rate_plan_id, {
+    plans.set(row.id, {
       productId: row.product_id,
-      roomId: row.option_id,
-      ratePlanId: row.rate_plan_id,
+      roomId: row.room_id,
+      ratePlanId: row.id,
       totalFen: Number(row.total_fen),
       pricedNights: priced,
       bookable: priced === nights && Number(row.min_stock) > 0,
     });
   }
   return plans;
+}
+
+/**
+ * For a product search over `products as p`: the total of the cheapest rate plan of hotel p that can
+ * be sold on every night of the stay, in fen, or null when no plan can. Divided by the nights it is
+ * the "from" price of the stay.
+ */
+export function cheapestStayTotalFen(stay: Stay): RawBuilder<number | null> {
+  const nights = stayNights(stay.checkInDate, stay.departureDate).length;
+  return sql<number | null>`(select min(s.total_fen) from (
+    select sum(pd.price_fen) as total_fen
+    from hotel_rate_plans rp
+    inner join price_days pd on pd.product_id = rp.product_id and pd.option_id = rp.room_id and pd.rate_plan_id = rp.id
+    where rp.product_id = p.id and pd.price_date >= ${stay.checkInDate} and pd.price_date < ${stay.departureDate} and pd.price_fen > 0
+    group by rp.id
+    having count(*) = ${nights} and min(pd.stock) > 0
+  ) s)`;
 }
 
 export interface RoomRow {

@@ -1,0 +1,29 @@
+// The one product-details route answers by the product's own catalogue: each catalogue has its
+// builder (hotels: `hotelVo`). Add a catalogue with one line in `detailsBuilders`.
+import type { DB } from '../../db/database.js';
+import { ShopError } from '../../http/envelope.js';
+import { hotelDetails } from '../hotels/details.js';
+
+export interface DetailsRequest {
+  proId: number;
+  /** The position distances are measured from, when the app sent one. */
+  origin: { latitude: number; longitude: number } | null;
+  /** The source code the app holds for a hotel (`proHotelType`); may be empty. */
+  proHotelType: string;
+}
+
+export type DetailsBuilder = (db: DB, request: DetailsRequest) => Promise<Record<string, unknown>>;
+
+/** Catalogue id → builder of its details record. */
+export const detailsBuilders: Record<number, DetailsBuilder> = {
+  2: hotelDetails,
+};
+
+export async function productDetails(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {
+  // The catalogue comes from the product itself: openers that send none, or another one, get the same answer.
+  const product = await db.selectFrom('products').select('catalog_id').where('id', '=', request.proId).executeTakeFirst();
+  if (!product) throw new ShopError('产品不存在');
+  const build = detailsBuilders[product.catalog_id];
+  if (!build) throw new ShopError('该产品暂不支持查看详情');
+  return build(db, request);
+}
