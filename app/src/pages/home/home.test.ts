@@ -204,7 +204,7 @@ describe('home navigation', () => {
   it('a card of another type opens nothing and says so', async () => {
     const { page, fake } = await open();
     const before = fake.record.navigations.length;
-    page.openProduct({ proId: 5, proCatalogId: 74, proName: 'x' });
+    page.openProduct({ proId: 5, proCatalogId: 3, proName: 'x' });
     expect(fake.record.navigations).toHaveLength(before);
     expect(fake.record.toasts.at(-1)).toEqual({ title: '功能暂未开通,敬请期待', icon: 'none', duration: 2000 });
   });

@@ -73,9 +73,9 @@ describe('product results', () => {
     expect(state.dataList).toHaveLength(1);
   });
 
-  it('a group tour opens nothing; a ticket opens with the stored city', async () => {
+  it('a visa opens nothing; a ticket opens with the stored city', async () => {
     const { page, fake } = await open({ searchName: '海' });
-    page.openProduct({ proId: 1, proCatalogId: 74, proName: '' });
+    page.openProduct({ proId: 1, proCatalogId: 3, proName: '' });
     expect(fake.record.toasts.at(-1)!.title).toBe('功能暂未开通,敬请期待');
     page.openProduct({ proId: 2, proCatalogId: 1, proName: '' });
     expect(fake.record.navigations).toEqual([
