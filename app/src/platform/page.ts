@@ -18,6 +18,15 @@ export interface PageHooks {
   onUnload?(): void;
   onReachBottom?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
+  /** The page's own tab was tapped in the tab bar (also when it is already the tab shown). */
+  onTabItemTap?(item: TabItemTap): void;
+}
+
+/** What a tap on a tab reports to its page. */
+export interface TabItemTap {
+  index: number;
+  pagePath: string;
+  text: string;
 }
 
 export type PageFactory<P extends PageHooks> = (ctx: PageContext) => P;

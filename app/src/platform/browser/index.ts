@@ -8,7 +8,8 @@ import { createLocationService } from './location';
 import { loadCityTable } from './cityTable';
 import { systemInfo } from './system';
 import { createUi } from './ui';
-import { createSandboxPayment } from './payment';
+import { createSandboxPayment, httpSandboxGateway } from './payment';
+import { hostsFromBuild } from '../../app/AppConfig';
 import { createAppCache } from './cache';
 
 export { BrowserPageRuntime } from './runtime';
@@ -20,15 +21,18 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const console = globalThis.console;
   const pages = new BrowserPageRuntime(win, (m) => console.warn(m));
+  const http = createFetchTransport();
+  // The sandbox gateway lives on the shop's pay service (H5 site host + "qvh5/").
+  const payGateway = httpSandboxGateway(http, `${hostsFromBuild(win.location.origin).h5}qvh5/`);
   return {
     pages,
     events: createEventBus((e) => console.error(e)),
-    http: createFetchTransport(),
+    http,
     storage: createStorage(win.localStorage, (m, e) => console.warn(m, e)),
     location: createLocationService(win.navigator.geolocation, loadCityTable),
     system: systemInfo(win.navigator),
     ui: createUi(),
-    payment: createSandboxPayment(win.document),
+    payment: createSandboxPayment(win.document, payGateway),
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),

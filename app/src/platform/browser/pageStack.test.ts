@@ -165,3 +165,27 @@ describe('page stack', () => {
     expect(log).toEqual([`${HOME}:load:{}`, `${HOME}:show`]);
   });
 });
+
+describe('tab-bar taps', () => {
+  function tabPage(stack: PageStack, route: string, log: string[]) {
+    const page = stack.top!;
+    page.attach({
+      onShow: () => log.push(`${route}:show`),
+      onTabItemTap: (item) => log.push(`${route}:tap:${item.index}:${item.pagePath}:${item.text}`),
+    });
+  }
+
+  it('a tap on another tab switches to it, then tells that page; a tap on the shown tab only tells it', () => {
+    const stack = new PageStack();
+    const log: string[] = [];
+    stack.reLaunch(HOME);
+    const item = { index: 3, pagePath: ORDERS.slice(1), text: '订单' };
+    expect(stack.tapTab(ORDERS, item)?.kind).toBe('tab');
+    tabPage(stack, ORDERS, log);
+    stack.tapTab(HOME, { index: 0, pagePath: HOME.slice(1), text: '首页' });
+    log.length = 0;
+    expect(stack.tapTab(ORDERS, item)?.kind).toBe('tab');
+    expect(stack.tapTab(ORDERS, item)).toBeUndefined();
+    expect(log).toEqual([`${ORDERS}:show`, `${ORDERS}:tap:3:${ORDERS.slice(1)}:订单`, `${ORDERS}:tap:3:${ORDERS.slice(1)}:订单`]);
+  });
+});

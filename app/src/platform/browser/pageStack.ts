@@ -1,7 +1,7 @@
 // The page stack without any DOM: which pages live, which one is on top, and the page events
 // each of them gets. The browser runtime draws it; tests drive it directly.
 import { findPage, type PageEntry } from '../pageTable';
-import type { PageHooks } from '../page';
+import type { PageHooks, TabItemTap } from '../page';
 import type { Query } from '../Platform';
 
 /** Splits an address into its route and its decoded query. */
@@ -72,6 +72,12 @@ export class LivePage {
     if (!this.active) return;
     this.active = false;
     this.hooks?.onHide?.();
+  }
+
+  /** The page's tab was tapped in the tab bar. */
+  tabTap(item: TabItemTap): void {
+    if (this.unloaded) return;
+    this.hooks?.onTabItemTap?.(item);
   }
 
   unload(): void {
@@ -168,6 +174,14 @@ export class PageStack {
     const to = this.top!;
     to.show();
     return { kind: 'pop', from, to, closed, fromDepth };
+  }
+
+  /** A tap on the tab of `route`: switches to it unless it is on top, then tells its page. */
+  tapTab(route: string, item: TabItemTap): StackChange | undefined {
+    const change = this.top?.route === route ? undefined : this.switchTab(route);
+    const top = this.top;
+    if (top?.route === route) top.tabTap(item);
+    return change;
   }
 
   switchTab(url: string): StackChange | undefined {

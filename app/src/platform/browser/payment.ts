@@ -1,34 +1,91 @@
 // The payment provider of the browser: a sandbox pay sheet in place of the phone's WeChat Pay.
+// The sheet shows what the shop's sandbox gateway says the prepay charges, and a confirm goes
+// to that gateway, which pays the prepay and notifies the shop as WeChat Pay would.
+// A native shell swaps in WeChat's SDK behind the same PaymentProvider.
 import { createApp } from 'vue';
-import type { PaymentFailure, PaymentProvider } from '../Platform';
+import type { HttpTransport, PaymentFailure, PaymentProvider, WechatPaymentRequest } from '../Platform';
 import PaySheet from './PaySheet.vue';
 
 export const PAY_CANCELLED: PaymentFailure = { errCode: -2, errMsg: 'requestPayment:fail cancel' };
 export const PAY_FAILED: PaymentFailure = { errCode: -1, errMsg: 'requestPayment:fail' };
 
-export function createSandboxPayment(doc: Document = document): PaymentProvider {
+export interface SandboxGateway {
+  /** What the open prepay charges (yuan); rejects with a reason when there is none to pay. */
+  lookup(request: WechatPaymentRequest): Promise<{ amount: number; title?: string }>;
+  /** Pays the prepay; rejects with a reason when the gateway refuses it. */
+  confirm(request: WechatPaymentRequest): Promise<void>;
+}
+
+const failed = (reason: unknown): PaymentFailure => ({
+  ...PAY_FAILED,
+  errMsg: `${PAY_FAILED.errMsg} ${typeof reason === 'string' && reason ? reason : 'gateway'}`,
+});
+
+/** The shop service's sandbox gateway, under the pay family `payBase` (ends in "/"). */
+export function httpSandboxGateway(http: HttpTransport, payBase: string): SandboxGateway {
+  async function call(path: string, request: WechatPaymentRequest): Promise<unknown> {
+    let answer;
+    try {
+      answer = await http.request({ url: `${payBase}${path}`, method: 'POST', data: { ...request }, header: {} });
+    } catch {
+      throw '网络异常';
+    }
+    const body = answer.data as { status?: unknown; data?: unknown; msg?: unknown } | undefined;
+    if (body?.status !== 1) throw typeof body?.msg === 'string' ? body.msg : '支付失败';
+    return body.data;
+  }
+  return {
+    async lookup(request) {
+      const data = (await call('pay/sandbox/prepay', request)) as { amount?: unknown; title?: unknown } | null;
+      return { amount: Number(data?.amount), title: typeof data?.title === 'string' ? data.title : undefined };
+    },
+    async confirm(request) {
+      await call('pay/sandbox/confirm', request);
+    },
+  };
+}
+
+function openSheet(doc: Document, props: { amount?: number; title?: string; prepayid: string }): Promise<'confirm' | 'cancel' | 'fail'> {
+  return new Promise((resolve) => {
+    const host = doc.createElement('div');
+    doc.body.appendChild(host);
+    const sheet = createApp(PaySheet, {
+      ...props,
+      onDone: (outcome: 'confirm' | 'cancel' | 'fail') => {
+        sheet.unmount();
+        host.remove();
+        resolve(outcome);
+      },
+    });
+    sheet.mount(host);
+  });
+}
+
+export function createSandboxPayment(doc: Document, gateway: SandboxGateway): PaymentProvider {
   return {
     providers: async () => ['wxpay'],
-    requestPayment(provider, orderInfo, details) {
-      if (provider !== 'wxpay') return Promise.reject({ errCode: -1, errMsg: `requestPayment:fail provider ${provider}` } satisfies PaymentFailure);
+    async requestPayment(provider, orderInfo, details) {
+      if (provider !== 'wxpay') throw { errCode: -1, errMsg: `requestPayment:fail provider ${provider}` } satisfies PaymentFailure;
       // As WeChat Pay does, a request without its pay parameters fails at once: nothing to confirm.
-      if (!orderInfo.prepayid || !orderInfo.sign) return Promise.reject({ ...PAY_FAILED, errMsg: 'requestPayment:fail invalid request' });
-      return new Promise<void>((resolve, reject) => {
-        const host = doc.createElement('div');
-        doc.body.appendChild(host);
-        const sheet = createApp(PaySheet, {
-          amount: details?.amount,
-          title: details?.title,
-          prepayid: orderInfo.prepayid,
-          onDone: (outcome: 'confirm' | 'cancel' | 'fail') => {
-            sheet.unmount();
-            host.remove();
-            if (outcome === 'confirm') resolve();
-            else reject({ ...(outcome === 'cancel' ? PAY_CANCELLED : PAY_FAILED) });
-          },
-        });
-        sheet.mount(host);
+      if (!orderInfo.prepayid || !orderInfo.sign) throw { ...PAY_FAILED, errMsg: 'requestPayment:fail invalid request' };
+      let charge: { amount: number; title?: string };
+      try {
+        charge = await gateway.lookup(orderInfo);
+      } catch (reason) {
+        throw failed(reason);
+      }
+      const outcome = await openSheet(doc, {
+        amount: Number.isFinite(charge.amount) ? charge.amount : details?.amount,
+        title: details?.title ?? charge.title,
+        prepayid: orderInfo.prepayid,
       });
+      if (outcome === 'cancel') throw { ...PAY_CANCELLED };
+      if (outcome === 'fail') throw { ...PAY_FAILED };
+      try {
+        await gateway.confirm(orderInfo);
+      } catch (reason) {
+        throw failed(reason);
+      }
     },
   };
 }

@@ -4,7 +4,7 @@ import { shallowRef, markRaw, type ShallowRef } from 'vue';
 import { HOME_ROUTE } from '../pageTable';
 import type { PageRuntime } from '../Platform';
 import { PageStack, parseUrl, type LivePage, type StackChange } from './pageStack';
-import { findPage } from '../pageTable';
+import { findPage, tabBar } from '../pageTable';
 
 export type EnterAnimation = 'slide-in' | 'zoom-in';
 export type LeaveAnimation = 'slide-out' | 'zoom-out';
@@ -104,6 +104,17 @@ export class BrowserPageRuntime implements PageRuntime {
     const change = this.model.switchTab(url);
     if (!change) return;
     this.apply(change, options.animation === 'zoom-fade-out' ? 'zoom-out' : 'none', options.durationMs);
+    this.writeHistory('reset', change);
+  }
+
+  /** A tap in the tab bar: switches to that tab unless it is shown, then fires the page's tab-tap event. */
+  tapTab(route: string): void {
+    const index = tabBar.items.findIndex((item) => item.route === route);
+    if (index < 0) return;
+    const item = tabBar.items[index]!;
+    const change = this.model.tapTab(route, { index, pagePath: route.replace(/^\//, ''), text: item.text });
+    if (!change) return;
+    this.apply(change);
     this.writeHistory('reset', change);
   }
 

@@ -2,38 +2,62 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '../../../platform/testing/fakeContext';
 import { parseUrl } from '../../../platform/browser/pageStack';
 import PageUtils from '../../../utils/PageUtils';
-import webPay from './webPay';
+import webPay, { isShopPayAddress } from './webPay';
 import { isWebAddress, sandboxFor } from '../../../components/WebView';
 
-const PAY_PAGE = 'https://pay.example.com/cashier?orderNo=QV1&sign=a%2Bb&back=https%3A%2F%2Fshop';
+const PAY_PAGE = 'http://shop.test/qvh5/pay/cashier?orderNo=QV1&sign=a%2Bb&back=https%3A%2F%2Fshop';
+const FOREIGN_PAGE = 'https://pay.example.com/cashier?orderNo=QV1';
+
+function open(linkUrl: string | undefined) {
+  const { ctx, fake } = createFakeContext();
+  const page = webPay(ctx);
+  page.onLoad(linkUrl === undefined ? {} : { linkUrl });
+  return { page, fake };
+}
 
 describe('web pay', () => {
   it('starts with no address', () => {
-    expect(webPay(createFakeContext().ctx).state).toEqual({ linkUrl: '' });
+    expect(webPay(createFakeContext().ctx).state).toEqual({ linkUrl: '', refused: false });
   });
 
-  it('reads the URL-encoded address its caller passed, through the runtime', () => {
-    const { ctx } = createFakeContext();
-    const page = webPay(ctx);
+  it("reads the URL-encoded address of the shop's pay page its caller passed, through the runtime", () => {
     const url = PageUtils.getTargetUrl('/pages/order/pay/webPay', { linkUrl: encodeURIComponent(PAY_PAGE) });
-    page.onLoad(parseUrl(url).query);
-    expect(page.state.linkUrl).toBe(PAY_PAGE);
+    expect(open(parseUrl(url).query.linkUrl).page.state).toEqual({ linkUrl: PAY_PAGE, refused: false });
+  });
+
+  it('takes a pay page given without encoding as it is', () => {
+    expect(open('http://shop.test/qvh5/pay/h5').page.state.linkUrl).toBe('http://shop.test/qvh5/pay/h5');
   });
 
   it.each([
-    ['an address given without encoding', 'https://pay.example.com/a', 'https://pay.example.com/a'],
-    ['a broken escape', '%E4%zz', '%E4%zz'],
-    ['nothing', undefined, ''],
-  ])('takes %s as it is', (_name, linkUrl, expected) => {
-    const page = webPay(createFakeContext().ctx);
-    page.onLoad(linkUrl === undefined ? {} : { linkUrl });
-    expect(page.state.linkUrl).toBe(expected);
+    ['another host', FOREIGN_PAGE],
+    ['the shop host outside its pay service', 'http://shop.test/api/api/order/x'],
+    ['a look-alike host', 'http://shop.test.evil.example/qvh5/pay'],
+    ['credentials in the address', 'http://user:pw@shop.test/qvh5/pay'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a broken escape', '%E4%zz'],
+  ])('refuses %s under the title "订单支付"', (_name, linkUrl) => {
+    const { page } = open(linkUrl);
+    expect(page.state).toEqual({ linkUrl: '', refused: true });
+  });
+
+  it('shows nothing, and refuses nothing, without an address', () => {
+    expect(open(undefined).page.state).toEqual({ linkUrl: '', refused: false });
+  });
+
+  it.each([
+    ['http://shop.test/qvh5/pay/a', 'http://shop.test/qvh5/', true],
+    ['http://shop.test/program/pay/a', 'http://shop.test/program/', true],
+    ['http://shop.test/qvh5/pay/a', '', false],
+    ['https://shop.test/qvh5/pay/a', 'http://shop.test/qvh5/', false],
+  ])('%s on pay family %j: %s', (url, payUrl, allowed) => {
+    expect(isShopPayAddress(url, payUrl)).toBe(allowed);
   });
 });
 
 describe('web view rules', () => {
   it.each([
-    [PAY_PAGE, true],
+    [FOREIGN_PAGE, true],
     ['HTTP://example.com', true],
     ['javascript:alert(document.cookie)', false],
     ['data:text/html,<script>1</script>', false],
@@ -46,6 +70,6 @@ describe('web view rules', () => {
 
   it('keeps a document of the app origin out of the app, lets other origins keep theirs', () => {
     expect(sandboxFor('https://shop.example/h5/a', 'https://shop.example')).toBe('allow-scripts allow-forms');
-    expect(sandboxFor(PAY_PAGE, 'https://shop.example')).toBe('allow-scripts allow-forms allow-same-origin');
+    expect(sandboxFor(FOREIGN_PAGE, 'https://shop.example')).toBe('allow-scripts allow-forms allow-same-origin');
   });
 });
