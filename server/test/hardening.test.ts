@@ -100,3 +100,29 @@ describe('picture validators', () => {
     }
   });
 });
+
+describe('keywords search words, not the storage format', () => {
+  const search = async (searchKeyword: string) =>
+    (await service.app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList?pageNum=1&pageSize=50', payload: { proCatalogId: '', searchKeyword } })).json();
+  const destinations = async (searchKeyword: string) =>
+    (await service.app.inject({ method: 'POST', url: '/api/api/home/getRecommendDestination', payload: { type: 0, searchKeyword } })).json();
+
+  it.each(['|', ',', '"', '[', ']', '","', '|酒店'])('%j finds no product and no destination', async (keyword) => {
+    expect((await search(keyword)).data.total).toBe(0);
+    expect((await destinations(keyword)).data).toEqual([]);
+  });
+
+  it('finds products by each of several words, and destinations by an attraction', async () => {
+    const both = await search('深圳 酒店');
+    expect(both.data.total).toBeGreaterThan(0);
+    expect(both.data.total).toBeLessThan((await search('酒店')).data.total);
+    const ids = both.data.data.map((p: { proId: number }) => p.proId);
+    const rows = await service.db.selectFrom('products').select('search_text').where('id', 'in', ids).execute();
+    for (const row of rows) expect(row.search_text.split('\n').some((w) => w.includes('深圳')) && row.search_text.includes('酒店')).toBe(true);
+    const [first] = (await destinations('')).data.domestic;
+    const attraction = first.attractionsList[0] as string;
+    const found = (await destinations(attraction)).data;
+    expect(found.map((d: { cityId: number }) => d.cityId)).toContain(first.cityId);
+    for (const d of found) expect([d.destinationName, ...d.attractionsList].some((t: string) => t.includes(attraction))).toBe(true);
+  });
+});

@@ -6,6 +6,7 @@ import { ShopError } from '../../http/envelope.js';
 import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/catalogData.js';
 import { shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
+import { keywordTerms } from './searchText.js';
 import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
 import { requireStay } from '../hotels/stay.js';
 
@@ -111,16 +112,6 @@ export const yuan = (fen: number) => Math.round(fen) / 100;
 /** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
-
-/** A product's stored search text: its words, one a line, so no keyword matches across two. */
-export function searchTextOf(words: string[]): string {
-  return words.map((word) => word.replace(/\s+/g, ' ').trim().toLowerCase()).filter(Boolean).join('\n');
-}
-
-/** The words of a keyword (split at white space); each must appear inside one stored word. */
-export function keywordTerms(keyword: string | null | undefined): string[] {
-  return (keyword ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
 }
 
 type Scope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;

@@ -8,6 +8,7 @@ import { pictureUrl as picture } from '../pictures/address.js';
 import { findCityById } from '../catalog/places.js';
 import { code, containsPattern, searchProducts, type ProductSearchBody } from '../catalog/search.js';
 import { idOrText, pageQuery, shortText, tenant } from '../catalog/schemas.js';
+import { keywordTerms, matchesKeyword } from '../catalog/searchText.js';
 
 export interface DestinationRecord {
   cityId: number;
@@ -93,16 +94,16 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       const keyword = (request.body.searchKeyword ?? '').trim();
       const type = code(request.body.type) ?? 0;
       if (keyword) {
-        const pattern = containsPattern(keyword);
+        // The attractions are stored as JSON text: match the names themselves, not its quotes and commas.
+        const terms = keywordTerms(keyword);
         const rows = await app.db
           .selectFrom('destinations')
           .select([...destinationColumns])
-          .where(() => sql<SqlBool>`(lower(name) like ${pattern} escape '\\' or lower(attractions) like ${pattern} escape '\\')`)
           .orderBy('hot_rank', 'desc')
           .orderBy('id')
-          .limit(50)
           .execute();
-        return ok(rows.map(toRecord));
+        const found = rows.map(toRecord).filter((d) => matchesKeyword([d.destinationName, ...d.attractionsList], terms));
+        return ok(found.slice(0, 50));
       }
       if (type === 0) {
         const domestic = await nearby(app.db, code(request.body.positionCityId), 12);

@@ -8,6 +8,7 @@ import type { Database } from '../schema.js';
 import type { Seeder, SeedContext } from './index.js';
 import type { SeedRandom } from './random.js';
 import { shopDateTime } from './dates.js';
+import { searchTextOf } from '../../areas/catalog/searchText.js';
 import { pictureUrl as picture, type PictureKind, type SceneName } from '../../areas/pictures/address.js';
 import {
   DOMESTIC_TOURS, FOREIGN_DESTINATIONS, GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES,
@@ -107,7 +108,7 @@ class ProductBuilder {
     const id = this.nextId++;
     const { words, hotelThemeIds = [], ...rest } = row;
     for (const theme_id of hotelThemeIds) this.hotelThemes.push({ product_id: id, theme_id });
-    const search = [rest.name, rest.title ?? '', ...(CATALOG_WORDS[rest.catalog_id] ?? []), ...words].join('|').toLowerCase();
+    const search = searchTextOf([rest.name, rest.title ?? '', ...(CATALOG_WORDS[rest.catalog_id] ?? []), ...words]);
     this.rows.push({ ...PRODUCT_DEFAULTS, ...rest, id, search_text: search, rank: this.random.int(1, 1000), sold: this.random.int(0, 5000) });
     return id;
   }
