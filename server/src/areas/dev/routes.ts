@@ -1,0 +1,32 @@
+// Dev outbox: the codes scripted logins need. Registered only while the dev setting is on, so
+// elsewhere these addresses answer 404 like any unknown route.
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, ShopError } from '../../http/envelope.js';
+import { pictureNumber } from '../codes/repository.js';
+import { codeOfText } from '../sms/sender.js';
+import { latestInOutbox } from './outbox.js';
+
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  if (!app.settings.devMode) return;
+
+  app.get<{ Params: { mobile: string } }>(
+    '/dev/outbox/sms/:mobile',
+    { schema: { params: { type: 'object', properties: { mobile: { type: 'string', pattern: '^\\d{1,20}$' } } } } },
+    async (request) => {
+      const text = await latestInOutbox(app.db, 'sms', request.params.mobile);
+      const code = text && codeOfText(text);
+      if (!code) throw new ShopError('没有发往该手机号的验证码');
+      return ok({ code });
+    },
+  );
+
+  app.get<{ Params: { randomNum: string } }>(
+    '/dev/outbox/captcha/:randomNum',
+    { schema: { params: { type: 'object', properties: { randomNum: { type: 'string', pattern: '^\\d{1,10}$' } } } } },
+    async (request) => {
+      const code = await latestInOutbox(app.db, 'picture', pictureNumber(request.params.randomNum));
+      if (!code) throw new ShopError('没有该编号的图片验证码');
+      return ok({ code });
+    },
+  );
+};

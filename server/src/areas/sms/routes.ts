@@ -1,0 +1,81 @@
+// POST /base/sms/verification: checks the picture code and the rate limits, then sends a 6-digit code.
+import type { FastifyPluginAsync } from 'fastify';
+import { families } from '../../http/families.js';
+import { ok, ShopError } from '../../http/envelope.js';
+import { allowHit } from '../../http/rateLimit.js';
+import { pictureNumber, usePictureCode, type PictureCheck } from '../codes/repository.js';
+import { MOBILE_RULE } from '../members/contactRules.js';
+import { newSmsCode, saveSmsCode } from './repository.js';
+import { outboxSender, verificationText, type SmsSender } from './sender.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Sending limits: each mobile once a minute and five times an hour; each client address 30 times an hour. */
+export const SMS_LIMITS = {
+  perMobileMinute: { windowMs: MINUTE, max: 1 },
+  perMobileHour: { windowMs: HOUR, max: 5 },
+  perAddressHour: { windowMs: HOUR, max: 30 },
+} as const;
+
+const PICTURE_REFUSALS: Record<Exclude<PictureCheck, 'ok'>, string> = {
+  missing: '图片验证码已失效，请点击图片刷新',
+  expired: '图片验证码已过期，请点击图片刷新',
+  wrong: '图片验证码错误，请点击图片刷新',
+};
+
+interface SmsBody {
+  mobile: string;
+  randomNum: number;
+  verificationImg: string;
+}
+
+const smsSchema = {
+  body: {
+    type: 'object',
+    required: ['mobile', 'randomNum', 'verificationImg'],
+    properties: {
+      effect: { type: 'integer' },
+      mobile: { type: 'string', maxLength: 20 },
+      randomNum: { type: 'integer', minimum: 0, maximum: 9_999_999_999 },
+      userType: { type: 'integer' },
+      verificationImg: { type: 'string', maxLength: 10 },
+      // The app sends false; the picture code is checked all the same (it is what stops SMS flooding).
+      isValidationImg: { type: 'boolean' },
+      merchantId: { type: 'integer' },
+    },
+  },
+} as const;
+
+export const smsRoutes: FastifyPluginAsync = async (app) => {
+  const sender: SmsSender = outboxSender(app.db);
+
+  app.post<{ Body: SmsBody }>(`${families.base}sms/verification`, { schema: smsSchema }, async (request) => {
+    const mobile = request.body.mobile.trim();
+    if (!MOBILE_RULE.test(mobile)) throw new ShopError('手机号码错误');
+    if (!request.body.verificationImg.trim()) throw new ShopError('请输入图片验证码');
+    const picture = await usePictureCode(app.db, pictureNumber(request.body.randomNum), request.body.verificationImg);
+    if (picture !== 'ok') throw new ShopError(PICTURE_REFUSALS[picture]);
+
+    // The address first, so a flooding address cannot use up a victim mobile's hourly allowance.
+    if (!(await allowHit(app.db, { key: `sms:ip:${request.ip}`, ...SMS_LIMITS.perAddressHour }))) {
+      throw new ShopError('请求过于频繁，请稍后再试');
+    }
+    if (!(await allowHit(app.db, { key: `sms:mobile-minute:${mobile}`, ...SMS_LIMITS.perMobileMinute }))) {
+      throw new ShopError('发送过于频繁，请60秒后再试');
+    }
+    if (!(await allowHit(app.db, { key: `sms:mobile-hour:${mobile}`, ...SMS_LIMITS.perMobileHour }))) {
+      throw new ShopError('该手机号发送次数过多，请1小时后再试');
+    }
+
+    const code = newSmsCode();
+    await saveSmsCode(app.db, mobile, code);
+    try {
+      await sender.send(mobile, verificationText(code));
+    } catch (error) {
+      request.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'sms sender failed');
+      throw new ShopError('短信发送失败，请稍后再试');
+    }
+    return ok(null, '发送成功');
+  });
+};
