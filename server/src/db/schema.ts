@@ -6,7 +6,11 @@ import type { HotelTables } from './migrations/004_hotels.js';
 import type { TicketTables } from './migrations/005_tickets.js';
 import type { MemberRow, MemberTables } from './migrations/006_members.js';
 import type { OrderTables } from './migrations/007_orders.js';
+import type { CustomTourRequestRow } from './migrations/009_hardening.js';
+import type { PaymentOrderColumns, PaymentTables } from './migrations/008_payments.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables {
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables {
   members: MemberRow;
+  custom_tour_requests: CustomTourRequestRow;
+  orders: OrderTables['orders'] & PaymentOrderColumns;
 }

@@ -7,6 +7,7 @@ import * as hotels from './004_hotels.js';
 import * as tickets from './005_tickets.js';
 import * as members from './006_members.js';
 import * as orders from './007_orders.js';
+import * as payments from './008_payments.js';
 import * as hardening from './009_hardening.js';
 
 export const migrations: Record<string, Migration> = {
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '005_tickets': tickets,
   '006_members': members,
   '007_orders': orders,
+  '008_payments': payments,
   '009_hardening': hardening,
 };
