@@ -4,10 +4,15 @@ import { nextTick } from 'vue';
 import Header from './Header.vue';
 import { createFakeContext } from '../platform/testing/fakeContext';
 
-function setup(props: Record<string, unknown> = {}) {
+function setup(props: Record<string, unknown> = {}, slot?: string) {
   const { fake } = createFakeContext({ route: '/pages/product/hotel/hotelList' });
+  // The page takes the header's choices through its events, as a page template binds them.
   const page = { changeCityName: vi.fn(), changeHotelDate: vi.fn() };
-  const wrapper = mount(Header, { props: { page, ...props } });
+  const wrapper = mount(Header, {
+    props: { onChangeCityName: page.changeCityName, onChangeHotelDate: page.changeHotelDate, ...props },
+    slots: slot ? { default: slot } : undefined,
+    attachTo: document.body,
+  });
   return { fake, page, wrapper };
 }
 
@@ -36,6 +41,7 @@ describe('Header', () => {
     fake.platform.events.emit('changeDate', { checkInDate: '2019-03-10', departureDate: '2019-03-12' });
     await nextTick();
     expect(page.changeHotelDate).toHaveBeenCalledWith('2019-03-10', '2019-03-12');
+    expect(wrapper.emitted('changeHotelDate')).toEqual([['2019-03-10', '2019-03-12']]);
     expect(wrapper.find('.qv-head__stay').text()).toBe('住03-10离03-12');
     expect(fake.listenerCount('changeDate')).toBe(0);
   });
@@ -51,6 +57,7 @@ describe('Header', () => {
     fake.platform.events.emit('cityInfo', { cityName: '广州' });
     await nextTick();
     expect(page.changeCityName).toHaveBeenCalledWith('广州');
+    expect(wrapper.emitted('changeCityName')).toEqual([['广州']]);
     expect(wrapper.find('.qv-head__city-name').text()).toBe('广州');
     expect(fake.listenerCount('cityInfo')).toBe(0);
   });
@@ -67,5 +74,16 @@ describe('Header', () => {
 
     const noBack = setup({ isBack: false, backPage: 3 });
     expect(noBack.wrapper.find('.qv-head__back').exists()).toBe(false);
+  });
+
+  it('keeps as much space above the page as the header really takes, content under the bar included', async () => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('qv-head') ? 94 : 0;
+    });
+    const { wrapper } = setup({}, '<div class="menus">位置区域</div>');
+    await nextTick();
+    expect(wrapper.find('.menus').exists()).toBe(true);
+    expect((wrapper.find('.qv-head-holder').element as HTMLElement).style.height).toBe('94px');
+    spy.mockRestore();
   });
 });

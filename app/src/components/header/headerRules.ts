@@ -5,12 +5,6 @@ import type PageUtils from '../../utils/PageUtils';
 export const CITY_LIST_ROUTE = '/pages/destination/citylist';
 export const STAY_CALENDAR_ROUTE = '/pages/product/hotel/hotelCalendar';
 
-/** What the header calls on the page it sits on. */
-export interface HeaderPage {
-  changeCityName?(cityName: string): void;
-  changeHotelDate?(checkInDate: string, departureDate: string): void;
-}
-
 export interface HeaderState {
   city: string;
   startDate: string;
@@ -20,7 +14,6 @@ export interface HeaderState {
 export interface HeaderChooserDeps {
   events: EventBus;
   pageUtils: typeof PageUtils;
-  page?: HeaderPage | null;
 }
 
 /** Copied once when the header is placed; later property changes of the page are not shown. */
@@ -33,25 +26,27 @@ export function stayCalendarParams(startDate: string, endDate: string) {
   return { proId: 0, optionId: 0, ratePlanId: 0, catalogId: 2, checkInDate: startDate, departureDate: endDate };
 }
 
-export function openCityChooser(state: HeaderState, catalogId: number, deps: HeaderChooserDeps): void {
-  const { events, pageUtils, page } = deps;
+/** Opens the city list; the chosen city goes to `handBack` (the header emits it to its page). */
+export function openCityChooser(state: HeaderState, catalogId: number, deps: HeaderChooserDeps, handBack: (cityName: string) => void): void {
+  const { events, pageUtils } = deps;
   events.on('cityInfo', (payload) => {
     const cityName = (payload as { cityName?: string } | undefined)?.cityName ?? '';
     state.city = cityName;
-    page?.changeCityName?.(cityName);
+    handBack(cityName);
     events.off('cityInfo');
   });
   pageUtils.navigateTo(`${CITY_LIST_ROUTE}?catalogId=${catalogId}`);
 }
 
-export function openStayChooser(state: HeaderState, deps: HeaderChooserDeps): void {
-  const { events, pageUtils, page } = deps;
+/** Opens the stay calendar; the chosen stay goes to `handBack`. */
+export function openStayChooser(state: HeaderState, deps: HeaderChooserDeps, handBack: (checkInDate: string, departureDate: string) => void): void {
+  const { events, pageUtils } = deps;
   const record = stayCalendarParams(state.startDate, state.endDate);
   events.on('changeDate', (payload) => {
     const choice = (payload ?? {}) as { checkInDate?: string; departureDate?: string };
     state.startDate = choice.checkInDate ?? '';
     state.endDate = choice.departureDate ?? '';
-    page?.changeHotelDate?.(state.startDate, state.endDate);
+    handBack(state.startDate, state.endDate);
     events.off('changeDate');
   });
   // The opened page decodes `data` itself (the runtime only undoes the query's own encoding).
