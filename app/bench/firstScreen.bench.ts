@@ -1,40 +1,108 @@
-// The JavaScript the first screen of the home tab loads, compressed, against its 200 KB budget.
+// The home tab's first screen on a mid-range phone on 4G: Chromium under 4× CPU slowdown and a
+// 150 ms / 1.6 Mbps network (CDP emulation), cold (fresh browser) and warm (opened again).
+// Prints largest contentful paint, the first product list, layout shift and the JavaScript
+// transferred, beside their goals. Figures only: nothing here fails on a slow machine.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession } from 'playwright-core';
+import { startService } from '../../e2e/support/service';
+import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 
-const BUDGET_BYTES = 200 * 1024;
+const GOALS = { lcpMs: 1200, shift: 0.1, jsBytes: 150 * 1024 };
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(appRoot, 'dist');
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-dist-'));
+execSync(`npx vite build --logLevel error --outDir ${dist} --emptyOutDir`, { cwd: appRoot, stdio: 'inherit' });
+const service = await startService({ APP_DIST: dist });
+const browser = await launchBrowser();
 
-interface Chunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
+interface Visit {
+  lcp: number;
+  firstList: number;
+  shift: number;
+  jsBytes: number;
+  totalBytes: number;
 }
 
-execSync('npx vite build --logLevel error', { cwd: appRoot, stdio: 'inherit' });
-const manifest: Record<string, Chunk> = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+// Watches from the first byte of the document: LCP, layout shift, and the first product card.
+const OBSERVE = `(() => {
+  const m = (window.__qvMetrics = { lcp: 0, shift: 0, firstList: 0 });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) m.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) m.shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
+  const seen = () => { if (!m.firstList && document.querySelector('.home .product')) requestAnimationFrame(() => (m.firstList = performance.now())); };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})()`;
 
-// The entry and the home page, with everything they import statically.
-const files = new Set<string>();
-const visit = (key: string) => {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  chunk.imports?.forEach(visit);
-};
-visit('index.html');
-visit('src/pages/home/home.vue');
-
-let total = 0;
-for (const file of [...files].sort()) {
-  const size = gzipSync(fs.readFileSync(path.join(dist, file))).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+async function emulate(cdp: CDPSession): Promise<Map<string, { type: string; bytes: number }>> {
+  const resources = new Map<string, { type: string; bytes: number }>();
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  cdp.on('Network.responseReceived', (e) => resources.set(e.requestId, { type: e.type, bytes: 0 }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = resources.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  return resources;
 }
-const verdict = total <= BUDGET_BYTES ? 'within' : 'over';
-console.log(`first screen of the home tab: ${(total / 1024).toFixed(1)} KB of JavaScript (gzip), ${verdict} the 200 KB budget`);
-process.exit(total <= BUDGET_BYTES ? 0 : 1);
+
+async function visit(context: BrowserContext): Promise<Visit> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const resources = await emulate(cdp);
+  await page.addInitScript(OBSERVE);
+  await page.goto(service.url, { waitUntil: 'load' });
+  await page.waitForFunction(() => (window as unknown as { __qvMetrics: { firstList: number } }).__qvMetrics.firstList > 0, undefined, { timeout: 60000 });
+  // Let late shifts (pictures, sections) settle before reading.
+  await page.waitForTimeout(1500);
+  const m = await page.evaluate(() => (window as unknown as { __qvMetrics: { lcp: number; shift: number; firstList: number } }).__qvMetrics);
+  const all = [...resources.values()];
+  const jsBytes = all.filter((r) => r.type === 'Script').reduce((s, r) => s + r.bytes, 0);
+  const totalBytes = all.reduce((s, r) => s + r.bytes, 0);
+  await page.close();
+  return { lcp: m.lcp, firstList: m.firstList, shift: m.shift, jsBytes, totalBytes };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+try {
+  const cold: Visit[] = [];
+  const warm: Visit[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser, service.url);
+    cold.push(await visit(context));
+    // Opened again in the same browser: its HTTP cache and service worker are in place.
+    warm.push(await visit(context));
+    await context.close();
+  }
+  const row = (name: string, runs: Visit[]) => {
+    const v = {
+      lcp: median(runs.map((r) => r.lcp)),
+      firstList: median(runs.map((r) => r.firstList)),
+      shift: median(runs.map((r) => r.shift)),
+      jsBytes: median(runs.map((r) => r.jsBytes)),
+      totalBytes: median(runs.map((r) => r.totalBytes)),
+    };
+    console.log(
+      `  ${name.padEnd(5)} LCP ${v.lcp.toFixed(0).padStart(5)} ms   first list ${v.firstList.toFixed(0).padStart(5)} ms   layout shift ${v.shift.toFixed(3)}   ` +
+        `JS transferred ${(v.jsBytes / 1024).toFixed(1)} KB (all ${(v.totalBytes / 1024).toFixed(1)} KB)`,
+    );
+    return v;
+  };
+  console.log(`home, 390×844, ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms / 1.6 Mbps (median of ${RUNS}):`);
+  const c = row('cold', cold);
+  row('warm', warm);
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(`  goals: LCP cold under ${GOALS.lcpMs} ms ${verdict(c.lcp < GOALS.lcpMs)}; layout shift under ${GOALS.shift} ${verdict(c.shift < GOALS.shift)}; ` +
+    `first-screen JavaScript at most ${GOALS.jsBytes / 1024} KB transferred ${verdict(c.jsBytes <= GOALS.jsBytes)}`);
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(dist, { recursive: true, force: true });
+}

@@ -1,7 +1,5 @@
 // Builds the shop service. Tests call buildApp and use app.inject; main.ts listens on a port.
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
@@ -9,6 +7,8 @@ import { memberAuth } from './http/memberAuth.js';
 import { finiteNumberValidators } from './http/validation.js';
 import { answerClientError, connectionLimits } from './http/connections.js';
 import { areaPlugins } from './areas/index.js';
+import { compressAnswers } from './delivery/compression.js';
+import { serveAppFiles } from './delivery/appFiles.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,13 +40,10 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   installErrorHandling(app);
+  await compressAnswers(app);
   await app.register(memberAuth);
   for (const plugin of areaPlugins) await app.register(plugin);
 
-  if (fs.existsSync(settings.appDist)) {
-    // Looked up per request, so a rebuilt app is served without a restart; a missing file
-    // falls through to the envelope's "not found".
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, maxAge: '1h' });
-  }
+  await serveAppFiles(app, settings.appDist);
   return app;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 // Node cannot load Vant's stylesheets; the sheet's behaviour needs none of them.
 vi.mock('vant/es/popup/style', () => ({}));
@@ -29,6 +29,9 @@ async function press(text: string) {
   }
   throw new Error(`no button ${text}`);
 }
+
+// The sheet loads on first use; its first compile here takes longer than a press waits.
+beforeAll(() => import('./PaySheet.vue'), 20000);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -4,7 +4,6 @@
 // A native shell swaps in WeChat's SDK behind the same PaymentProvider.
 import { createApp } from 'vue';
 import type { HttpTransport, PaymentFailure, PaymentProvider, WechatPaymentRequest } from '../Platform';
-import PaySheet from './PaySheet.vue';
 
 export const PAY_CANCELLED: PaymentFailure = { errCode: -2, errMsg: 'requestPayment:fail cancel' };
 export const PAY_FAILED: PaymentFailure = { errCode: -1, errMsg: 'requestPayment:fail' };
@@ -45,7 +44,9 @@ export function httpSandboxGateway(http: HttpTransport, payBase: string): Sandbo
   };
 }
 
-function openSheet(doc: Document, props: { amount?: number; title?: string; prepayid: string }): Promise<'confirm' | 'cancel' | 'fail'> {
+async function openSheet(doc: Document, props: { amount?: number; title?: string; prepayid: string }): Promise<'confirm' | 'cancel' | 'fail'> {
+  // The sheet's code loads on the first payment, not with the first screen.
+  const { default: PaySheet } = await import('./PaySheet.vue');
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     doc.body.appendChild(host);

@@ -1,8 +1,10 @@
 // Toasts, dialogs and the loading indicator, drawn with Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import type { ToastWrapperInstance } from 'vant';
 import type { ModalResult, ToastOptions, Ui } from '../Platform';
+
+// Loaded on first use; calls made meanwhile run in their order once it is there.
+let vantUi: Promise<typeof import('./vantUi')> | undefined;
+const vant = () => (vantUi ??= import('./vantUi'));
 
 export const ACCENT = '#EB1165';
 const TOAST_MS = 2000;
@@ -11,11 +13,11 @@ const toastType = (icon: ToastOptions['icon']) =>
   icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
 
 export function createUi(): Ui {
-  let loading: ToastWrapperInstance | undefined;
+  let loading: Promise<ToastWrapperInstance> | undefined;
   return {
     toast(options) {
       loading = undefined;
-      showToast({ message: options.title, type: toastType(options.icon), duration: options.duration ?? TOAST_MS, wordBreak: 'break-word' });
+      void vant().then(({ showToast }) => showToast({ message: options.title, type: toastType(options.icon), duration: options.duration ?? TOAST_MS, wordBreak: 'break-word' }));
     },
     async showModal(options): Promise<ModalResult> {
       const dialog = {
@@ -25,6 +27,7 @@ export function createUi(): Ui {
         confirmButtonColor: ACCENT,
         cancelButtonText: options.cancelText || '取消',
       };
+      const { showConfirmDialog, showDialog } = await vant();
       try {
         if (options.showCancel === false) await showDialog(dialog);
         else await showConfirmDialog(dialog);
@@ -34,15 +37,19 @@ export function createUi(): Ui {
       }
     },
     async alert(content, title) {
+      const { showDialog } = await vant();
       await showDialog({ title, message: content, confirmButtonColor: ACCENT }).catch(() => undefined);
     },
     showLoading(title) {
-      loading = showLoadingToast({ message: title || undefined, forbidClick: true, duration: 0 });
+      loading = vant().then(({ showLoadingToast }) => showLoadingToast({ message: title || undefined, forbidClick: true, duration: 0 }));
     },
     hideLoading() {
-      if (loading) loading.close();
-      else closeToast();
+      const shown = loading;
       loading = undefined;
+      void vant().then(async ({ closeToast }) => {
+        if (shown) (await shown).close();
+        else closeToast();
+      });
     },
   };
 }
