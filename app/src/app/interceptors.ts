@@ -18,8 +18,9 @@ export function installInterceptors(log: LogUtils): void {
     if (status === 998) {
       removeMemberInfo();
       removeMemberToken();
-      // Several 998 answers at once open one login page, not a stack of them.
-      if (platform().pages.currentRoute() !== LOGIN_ROUTE) platform().pages.navigateTo(LOGIN_ROUTE);
+      // Several 998 answers at once open one login page, not a stack of them; nor does one that
+      // comes while a login page lies below another page (the agreement opened from it).
+      if (!platform().pages.stackRoutes().includes(LOGIN_ROUTE)) platform().pages.navigateTo(LOGIN_ROUTE);
       return false;
     }
     return false;

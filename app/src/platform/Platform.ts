@@ -14,6 +14,8 @@ export interface PageRuntime {
   switchTab(url: string, options?: { animation?: 'zoom-fade-out'; durationMs?: number }): void;
   /** Route of the page on top of the stack. */
   currentRoute(): string;
+  /** Routes of every page in the stack, bottom first. */
+  stackRoutes(): string[];
   setTabBarVisible(visible: boolean): void;
 }
 

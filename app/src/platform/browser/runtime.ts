@@ -122,6 +122,10 @@ export class BrowserPageRuntime implements PageRuntime {
     return this.model.top?.route ?? '';
   }
 
+  stackRoutes(): string[] {
+    return this.model.stack.map((page) => page.route);
+  }
+
   setTabBarVisible(visible: boolean): void {
     this.tabBarVisible.value = visible;
   }

@@ -176,6 +176,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         stack.splice(0, stack.length, routeOf(url));
       },
       currentRoute: () => stack[stack.length - 1]!,
+      stackRoutes: () => [...stack],
       setTabBarVisible: (visible) => void (record.tabBarVisible = visible),
     },
     events: {
