@@ -1,0 +1,10 @@
+// Service HTML is shown only after DOMPurify has cleaned it: no script, no event attribute,
+// no javascript: address, no embedded frame or form survives.
+import DOMPurify from 'dompurify';
+
+const FORBID_TAGS = ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'];
+
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return '';
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'] });
+}
