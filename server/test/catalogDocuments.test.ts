@@ -82,7 +82,7 @@ describe('custom-tour document', () => {
   };
   const submit = (form: Record<string, string>) =>
     service.app.inject({
-      method: 'POST', url: '/customTour', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST', url: '/customTour', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
       payload: new URLSearchParams(form).toString(),
     });
   const count = async () => Number((await service.db.selectFrom('custom_tour_requests').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);

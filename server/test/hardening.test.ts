@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
+import { shopDate } from '../src/db/seed/dates.js';
 
 function probeRoutes(app: FastifyInstance) {
   const body = {
@@ -124,5 +125,52 @@ describe('keywords search words, not the storage format', () => {
     const found = (await destinations(attraction)).data;
     expect(found.map((d: { cityId: number }) => d.cityId)).toContain(first.cityId);
     for (const d of found) expect([d.destinationName, ...d.attractionsList].some((t: string) => t.includes(attraction))).toBe(true);
+  });
+});
+
+describe('the custom-tour form', () => {
+  const form = (change: Record<string, string> = {}) =>
+    new URLSearchParams({
+      contactName: '李雷', mobile: '13912340000', destination: '西藏拉萨', startDate: shopDate(20), endDate: shopDate(22),
+      adults: '2', children: '0', budget: '', notes: '', ...change,
+    }).toString();
+  const post = (payload: string, headers: Record<string, string>, remoteAddress = '10.0.0.1') =>
+    service.app.inject({ method: 'POST', url: '/customTour', payload, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+  const stored = async (mobile: string) =>
+    (await service.db.selectFrom('custom_tour_requests').select('id').where('mobile', '=', mobile).execute()).length;
+  const own = { origin: 'http://localhost' };
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['a sandboxed frame of another site', { origin: 'null', referer: 'https://evil.example/page' }],
+    ['a post that names no page at all', {}],
+  ])('refuses a post from %s and stores nothing', async (_name, headers) => {
+    const res = await post(form({ mobile: '13900000001', startDate: shopDate(21) }), headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('提交失败');
+    expect(await stored('13900000001')).toBe(0);
+  });
+
+  it("takes a post from the shop's page, also from the app's sandboxed frame, and stores a resent post once", async () => {
+    const payload = form({ mobile: '13900000002' });
+    expect((await post(payload, own)).body).toContain('提交成功');
+    expect((await post(payload, { origin: 'null', referer: 'http://localhost/customTour?isApp=1' })).body).toContain('提交成功');
+    expect(await stored('13900000002')).toBe(1);
+    await post(form({ mobile: '13900000002', destination: '云南' }), own);
+    expect(await stored('13900000002')).toBe(2);
+  });
+
+  it('limits the requests of one phone number and of one client address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await post(form({ mobile: '13900000003', adults: String(i + 1) }), own, '10.0.0.3')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(await stored('13900000003')).toBe(3);
+
+    const flood: number[] = [];
+    for (let i = 0; i < 22; i++) flood.push((await post(form({ mobile: `1370000${String(i).padStart(4, '0')}` }), own, '10.0.0.4')).statusCode);
+    expect(flood.filter((s) => s === 200)).toHaveLength(20);
+    expect(flood.slice(20)).toEqual([429, 429]);
+    // Another address is not held back by that one.
+    expect((await post(form({ mobile: '13900000005' }), own, '10.0.0.5')).statusCode).toBe(200);
   });
 });

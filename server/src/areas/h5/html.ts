@@ -62,7 +62,8 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, style: 
       `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
     )
     .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
+    // Same-origin only: the custom-tour form's post names the shop's page it came from.
+    .header('referrer-policy', 'same-origin')
     .header('cache-control', 'no-store')
     .send(page.text);
 }

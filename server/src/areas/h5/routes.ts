@@ -4,6 +4,7 @@ import { families } from '../../http/families.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { yuan } from '../catalog/search.js';
 import { html, sendPage, type Html } from './html.js';
+import { addressAllowed, fromShopPage, mobileAllowed, requestFingerprint } from './customTourGuard.js';
 
 const PRODUCT_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境跟团', 74: '国内跟团', 80: '定制游' };
 const DEFAULT_MERCHANT = 100001;
@@ -166,32 +167,37 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
           .filter((key) => typeof raw[key] === 'string' || typeof raw[key] === 'number')
           .map((key) => [key, String(raw[key]).slice(0, 200)]),
       );
+      const refuse = (status: number, text: string) =>
+        sendPage(reply, '定制旅行', renderForm(query, form, { ok: false, text: `提交失败：${text}` }), FORM_STYLE, status);
+      if (!fromShopPage(request, app.settings.corsOrigins)) return refuse(403, '请在本店页面填写提交');
+      if (!(await addressAllowed(app.db, request.ip))) return refuse(429, '提交太频繁，请稍后再试');
       const fault = checkCustomTour(form, shopDate(0, new Date()));
-      if (fault) {
-        return sendPage(reply, '定制旅行', renderForm(query, form, { ok: false, text: `提交失败：${fault}` }), FORM_STYLE, 400);
-      }
+      if (fault) return refuse(400, fault);
+      const row = {
+        merchant_id: merchantOf(query.merchantId),
+        contact_name: form.contactName.trim(),
+        mobile: form.mobile.trim(),
+        destination: form.destination.trim(),
+        start_date: form.startDate,
+        end_date: form.endDate,
+        adults: Number(form.adults),
+        children: Number(form.children || 0),
+        budget_fen: Math.round(Number(form.budget || 0) * 100),
+        notes: form.notes.trim(),
+      };
+      const fingerprint = requestFingerprint(row);
+      const done = () =>
+        sendPage(reply, '定制旅行', renderForm(query, {}, { ok: true, text: '提交成功！定制师将在24小时内与您电话联系，请保持手机畅通。' }), FORM_STYLE);
+      // A resent post (or the same request typed again) is answered as before and stored once.
+      const known = await app.db.selectFrom('custom_tour_requests').select('id').where('fingerprint', '=', fingerprint).executeTakeFirst();
+      if (known) return done();
+      if (!(await mobileAllowed(app.db, row.mobile))) return refuse(429, '该手机号今日提交次数已达上限，请明天再试');
       await app.db
         .insertInto('custom_tour_requests')
-        .values({
-          merchant_id: merchantOf(query.merchantId),
-          contact_name: form.contactName.trim(),
-          mobile: form.mobile.trim(),
-          destination: form.destination.trim(),
-          start_date: form.startDate,
-          end_date: form.endDate,
-          adults: Number(form.adults),
-          children: Number(form.children || 0),
-          budget_fen: Math.round(Number(form.budget || 0) * 100),
-          notes: form.notes.trim(),
-          created_at: new Date().toISOString(),
-        })
+        .values({ ...row, fingerprint, created_at: new Date().toISOString() })
+        .onConflict((oc) => oc.column('fingerprint').doNothing())
         .execute();
-      return sendPage(
-        reply,
-        '定制旅行',
-        renderForm(query, {}, { ok: true, text: '提交成功！定制师将在24小时内与您电话联系，请保持手机畅通。' }),
-        FORM_STYLE,
-      );
+      return done();
     },
   );
 };
