@@ -178,3 +178,59 @@ describe('evaluations', () => {
     expect(badPage.status).not.toBe(1);
   });
 });
+
+describe('product details of tickets and tours', () => {
+  const DETAILS = '/api/api/details/getProductDetails';
+
+  it('a ticket answers its packages and options by its own catalogue, without proCatalogId', async () => {
+    const withPackages = await service.db
+      .selectFrom('ticket_packages').select((eb) => ['product_id', eb.fn.countAll<number>().as('n')])
+      .groupBy('product_id').having((eb) => eb.fn.countAll(), '>=', 3).executeTakeFirstOrThrow();
+    const answer = await post(DETAILS, { ...TENANT, proId: withPackages.product_id, proLatitude: 22.54605355, proLongitude: 114.02597366 });
+    expect(answer.status).toBe(1);
+    const { ticketVo } = answer.data;
+    expect(answer.data.proImgs.length).toBeGreaterThan(1);
+    expect(answer.data).toMatchObject({ proCatalogId: 1, proAddress: expect.any(String), proDes: expect.any(String) });
+    expect(ticketVo.optionList.length).toBeGreaterThanOrEqual(3);
+    expect(ticketVo.ticketImportantInfo).not.toBe('');
+    const option = ticketVo.optionList[0].list[0];
+    for (const field of ['optionSpecial', 'optionRefundTerms', 'optionCancelRules', 'optionOther', 'optionUseway', 'optionIsPlayName', 'optionMinTotal', 'optionMaxTotal', 'contractList', 'cardList']) {
+      expect(option, field).toHaveProperty(field);
+    }
+    // The row price is the lowest price of a day with stock, the one the calendar shows.
+    const calendar = await post('/api/api/details/getProductPriceCalendar', { ...TENANT, defaultPrice: false, orderType: 1, ratePlanId: 0, proId: withPackages.product_id, optionId: option.optionId });
+    const stocked = calendar.data.filter((d: { priceStock: number }) => d.priceStock > 0).map((d: { proPrice: number }) => d.proPrice);
+    expect(calendar.data).toHaveLength(180);
+    expect(option.minOptionPrice).toBe(Math.min(...stocked));
+  });
+
+  it('an option without stock on any day is sold out', async () => {
+    const soldOut = await service.db.selectFrom('ticket_options').select(['id', 'product_id']).where((eb) => eb(eb('id', '%', 17), '=', 5)).executeTakeFirstOrThrow();
+    const answer = await post(DETAILS, { ...TENANT, proId: soldOut.product_id });
+    const options = answer.data.ticketVo.optionList.flatMap((p: { list: unknown[] }) => p.list);
+    expect(options.find((o: { optionId: number }) => o.optionId === soldOut.id)).toMatchObject({ sellingSituation: 1 });
+  });
+
+  it('a tour answers teamVo for a body whose numbers are text', async () => {
+    const tour = await service.db.selectFrom('products').select('id').where('catalog_id', '=', 74).orderBy('id').executeTakeFirstOrThrow();
+    const answer = await post(DETAILS, { character: '1', merchantId: '100001', operatorId: '100001', orderType: 1, positionCityId: 56, proId: String(tour.id) });
+    expect(answer.status).toBe(1);
+    const { teamVo } = answer.data;
+    expect(teamVo.priceVo.length).toBeGreaterThan(3);
+    expect(teamVo.priceVo[0].priceDate >= shopDateTime(NOW).slice(0, 10)).toBe(true);
+    expect(teamVo.routePlan.routeMuster.length).toBeGreaterThan(0);
+    const days = teamVo.routePlan.routeDayPlan;
+    expect(days.length).toBeGreaterThanOrEqual(2);
+    expect(days.at(-1).dayDanVo).toBeNull();
+    expect(days[0].dayDanVo.length).toBeGreaterThan(0);
+    expect(teamVo.proStress.length).toBeGreaterThan(0);
+    expect(teamVo.optionVo.length).toBeGreaterThan(0);
+    expect(teamVo).toMatchObject({ teamMainScenic: expect.any(String), routeNotice: expect.stringContaining('<') });
+    const traffic = await service.db.selectFrom('tour_days').select('traffic').groupBy('traffic').execute();
+    expect(traffic.map((t) => t.traffic).sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+
+    const outbound = await service.db.selectFrom('products').select('id').where('catalog_id', '=', 73).executeTakeFirstOrThrow();
+    expect((await post(DETAILS, { proId: outbound.id })).data.teamVo.routePlan.routeDayPlan.length).toBeGreaterThan(2);
+    expect((await post(DETAILS, { proId: 'x1' })).status).not.toBe(1);
+  });
+});

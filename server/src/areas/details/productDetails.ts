@@ -3,6 +3,8 @@
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { hotelDetails } from '../hotels/details.js';
+import { ticketVoBuilder } from '../tickets/details.js';
+import { teamVoBuilder } from '../tours/details.js';
 
 export interface DetailsRequest {
   proId: number;
@@ -17,6 +19,9 @@ export type DetailsBuilder = (db: DB, request: DetailsRequest) => Promise<Record
 /** Catalogue id → builder of its details record. */
 export const detailsBuilders: Record<number, DetailsBuilder> = {
   2: hotelDetails,
+  1: ticketVoBuilder,
+  73: teamVoBuilder,
+  74: teamVoBuilder,
 };
 
 export async function productDetails(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {

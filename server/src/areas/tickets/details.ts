@@ -1,5 +1,8 @@
 // The ticket part of the product details: packages with their options, prices and sell state.
 import type { DB } from '../../db/database.js';
+import { shopDate } from '../../db/seed/dates.js';
+import { ShopError } from '../../http/envelope.js';
+import type { DetailsRequest } from '../details/productDetails.js';
 import { yuan } from '../catalog/search.js';
 import type { ContactEntry } from './options.js';
 
@@ -121,4 +124,17 @@ export async function ticketDetails(db: DB, product: ProductRecord, today: strin
     shopProStatus: 1,
     ticketVo,
   };
+}
+
+const PRODUCT_COLUMNS = ['id', 'catalog_id', 'name', 'title', 'img', 'advice_price_fen', 'market_price_fen', 'departure_city_id', 'days'] as const;
+
+export async function requireProduct(db: DB, proId: number, catalogs: number[]) {
+  const product = await db.selectFrom('products').select(PRODUCT_COLUMNS).where('id', '=', proId).where('catalog_id', 'in', catalogs).executeTakeFirst();
+  if (!product) throw new ShopError('产品不存在');
+  return product;
+}
+
+/** The details builder of catalogue 1 (`ticketVo`). */
+export async function ticketVoBuilder(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {
+  return ticketDetails(db, await requireProduct(db, request.proId, [1]), shopDate(0));
 }

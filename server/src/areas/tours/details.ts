@@ -1,7 +1,9 @@
 // The group tour part of the product details: packages, departure prices, itinerary, fees and notes.
 import type { DB } from '../../db/database.js';
 import { yuan } from '../catalog/search.js';
-import { productPictures, type ProductRecord } from '../tickets/details.js';
+import { shopDate } from '../../db/seed/dates.js';
+import type { DetailsRequest } from '../details/productDetails.js';
+import { productPictures, requireProduct, type ProductRecord } from '../tickets/details.js';
 
 /** The details record of a group tour; `today` is the shop's date ("YYYY-MM-DD"). */
 export async function tourDetails(db: DB, product: ProductRecord & { departure_city_id: number | null; days: number }, today: string) {
@@ -61,4 +63,9 @@ export async function tourDetails(db: DB, product: ProductRecord & { departure_c
     shopProStatus: 1,
     teamVo,
   };
+}
+
+/** The details builder of the group tour catalogues 73 and 74 (`teamVo`). */
+export async function teamVoBuilder(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {
+  return tourDetails(db, await requireProduct(db, request.proId, [73, 74]), shopDate(0));
 }
