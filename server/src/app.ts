@@ -6,6 +6,7 @@ import { frameworkError, installErrorHandling } from './http/errors.js';
 import { memberAuth } from './http/memberAuth.js';
 import { finiteNumberValidators } from './http/validation.js';
 import { answerClientError, connectionLimits } from './http/connections.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
@@ -41,6 +42,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
   app.decorate('settings', settings);
   installErrorHandling(app);
   await compressAnswers(app);
+  await app.register(securityHeaders);
   await app.register(memberAuth);
   for (const plugin of areaPlugins) await app.register(plugin);
 

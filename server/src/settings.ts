@@ -27,6 +27,8 @@ export interface Settings {
   httpTimeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
   /** Origins of other sites (a native shell's web view) whose pages may call the service; empty: its own origin only. */
   corsOrigins: string[];
+  /** Service and H5 hosts of the app served here, when the build points them at other origins (its content policy allows them). */
+  appShellOrigins: string[];
   appVersion: {
     versionCode: number;
     content: string;
@@ -46,6 +48,11 @@ function trustProxySetting(value: string | undefined): boolean | string {
   return text === 'true' ? true : text;
 }
 
+/** Origins separated by commas ("https://a.example,capacitor://localhost"), without trailing slashes. */
+function originList(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || '0.0.0.0',
@@ -63,7 +70,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleMs: Math.max(100, intSetting(env.HTTP_IDLE_TIMEOUT_MS, 30000)),
       keepAliveMs: Math.max(100, intSetting(env.HTTP_KEEP_ALIVE_TIMEOUT_MS, 10000)),
     },
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    corsOrigins: originList(env.CORS_ORIGINS),
+    appShellOrigins: originList(env.APP_SHELL_ORIGINS),
     appVersion: {
       versionCode: intSetting(env.APP_VERSION_CODE, 101),
       content: env.APP_VERSION_CONTENT || '新版本已发布，优化了预订体验，修复了已知问题。',

@@ -174,3 +174,50 @@ describe('the custom-tour form', () => {
     expect((await post(form({ mobile: '13900000005' }), own, '10.0.0.5')).statusCode).toBe(200);
   });
 });
+
+describe('security headers', () => {
+  it('mark every API answer, and keep a member answer out of every cache', async () => {
+    const { token } = await memberWithToken(service.db, '13700137002');
+    const answers = [
+      await service.app.inject({ url: '/base/app/getVersion' }),
+      await service.app.inject({ method: 'POST', url: '/api/api/nothing', payload: {} }),
+      await service.app.inject({ method: 'POST', url: '/api/api/probe/memberForm', payload: { count: 1 } }),
+      await service.app.inject({ method: 'POST', url: '/api/api/probe/memberForm', payload: { count: 1 }, headers: { memberToken: token } }),
+    ];
+    for (const res of answers) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-site');
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    }
+    expect(answers[0]!.headers['cache-control']).toBeUndefined();
+    expect(answers.slice(2).map((r) => [r.json().status, r.headers['cache-control']])).toEqual([[998, 'no-store'], [1, 'no-store']]);
+  });
+
+  it("give the app shell a policy that allows its own files and its inline start script only", async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { createHash } = await import('node:crypto');
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-shell-'));
+    const inline = "document.title = 'Quelvo';";
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><style>b{}</style><script>${inline}</script><script type="module" src="/assets/a.js"></script>`);
+    const shop = await startTestService({ settings: { appDist: dist, appShellOrigins: ['https://api.example.cn'], corsOrigins: ['capacitor://localhost'] } });
+    try {
+      const res = await shop.app.inject({ url: '/' });
+      const policy = res.headers['content-security-policy'] as string;
+      const hash = createHash('sha256').update(inline).digest('base64');
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(policy).toContain("connect-src 'self' https://api.example.cn");
+      expect(policy).toContain("frame-src 'self' https://api.example.cn");
+      expect(policy).toContain("object-src 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // The H5 documents may be framed by the app where it is served from elsewhere.
+      const h5 = await shop.app.inject({ url: '/customTour?isApp=1' });
+      expect(h5.headers['content-security-policy']).toMatch(/frame-ancestors 'self' capacitor:\/\/localhost/);
+    } finally {
+      await shop.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

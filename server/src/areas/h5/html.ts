@@ -59,7 +59,7 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, style: 
     .header('content-type', 'text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
+      `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${['\'self\'', ...reply.server.settings.corsOrigins].join(' ')}`,
     )
     .header('x-content-type-options', 'nosniff')
     // Same-origin only: the custom-tour form's post names the shop's page it came from.
