@@ -7,6 +7,7 @@ import { memberAuth } from './http/memberAuth.js';
 import { finiteNumberValidators } from './http/validation.js';
 import { answerClientError, connectionLimits } from './http/connections.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { crossOriginCalls } from './http/cors.js';
 import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
@@ -43,6 +44,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
   installErrorHandling(app);
   await compressAnswers(app);
   await app.register(securityHeaders);
+  await app.register(crossOriginCalls);
   await app.register(memberAuth);
   for (const plugin of areaPlugins) await app.register(plugin);
 

@@ -221,3 +221,41 @@ describe('security headers', () => {
     }
   });
 });
+
+describe('cross-origin calls', () => {
+  const preflight = (app: FastifyInstance, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/api/search/getProductSearchList?pageNum=1&pageSize=8',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,membertoken,app' },
+    });
+
+  it('are allowed for the origins the settings list, preflight and call', async () => {
+    const shop = await startTestService({ settings: { corsOrigins: ['capacitor://localhost', 'https://m.example.cn'] } });
+    try {
+      const pre = await preflight(shop.app, 'https://m.example.cn');
+      expect(pre.statusCode).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe('https://m.example.cn');
+      expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('membertoken');
+      expect(pre.headers['access-control-allow-methods']).toContain('POST');
+      expect(pre.headers['access-control-allow-credentials']).toBeUndefined();
+      const call = await shop.app.inject({ url: '/base/app/getVersion', headers: { origin: 'capacitor://localhost' } });
+      expect(call.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(call.headers.vary).toMatch(/origin/i);
+
+      const other = await preflight(shop.app, 'https://evil.example');
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('are refused by default: no other origin is named', async () => {
+    const pre = await preflight(service.app, 'https://m.example.cn');
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    expect(pre.json()).toMatchObject({ status: 404 });
+    const call = await service.app.inject({ url: '/base/app/getVersion', headers: { origin: 'https://m.example.cn' } });
+    expect(call.json().status).toBe(1);
+    expect(call.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
