@@ -184,15 +184,16 @@ export async function findResubmitKey(db: Executor, key: string): Promise<Resubm
 }
 
 /**
- * Marks the key as spent by this order; false when another order got it first. Runs first inside
- * the order transaction, so a racing second request waits on the row and then finds it spent.
+ * Marks a live key as spent by this order; false when it is unknown, expired or already spent. Runs
+ * first inside the order transaction, so a racing second request waits on the row, then finds it spent.
  */
-export async function spendResubmitKey(trx: Executor, key: string, memberId: number, orderNo: string): Promise<boolean> {
+export async function spendResubmitKey(trx: Executor, key: string, spender: { memberId: number; orderNo: string; now: number }): Promise<boolean> {
   const result = await trx
     .updateTable('resubmit_keys')
-    .set({ member_id: memberId, order_no: orderNo })
+    .set({ member_id: spender.memberId, order_no: spender.orderNo })
     .where('key', '=', key)
     .where('order_no', 'is', null)
+    .where('expires_at', '>', spender.now)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

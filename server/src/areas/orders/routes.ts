@@ -4,6 +4,9 @@ import { families } from '../../http/families.js';
 import { ok } from '../../http/envelope.js';
 import { shopDateTime } from '../../db/seed/dates.js';
 import { issueResubmitKey } from './repository.js';
+import { orderFill } from './fill.js';
+import { preordain } from './preordain.js';
+import { orderFillBody, preordainBody, type OrderFillBody, type PreordainBody } from './schemas.js';
 
 // The key takes no parameters; anything else in the query is ignored.
 const keySchema = { querystring: { type: 'object' } } as const;
@@ -15,4 +18,23 @@ export const ordersRoutes: FastifyPluginAsync = async (app) => {
     const { key, expiresAt } = await issueResubmitKey(app.db);
     return ok({ key, expireTime: shopDateTime(new Date(expiresAt)) });
   });
+
+  // No login: the forms load it before any session exists.
+  app.post<{ Body: OrderFillBody }>(`${families.api}api/order/getOrderFill`, { schema: { body: orderFillBody } }, async (request) =>
+    ok(await orderFill(app.db, request.body, new Date())),
+  );
+
+  app.post<{ Body: PreordainBody }>(
+    `${families.api}api/order/orderPreordain`,
+    { schema: { body: preordainBody }, config: { member: true } },
+    async (request) => {
+      const { orderNo } = await preordain(app.db, {
+        memberId: request.member!.id,
+        body: request.body,
+        now: new Date(),
+        payWindowMinutes: app.settings.payWindowMinutes,
+      });
+      return ok(orderNo);
+    },
+  );
 };
