@@ -8,6 +8,7 @@ import { finiteNumberValidators } from './http/validation.js';
 import { answerClientError, connectionLimits } from './http/connections.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { crossOriginCalls } from './http/cors.js';
+import { openApiDocument } from './http/openapi.js';
 import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
@@ -45,6 +46,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
   await compressAnswers(app);
   await app.register(securityHeaders);
   await app.register(crossOriginCalls);
+  await app.register(openApiDocument);
   await app.register(memberAuth);
   for (const plugin of areaPlugins) await app.register(plugin);
 
