@@ -1,0 +1,180 @@
+// The presale detail: banner, price block with the sale window and its live countdown, sections, the buy button.
+import { reactive } from 'vue';
+import { definePage } from '../../../platform/page';
+import { tenant } from '../../../components/paging/productSearch';
+
+export interface PresaleDetails {
+  title?: string;
+  proName?: string;
+  imgList?: Array<{ imgName: string }>;
+  preSalePriceDto?: { salePrice?: number; marketPrice?: number; startTime?: string; endTime?: string };
+  shopProStatus?: number;
+  stock?: number;
+  address?: string;
+  proDes?: string;
+  bookingNeed?: string;
+  feeContain?: string;
+  preSaleTypeDto?: { optionId?: number | string };
+}
+
+/** '' none, 1 not started, 2 running, 3 ended. */
+export type PresaleState = '' | 1 | 2 | 3;
+
+export const SALE_ORDER_ROUTE = '/pages/order/orderSubmint/orderSaleSubmint';
+export const ENDED_TEXT = '当前活动已结束';
+export const FIXED_OFFSET = 120;
+
+/**
+ * A sale time "YYYY-MM-DD HH:mm:ss" as an instant. The service writes shop time (China, UTC+8),
+ * so it is read as such wherever the phone is.
+ */
+export function saleInstant(text: string | undefined): number {
+  if (!text) return Number.NaN;
+  const m = /^(\d{4})[-/](\d{2})[-/](\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
+  if (!m) return Number.NaN;
+  return Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]! - 8, +m[5]!, +(m[6] ?? 0));
+}
+
+export function getPresaleState(startTime: string | undefined, endTime: string | undefined, now: number): PresaleState {
+  const start = saleInstant(startTime);
+  const end = saleInstant(endTime);
+  if (start > now) return 1;
+  if (start < now && end > now) return 2;
+  if (end < now) return 3;
+  return '';
+}
+
+/** The countdown's figures; a time already past reads as zero. */
+export function countdownParts(remainingMs: number) {
+  const ms = Math.max(0, remainingMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    d: String(Math.trunc(ms / 86400000)),
+    h: two(Math.trunc(ms / 3600000) % 24),
+    m: two(Math.trunc(ms / 60000) % 60),
+    s: two(Math.trunc(ms / 1000) % 60),
+  };
+}
+
+export default definePage((ctx) => {
+  const log = ctx.getLogUtils();
+  const timers = ctx.platform.timers;
+  const pageUtils = ctx.getPageUtils();
+  const status = (style: 'light' | 'dark') => ctx.platform.setStatusBarStyle(style);
+
+  const state = reactive({
+    proId: '',
+    detailData: { proName: '', title: '', imgList: [], preSalePriceDto: { salePrice: 0, marketPrice: 0 } } as PresaleDetails,
+    presaleState: '' as PresaleState,
+    countTimer: undefined as number | undefined,
+    countTimeData: { d: '', h: '', m: '', s: '' },
+    showIndex: 0,
+    toView: '',
+    title: '预售详情',
+    scrollPageTop: FIXED_OFFSET,
+    isFixed: false,
+    isNavFixed: false,
+    isNavScrollTop: 0,
+    isLoading: false,
+  });
+
+  /** The end the countdown runs to, once it was started; cleared when it has ended. */
+  let countdownEnd: number | undefined;
+
+  function stopTimer() {
+    timers.clearInterval(state.countTimer);
+    state.countTimer = undefined;
+  }
+
+  function tick() {
+    if (countdownEnd === undefined) return;
+    const parts = countdownParts(countdownEnd - timers.now());
+    state.countTimeData = parts;
+    if (parts.d === '0' && parts.h === '00' && parts.m === '00' && parts.s === '00') {
+      stopTimer();
+      countdownEnd = undefined;
+      state.presaleState = 3;
+      pageUtils.toast(ENDED_TEXT);
+    }
+  }
+
+  function startCountdown(end: number) {
+    stopTimer();
+    countdownEnd = end;
+    state.countTimer = timers.setInterval(tick, 1000);
+  }
+
+  async function loadDetails(): Promise<void> {
+    let details: PresaleDetails;
+    try {
+      details = await ctx.getHttpRequest().post(`${ctx.$api.apiUrl}api/search/presaleDetails`, { ...tenant(ctx), proId: state.proId });
+    } catch (error) {
+      log.errorWithTag('presale details', error);
+      state.isLoading = false;
+      return;
+    }
+    const price = details?.preSalePriceDto ?? {};
+    state.presaleState = getPresaleState(price.startTime, price.endTime, timers.now());
+    if (state.presaleState === 2) startCountdown(saleInstant(price.endTime));
+    state.isLoading = false;
+    state.detailData = details ?? {};
+    // Off the shelf reads as ended; a countdown already started runs on to its toast.
+    if (details?.shopProStatus === 0) state.presaleState = 3;
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.proId = query.proId ?? '';
+      state.isLoading = true;
+      void loadDetails();
+    },
+
+    onReady() {
+      status('light');
+    },
+
+    onHide() {
+      stopTimer();
+    },
+
+    /** Back on top: a countdown stopped by the hide goes on from the real remaining time. */
+    onShow() {
+      if (countdownEnd === undefined || state.countTimer !== undefined) return;
+      tick();
+      if (countdownEnd !== undefined) state.countTimer = timers.setInterval(tick, 1000);
+    },
+
+    onUnload() {
+      stopTimer();
+      status('dark');
+    },
+
+    setNavTop(top: number) {
+      state.isNavScrollTop = top;
+    },
+
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      state.isFixed = scrollTop > state.scrollPageTop;
+      state.isNavFixed = state.isNavScrollTop > 0 && scrollTop > state.isNavScrollTop;
+      status(state.isFixed ? 'dark' : 'light');
+    },
+
+    choseTap(index: number) {
+      state.showIndex = index;
+      state.toView = `tab${index}`;
+    },
+
+    /** Sold out once ended, off the shelf, or without stock. */
+    soldOut(): boolean {
+      return state.presaleState === 3 || state.detailData.stock === 0;
+    },
+
+    buy() {
+      if (state.presaleState === 3 || state.detailData.stock === 0) return;
+      const optionId = state.detailData.preSaleTypeDto?.optionId ?? '';
+      pageUtils.navigateTo(`${SALE_ORDER_ROUTE}?proId=${state.proId}&optionId=${optionId}`);
+    },
+  };
+});
