@@ -234,3 +234,15 @@ describe('product details of tickets and tours', () => {
     expect((await post(DETAILS, { proId: 'x1' })).status).not.toBe(1);
   });
 });
+
+describe('traffic icons', () => {
+  it('serves each icon the itineraries name, before the generated pictures; unknown names are 404', async () => {
+    for (const name of ['plane', 'train', 'bus', 'ship', 'self']) {
+      const res = await service.app.inject({ method: 'GET', url: `/pictures/traffic/${name}.svg` });
+      expect(res.statusCode, name).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+    }
+    expect((await service.app.inject({ method: 'GET', url: '/pictures/traffic/rocket.svg' })).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'GET', url: '/pictures/tour/12.svg' })).statusCode).toBe(200);
+  });
+});

@@ -12,6 +12,7 @@ import { ordersRoutes } from './orders/routes.js';
 import { ticketRoutes } from './tickets/routes.js';
 import { presaleRoutes } from './presales/routes.js';
 import { evaluationRoutes } from './evaluations/routes.js';
+import { tourRoutes } from './tours/routes.js';
 import { accountAreas } from './members/index.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, ...accountAreas];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas];
