@@ -1,5 +1,6 @@
 // Shared helpers of the project scripts.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,3 +26,43 @@ export function ensureInstalled() {
 }
 
 export const tsxCli = () => path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+/** Every file under the given paths (relative to the root), sorted; dot folders and builds skipped. */
+function filesUnder(paths) {
+  const out = [];
+  const walk = (rel) => {
+    const full = path.join(root, rel);
+    if (!fs.existsSync(full)) return;
+    if (fs.statSync(full).isDirectory()) {
+      for (const name of fs.readdirSync(full).sort()) {
+        if (name.startsWith('.') || name === 'node_modules' || name === 'dist') continue;
+        walk(path.join(rel, name));
+      }
+    } else out.push(rel);
+  };
+  paths.forEach(walk);
+  return out;
+}
+
+/** A fingerprint of the contents of `paths` and of the named environment values. */
+export function sourceStamp(paths, env = {}) {
+  const hash = crypto.createHash('sha256');
+  for (const rel of filesUnder(paths)) hash.update(`${rel}\0`).update(fs.readFileSync(path.join(root, rel))).update('\0');
+  for (const key of Object.keys(env).sort()) hash.update(`${key}=${env[key]}\0`);
+  return hash.digest('hex');
+}
+
+/**
+ * Runs `build` unless the stamp file records the same fingerprint and `output` exists; records it after
+ * a build that succeeded.
+ */
+export function buildWhenChanged({ name, stamp, stampFile, output, build }) {
+  const recorded = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
+  if (recorded === stamp && fs.existsSync(output)) {
+    console.log(`${name}: unchanged since the last build`);
+    return;
+  }
+  build();
+  fs.mkdirSync(path.dirname(stampFile), { recursive: true });
+  fs.writeFileSync(stampFile, stamp);
+}

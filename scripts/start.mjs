@@ -1,9 +1,37 @@
-// npm start: install what is missing, build the app, start the shop service serving it.
-import { ensureInstalled, runOrExit, tsxCli, root } from './lib.mjs';
+// npm start: install what is missing, build the app and the service when their sources changed
+// since the last build, then run the service from its compiled JavaScript.
+import fs from 'node:fs';
+import path from 'node:path';
 import { spawn } from 'node:child_process';
+import { buildWhenChanged, ensureInstalled, root, run, runOrExit, sourceStamp } from './lib.mjs';
 
 ensureInstalled();
-runOrExit('npm', ['run', 'build', '-w', 'app']);
-const server = spawn(process.execPath, [tsxCli(), 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+
+// The app's build settings are part of what it is built from.
+const viteEnv = Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith('VITE_')));
+const appDist = path.join(root, 'app', 'dist');
+buildWhenChanged({
+  name: 'app',
+  stamp: sourceStamp(['app/src', 'app/public', 'app/build', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'package-lock.json'], viteEnv),
+  stampFile: path.join(appDist, '.vite', 'source-stamp'),
+  output: path.join(appDist, 'index.html'),
+  build: () => runOrExit('npm', ['run', 'build', '-w', 'app']),
+});
+
+const serverDist = path.join(root, 'server', 'dist');
+const serverMain = path.join(serverDist, 'main.js');
+buildWhenChanged({
+  name: 'service',
+  stamp: sourceStamp(['server/src', 'server/tsconfig.json', 'server/tsconfig.build.json', 'tsconfig.base.json', 'package-lock.json']),
+  stampFile: path.join(serverDist, '.source-stamp'),
+  output: serverMain,
+  build: () => {
+    fs.rmSync(serverDist, { recursive: true, force: true });
+    // Type errors are reported; the JavaScript is still written and the service still starts.
+    if (run('npm', ['run', 'build', '-w', 'server']) !== 0 && !fs.existsSync(serverMain)) process.exit(1);
+  },
+});
+
+const server = spawn(process.execPath, ['--enable-source-maps', serverMain], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -60,7 +60,9 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
+    async closeBundle(error?: Error) {
+      // Also called after a failed build, which may have written nothing.
+      if (error || !fs.existsSync(outDir)) return;
       await precompressFolder(outDir);
     },
   };

@@ -1,22 +1,42 @@
-// Starts the shop service: database (migrated and seeded on first start), routes, the built app.
+// Starts the shop service: database (migrated and seeded on first start), routes, the built app;
+// in one process, or in several behind the one port when the processes setting asks.
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed/index.js';
 import { loadSettings } from './settings.js';
+import { isWorker, superviseWorkers } from './delivery/cluster.js';
 
 const settings = loadSettings();
-const db = await openDatabase(settings);
-await seedDatabase(db);
-const app = await buildApp(db, settings);
-
-const shutdown = async () => {
-  await app.close();
-  await db.destroy();
-  process.exit(0);
-};
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
-
-await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Quelvo 已启动: http://${shown}:${settings.port}/`);
+const announce = (processes = 1) =>
+  console.log(`Quelvo 已启动: http://${shown}:${settings.port}/${processes > 1 ? ` (${processes} 个服务进程)` : ''}`);
+// Each process of an in-memory database would have its own: one process only.
+const clustered = settings.processes > 1 && (settings.databaseUrl !== undefined || settings.databaseFile !== ':memory:');
+
+if (clustered && !isWorker()) {
+  await superviseWorkers({
+    processes: settings.processes,
+    prepare: async () => {
+      const db = await openDatabase(settings);
+      await seedDatabase(db);
+      await db.destroy();
+    },
+    announce: () => announce(settings.processes),
+  });
+} else {
+  const db = await openDatabase(settings);
+  // A worker finds the database already prepared by the primary.
+  if (!isWorker()) await seedDatabase(db);
+  const app = await buildApp(db, settings);
+
+  const shutdown = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  if (!isWorker()) announce();
+}

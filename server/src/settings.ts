@@ -1,4 +1,5 @@
 // Every deployment setting comes from the environment; defaults suit a developer's machine.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,8 @@ export interface Settings {
   payWindowMinutes: number;
   /** Time limits of a client connection, in milliseconds (see http/connections.ts). */
   httpTimeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
+  /** Service processes behind the one port (Node's cluster); 1 runs the service in this process. */
+  processes: number;
   /** Origins of other sites (a native shell's web view) whose pages may call the service; empty: its own origin only. */
   corsOrigins: string[];
   /** Service and H5 hosts of the app served here, when the build points them at other origins (its content policy allows them). */
@@ -53,6 +56,12 @@ function originList(value: string | undefined): string[] {
   return (value ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
 }
 
+/** A whole number of processes, or "auto": one per core. */
+function processesSetting(value: string | undefined): number {
+  if (value?.trim() === 'auto') return os.availableParallelism();
+  return Math.max(1, Math.min(64, intSetting(value, 1)));
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || '0.0.0.0',
@@ -70,6 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleMs: Math.max(100, intSetting(env.HTTP_IDLE_TIMEOUT_MS, 30000)),
       keepAliveMs: Math.max(100, intSetting(env.HTTP_KEEP_ALIVE_TIMEOUT_MS, 10000)),
     },
+    processes: processesSetting(env.SERVICE_PROCESSES),
     corsOrigins: originList(env.CORS_ORIGINS),
     appShellOrigins: originList(env.APP_SHELL_ORIGINS),
     appVersion: {
