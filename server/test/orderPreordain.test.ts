@@ -134,8 +134,13 @@ describe('order fill', () => {
     expect(answer.data.contractList).toEqual([
       { id: 1, name: '联系人', is: true, text: '' }, { id: 2, name: '手机号', is: true, text: '' }, { id: 3, name: '电子邮箱', is: false, text: '' },
     ]);
-    expect(answer.data.priceVo).toContainEqual({ priceDate: t.date, proPrice: 88.8, priceStock: 7 });
-    expect(answer.data.priceVo.every((d: { priceDate: string; priceStock: number }) => d.priceDate >= day(0) && d.priceStock > 0)).toBe(true);
+    // The two date boxes: the first two days from today that are priced and in stock.
+    await service.db.updateTable('price_days').set({ stock: 0 }).where('product_id', '=', t.proId).where('option_id', '=', t.optionId).where('price_date', '=', day(0)).execute();
+    const bookable = await service.db.selectFrom('price_days').select(['price_date', 'price_fen', 'stock']).where('product_id', '=', t.proId)
+      .where('option_id', '=', t.optionId).where('price_date', '>=', day(0)).where('price_fen', '>', 0).where('stock', '>', 0).orderBy('price_date').limit(2).execute();
+    const again = await fill({ proId: String(t.proId), optionId: String(t.optionId), orderType: 1 });
+    expect(again.data.priceVo).toEqual(bookable.map((d) => ({ priceDate: d.price_date, proPrice: d.price_fen / 100, priceStock: d.stock })));
+    expect(again.data.priceVo.map((d: { priceDate: string }) => d.priceDate)).not.toContain(day(0));
 
     const p = await presale({ stock: 3 });
     expect((await fill({ proId: p.proId, optionId: p.optionId, orderType: 1 })).data.priceVo).toEqual([{ priceDate: day(0), proPrice: 299.9, priceStock: 3 }]);

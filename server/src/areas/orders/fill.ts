@@ -73,7 +73,13 @@ export async function presaleOf(db: Executor, body: { proId: number; optionId?: 
   return presale;
 }
 
-/** The ticket dates that can be booked: from the shop's today, priced and with stock. */
+/**
+ * The first ticket dates that can be booked: from the shop's today, priced and with stock. The form
+ * shows these two as its date boxes; any later date is chosen in the calendar and shown in the third
+ * box, which it only is when the date is not among these.
+ */
+export const TICKET_BOX_DATES = 2;
+
 export async function bookableTicketDays(db: Executor, option: { proId: number; optionId: number }, today: string): Promise<PriceVo[]> {
   const rows = await db
     .selectFrom('price_days')
@@ -85,6 +91,7 @@ export async function bookableTicketDays(db: Executor, option: { proId: number; 
     .where('price_fen', '>', 0)
     .where('stock', '>', 0)
     .orderBy('price_date')
+    .limit(TICKET_BOX_DATES)
     .execute();
   return rows.map((r) => toVo({ priceDate: r.price_date, priceFen: r.price_fen, stock: r.stock }));
 }
