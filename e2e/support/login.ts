@@ -61,7 +61,7 @@ export async function signInThroughApi(page: Page, serviceUrl: string, mobile: s
  * box and taps "登录". The caller waits for wherever the login leads.
  */
 export async function loginThroughPage(page: Page, serviceUrl: string, mobile: string): Promise<void> {
-  const frame = page.locator(`section.qv-frame[data-route="${LOGIN_ROUTE}"]`).last();
+  const frame = page.locator(`section[data-route="${LOGIN_ROUTE}"]:visible`);
   await frame.locator('input[placeholder="请输入手机号"]').fill(mobile);
   const picture = frame.locator('img.login-code__image');
   await expect.poll(async () => (await picture.getAttribute('src')) ?? '', { timeout: 10000 }).toMatch(/code\/getCode\/\d+$/);
