@@ -38,6 +38,19 @@ export interface Settings {
     iosUrl: string;
     androidUrl: string;
   };
+  /** WeChat Pay: the app id and the one partner (merchant) id the app names, and the partner key that signs. */
+  wechatPay: {
+    appId: string;
+    partnerId: string;
+    /** Secret; never logged. Without it (outside dev mode) the shop takes no payments. */
+    partnerKey: string;
+    /** The sandbox gateway (confirms prepays instead of WeChat Pay); on in dev mode unless PAY_SANDBOX=0. */
+    sandbox: boolean;
+  };
+  /** Seconds after which the demo shop approves a refund application by itself. */
+  refundApproveSeconds: number;
+  /** Seconds between two sweeps of the close and refund job; 0 runs none (tests run it by hand). */
+  paySweepSeconds: number;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -88,10 +101,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       iosUrl: env.APP_IOS_URL || 'https://apps.apple.com/cn/app/quelvo',
       androidUrl: env.APP_ANDROID_URL || 'https://www.quelvo.example/download/quelvo.apk',
     },
+    wechatPay: wechatPaySettings(env),
+    refundApproveSeconds: Math.max(0, intSetting(env.REFUND_APPROVE_SECONDS, 20)),
+    paySweepSeconds: Math.max(0, intSetting(env.PAY_SWEEP_SECONDS, 5)),
+  };
+}
+
+// Only a developer's machine signs with a key of its own: a deployment sets WECHAT_PARTNER_KEY.
+const DEV_PARTNER_KEY = 'quelvo-dev-sandbox-partner-key-0';
+
+function wechatPaySettings(env: NodeJS.ProcessEnv): Settings['wechatPay'] {
+  const devMode = env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0';
+  return {
+    appId: env.WECHAT_APP_ID || 'wx8a3f5c2e9d71b046',
+    partnerId: env.WECHAT_PARTNER_ID || '1609728451',
+    partnerKey: env.WECHAT_PARTNER_KEY || (devMode ? DEV_PARTNER_KEY : ''),
+    sandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== '0' : devMode,
   };
 }
 
 /** Settings for tests: in-memory database, quiet logs, dev mode on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), databaseFile: ':memory:', logLevel: 'silent', devMode: true, ...overrides };
+  return { ...loadSettings({}), databaseFile: ':memory:', logLevel: 'silent', devMode: true, paySweepSeconds: 0, ...overrides };
 }

@@ -14,5 +14,6 @@ import { presaleRoutes } from './presales/routes.js';
 import { evaluationRoutes } from './evaluations/routes.js';
 import { tourRoutes } from './tours/routes.js';
 import { accountAreas } from './members/index.js';
+import { paymentAreas } from './pay/index.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas, ...paymentAreas];

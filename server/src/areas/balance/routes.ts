@@ -1,0 +1,59 @@
+// The account balance as a means of payment: paying a custom tour from it (never below zero) and
+// topping it up through WeChat Pay for one of the shop's amounts (the balance grows on the notice).
+import type { FastifyPluginAsync } from 'fastify';
+import { families } from '../../http/families.js';
+import { ok, ShopError } from '../../http/envelope.js';
+import { orderNoField } from '../pay/schemas.js';
+import { TOP_UP_AMOUNTS } from '../members/accountRoutes.js';
+import { newOrderNo } from '../orders/repository.js';
+import { issuePrepay } from '../pay/prepays.js';
+import { payFromBalance } from './repository.js';
+
+const balancePaySchema = {
+  body: {
+    type: 'object',
+    required: ['orderNo'],
+    properties: {
+      orderNo: orderNoField,
+      bitPayBalance: { type: 'boolean' },
+      character: { type: ['string', 'integer'] },
+      merchantId: { type: ['string', 'integer'] },
+      operatorId: { type: ['string', 'integer'] },
+    },
+  },
+} as const;
+
+const topUpSchema = {
+  body: { type: 'object', required: ['payMoneyKey'], properties: { payMoneyKey: { type: ['string', 'number'], maxLength: 12 } } },
+} as const;
+
+export const balanceRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { orderNo: string | number; bitPayBalance?: boolean } }>(
+    `${families.api}api/order/travelMadeOrderBalancePay`,
+    { config: { member: true }, schema: balancePaySchema },
+    async (request) => {
+      const dueFen = await payFromBalance(app.db, request.member!.id, String(request.body.orderNo), request.body.bitPayBalance === true, new Date());
+      // What is still to pay, in yuan; 0 once the balance paid it all.
+      return ok(dueFen / 100);
+    },
+  );
+
+  app.post<{ Body: { payMoneyKey: string | number } }>(`${families.user}balance/topUp`, { config: { member: true }, schema: topUpSchema }, async (request) => {
+    // Only one of the shop's own amounts: the app names which, never how much.
+    const choice = TOP_UP_AMOUNTS.find((a) => a.key === String(request.body.payMoneyKey));
+    if (!choice) throw new ShopError('请选择充值金额');
+    if (!app.settings.wechatPay.partnerKey) throw new ShopError('支付暂未开通');
+    const now = new Date();
+    const orderNo = newOrderNo(now);
+    const amountFen = Math.round(choice.value * 100);
+    const closeAt = now.getTime() + app.settings.payWindowMinutes * 60_000;
+    const params = await app.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('topup_orders')
+        .values({ order_no: orderNo, member_id: request.member!.id, amount_fen: amountFen, pay_state: 0, close_at: closeAt, created_at: now.toISOString(), paid_at: '' })
+        .execute();
+      return issuePrepay(trx, app.settings, { orderNo, kind: 'topup', memberId: request.member!.id, amountFen, expiresAt: closeAt, now });
+    });
+    return ok({ orderNo, amount: choice.value, ...params });
+  });
+};

@@ -1,0 +1,9 @@
+// Payment's plugins: member orders, pay and the sandbox gateway, refunds, the balance, the sweep job.
+import type { FastifyPluginAsync } from 'fastify';
+import { memberOrderRoutes } from '../memberOrders/routes.js';
+import { payRoutes } from './routes.js';
+import { refundRoutes } from '../refunds/routes.js';
+import { balanceRoutes } from '../balance/routes.js';
+import { paySweepJob } from './sweeps.js';
+
+export const paymentAreas: FastifyPluginAsync[] = [memberOrderRoutes, payRoutes, refundRoutes, balanceRoutes, paySweepJob];

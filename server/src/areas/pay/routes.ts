@@ -1,0 +1,100 @@
+// Pay routes of the shop's pay service, under its production family (qvh5/) and its test one
+// (program/): the WeChat pay parameters of an order, the payment notification, the sandbox gateway.
+import type { FastifyPluginAsync } from 'fastify';
+import { families } from '../../http/families.js';
+import { ok, ShopError } from '../../http/envelope.js';
+import { dueFen, findMemberOrder, findSettlement, ORDER_CLOSED, PAY_UNPAID } from './orderMoney.js';
+import { issuePrepay } from './prepays.js';
+import { takePayNotice, type PayNotice } from './notify.js';
+import { confirmPrepay, describePrepay, type AppPaymentRequest } from './sandbox.js';
+import { orderNoField } from './schemas.js';
+
+const orderPaySchema = {
+  body: {
+    type: 'object',
+    required: ['orderNo'],
+    properties: {
+      orderNo: orderNoField,
+      appletsPayCode: { type: 'string', maxLength: 64 },
+      payOrderType: { type: 'integer' },
+      payType: { type: 'integer' },
+    },
+  },
+} as const;
+
+const text64 = { type: 'string', maxLength: 64 } as const;
+
+const noticeSchema = {
+  body: {
+    type: 'object',
+    required: ['appid', 'mch_id', 'nonce_str', 'out_trade_no', 'prepay_id', 'transaction_id', 'total_fee', 'result_code', 'return_code', 'sign'],
+    properties: {
+      appid: text64,
+      mch_id: text64,
+      nonce_str: text64,
+      out_trade_no: text64,
+      prepay_id: text64,
+      transaction_id: text64,
+      total_fee: { type: 'integer', minimum: 0 },
+      result_code: text64,
+      return_code: text64,
+      time_end: text64,
+      sign: text64,
+    },
+  },
+} as const;
+
+const appRequestSchema = {
+  body: {
+    type: 'object',
+    required: ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'],
+    properties: {
+      appid: text64,
+      partnerid: text64,
+      prepayid: text64,
+      package: text64,
+      noncestr: text64,
+      timestamp: { type: 'string', maxLength: 20 },
+      sign: text64,
+    },
+  },
+} as const;
+
+export const payRoutes: FastifyPluginAsync = async (app) => {
+  for (const family of [families.pay, families.testPay]) {
+    const notifyPath = `${family}pay/wechatNotify`;
+
+    app.post<{ Body: { orderNo: string } }>(`${family}pay/orderPay`, { config: { member: true }, schema: orderPaySchema }, async (request) => {
+      const now = new Date();
+      const order = await findMemberOrder(app.db, request.member!.id, String(request.body.orderNo));
+      if (!order) throw new ShopError('订单不存在');
+      if (!app.settings.wechatPay.partnerKey) throw new ShopError('支付暂未开通');
+      if (Number(order.order_state) === ORDER_CLOSED) throw new ShopError('该订单已关闭，请重新下单');
+      if (Number(order.order_pay_state) !== PAY_UNPAID || Number(order.order_state) !== 1) throw new ShopError('该订单已存在支付记录，请勿重复支付');
+      if (Number(order.close_at) <= now.getTime()) throw new ShopError('订单已超过支付时间，请重新下单');
+      const due = dueFen(order, await findSettlement(app.db, order.order_no));
+      if (due <= 0) throw new ShopError('该订单无需支付');
+      const params = await app.db.transaction().execute((trx) =>
+        issuePrepay(trx, app.settings, { orderNo: order.order_no, kind: 'order', memberId: order.member_id, amountFen: due, expiresAt: Number(order.close_at), now }),
+      );
+      return ok(params);
+    });
+
+    // WeChat Pay calls this; it carries no member token, its signature is what counts.
+    app.post<{ Body: PayNotice }>(notifyPath, { schema: noticeSchema }, async (request) => {
+      const result = await takePayNotice(app.db, app.settings, request.body, new Date());
+      return ok({ return_code: 'SUCCESS', result });
+    });
+
+    if (!app.settings.wechatPay.sandbox) continue;
+
+    app.post<{ Body: AppPaymentRequest }>(`${family}pay/sandbox/prepay`, { schema: appRequestSchema }, async (request) =>
+      ok(await describePrepay(app, request.body, new Date())),
+    );
+
+    app.post<{ Body: AppPaymentRequest }>(`${family}pay/sandbox/confirm`, { schema: appRequestSchema }, async (request) => {
+      await confirmPrepay(app, request.body, notifyPath, new Date());
+      return ok({ paid: true });
+    });
+  }
+};
