@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
+import hotelDetail, { popupPrice, roomAction, roomBookable, toggleLine, type HotelRoom, type RatePlan } from './hotelDetail';
+import hotelImage from './hotelImage';
+
+const plan = (id: number, over: Partial<RatePlan> = {}): RatePlan => ({
+  ratePlanId: id, ratePlanName: `方案${id}`, ratePlanBedType: '1.8米大床', ratePlanBreakfastCount: '双早', ratePlanCancel: 2,
+  ratePlanCancelStr: '入住前一天18:00前可免费取消', minPrice: 300 + id, sellingSituation: 0, ...over,
+});
+const room = (id: number, plans: RatePlan[], over: Partial<HotelRoom> = {}): HotelRoom => ({
+  optionId: id, optionName: `房型${id}`, optionImg: '', optionMiniPrice: 301, minPrice: 301, sellingSituation: 0, ratePlanVoList: plans, ...over,
+});
+const ROOMS = [
+  room(21, [plan(1)]),
+  room(22, [plan(2), plan(3), plan(4, { sellingSituation: 1 })]),
+  room(23, [], { sellingSituation: 1, optionMiniPrice: 0, minPrice: null }),
+  room(24, [plan(5)], { sellingSituation: 1 }),
+  room(25, [plan(6)]),
+];
+
+async function open(query: Record<string, string>, rooms: HotelRoom[] = ROOMS) {
+  const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail', now: new Date('2026-12-23T10:00:00+08:00') });
+  fake.store.set('locationData', { cityName: '深圳', longitude: 114.05, latitude: 22.54 });
+  fake.http.ok('getProductDetails', { proName: '深圳湾酒店', proImgs: ['/pictures/hotel/1.svg'], distance: 3.2, shopProStatus: 1, hotelVo: { proImgCount: 1 } });
+  fake.http.ok('getHotelOptionList', { hotelOptionList: rooms });
+  fake.http.ok('hotelOptionDetails', { optionName: '房型22', optionBed: '1.8米大床', optionWindow: '有窗', optionFloor: '5-12' });
+  const page = hotelDetail(ctx);
+  page.onLoad(query);
+  await flush();
+  return { page, fake };
+}
+
+const bookingOf = (fake: Awaited<ReturnType<typeof open>>['fake']) => {
+  const url = (fake.record.navigations.at(-1) as { url: string }).url;
+  expect(url.startsWith('/pages/order/orderSubmint/orderHotelSubmit?data=')).toBe(true);
+  return JSON.parse(decodeURIComponent(decodeURIComponent(url.split('data=')[1]!)));
+};
+
+describe('hotel detail', () => {
+  it('opened without dates stays one night from today, and asks with the product id only as received', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    expect(page.state).toMatchObject({ checkInDate: '2026-12-23', departureDate: '2026-12-24', isLoading: false });
+    expect(page.nights()).toBe(1);
+    expect(fake.http.sent('getProductDetails')[0]!.data).toEqual({
+      character: 1, merchantId: 100001, operatorId: 100001, proId: '37', proCatalogId: 2, proLatitude: 22.54, proLongitude: 114.05, proHotelType: '',
+    });
+    expect(fake.http.sent('getHotelOptionList')[0]!.data).toMatchObject({ proId: '37', checkInDate: '2026-12-23', departureDate: '2026-12-24', proHotelType: '' });
+  });
+
+  it('folds the rooms to three with the toggle line, and unfolds all of them', async () => {
+    const { page } = await open({ proId: '37' });
+    expect(page.rooms().map((r) => r.optionId)).toEqual([21, 22, 23]);
+    expect(page.toggleLine()).toEqual({ text: '查看剩余2个房型', icon: '/static/img/icon/hotel_icon_into_down.png' });
+    page.toggleRooms();
+    expect(page.rooms()).toHaveLength(5);
+    expect(page.toggleLine()).toEqual({ text: '收起', icon: '/static/img/icon/hotel_icon_into_up.png' });
+    page.toggleRooms();
+    expect(page.rooms()).toHaveLength(3);
+    expect(toggleLine(3, true, 3)).toBeNull();
+  });
+
+  it('offers booking, folding or sold out by the plans and sell state of each room', () => {
+    expect(ROOMS.map(roomAction)).toEqual(['book', 'toggle', 'soldOut', 'soldOut', 'book']);
+    // A room without plans is sold out even when the service calls it bookable.
+    expect(roomAction(room(9, [], { sellingSituation: 0 }))).toBe('soldOut');
+    expect(roomAction(room(9, null as unknown as RatePlan[]))).toBe('soldOut');
+    expect(ROOMS.map(roomBookable)).toEqual([true, true, false, false, true]);
+    expect([popupPrice(null), popupPrice(undefined), popupPrice(388.5)]).toEqual(['--', '--', '388.5']);
+  });
+
+  it('books a one-plan room from its row and another from its unfolded plan, with the booking record', async () => {
+    const { page, fake } = await open({ proId: '37', checkInDate: '2026-12-30', departureDate: '2027-01-02', proSource: '2' });
+    page.bookRoom(page.state.hotelOption.hotelOptionList![0]!);
+    expect(bookingOf(fake)).toEqual({
+      checkInDate: '2026-12-30', departureDate: '2027-01-02', orderType: 1, proId: '37', merchantId: 100001, ratePlanId: 1, optionId: 21,
+      proSource: '2', ratePlanCancelStr: '入住前一天18:00前可免费取消', ratePlanBreakfastCount: '双早', ratePlanBedType: '1.8米大床', ratePlanCancel: 2,
+    });
+    const second = page.state.hotelOption.hotelOptionList![1]!;
+    page.togglePlans(second);
+    expect(second.isShowItemList).toBe(true);
+    page.book(second, second.ratePlanVoList![1]!);
+    expect(bookingOf(fake)).toMatchObject({ optionId: 22, ratePlanId: 3 });
+  });
+
+  it('leaves proSource out of the booking when the page got none', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    page.bookRoom(page.state.hotelOption.hotelOptionList![0]!);
+    expect('proSource' in bookingOf(fake)).toBe(false);
+  });
+
+  it('asks the room details by the room id itself and books its first plan from the popup', async () => {
+    const { page, fake } = await open({ proId: '37', proSource: '1' });
+    const second = page.state.hotelOption.hotelOptionList![1]!;
+    await page.openRoomDetails(second);
+    expect(fake.http.sent('hotelOptionDetails')[0]!.url).toBe('http://shop.test/api/api/search/hotelOptionDetails?optionId=22&proHotelType=1');
+    expect(page.state).toMatchObject({ popupShow: true, popupForbid: true, bookable: true, minPrice: 301 });
+    expect(page.state.hotelOptionDetails).toMatchObject({ optionFloor: '5-12' });
+    page.bookFromPopup();
+    expect(bookingOf(fake)).toMatchObject({ optionId: 22, ratePlanId: 2 });
+
+    page.closeRoomDetails();
+    await page.openRoomDetails(page.state.hotelOption.hotelOptionList![2]!);
+    expect(page.state).toMatchObject({ bookable: false, minPrice: null });
+    const navigations = fake.record.navigations.length;
+    page.bookFromPopup();
+    expect(fake.record.navigations).toHaveLength(navigations);
+  });
+
+  it('reloads details and rooms for a new stay chosen in the calendar', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    page.openCalendar();
+    const url = (fake.record.navigations.at(-1) as { url: string }).url;
+    expect(JSON.parse(decodeURIComponent(decodeURIComponent(url.split('data=')[1]!)))).toEqual({
+      proId: 0, optionId: 0, ratePlanId: 0, catalogId: 2, checkInDate: '2026-12-23', departureDate: '2026-12-24',
+    });
+    fake.http.ok('getHotelOptionList', { hotelOptionList: [room(21, [plan(1, { minPrice: 455.5 })], { optionMiniPrice: 455.5 })] });
+    fake.platform.events.emit('changeDate', { checkInDate: '2026-12-26', departureDate: '2026-12-29' });
+    await flush();
+    expect(page.nights()).toBe(3);
+    expect(fake.http.sent('getHotelOptionList').at(-1)!.data).toMatchObject({ checkInDate: '2026-12-26', departureDate: '2026-12-29' });
+    expect(fake.http.sent('getProductDetails')).toHaveLength(2);
+    expect(page.state.hotelOption.hotelOptionList![0]!.optionMiniPrice).toBe(455.5);
+    expect(fake.listenerCount('changeDate')).toBe(0);
+  });
+
+  it('turns the bar solid past the banner and pins the tabs past their measured top', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    page.setTabMeasure(() => 600);
+    fake.clock.advance(1000);
+    expect(page.state.isNavScrollTop).toBe(600);
+    page.onPageScroll({ scrollTop: 130 });
+    expect(page.state).toMatchObject({ isFixed: true, isNavFixed: false });
+    page.onPageScroll({ scrollTop: 650 });
+    expect(page.state).toMatchObject({ isFixed: true, isNavFixed: true });
+    page.onPageScroll({ scrollTop: 0 });
+    expect(fake.record.statusBar).toEqual(['dark', 'light']);
+    page.selectTab(2);
+    expect(page.state).toMatchObject({ showIndex: 2, toView: 'tab2' });
+  });
+
+  it('hides the loading cover when the details fail', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail' });
+    fake.http.fail('getProductDetails');
+    fake.http.fail('getHotelOptionList');
+    const page = hotelDetail(ctx);
+    page.onLoad({ proId: '1' });
+    await flush();
+    expect(page.state.isLoading).toBe(false);
+    expect(page.state.detailData.hotelVo).toEqual({});
+  });
+});
+
+describe('hotel pictures', () => {
+  it('loads the list once and stays empty on a failure', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelImage' });
+    fake.http.ok('getHotelImgList/37', ['/pictures/hotel/1.svg', '/pictures/hotel/2.svg']);
+    const page = hotelImage(ctx);
+    await page.onLoad({ proId: '37' });
+    expect(page.state.imgList).toHaveLength(2);
+
+    const failing = createFakeContext({ route: '/pages/product/hotel/hotelImage' });
+    failing.fake.http.fail('getHotelImgList');
+    const empty = hotelImage(failing.ctx);
+    await empty.onLoad({ proId: '37' });
+    expect(empty.state.imgList).toEqual([]);
+  });
+});

@@ -1,0 +1,295 @@
+// One hotel: pictures, tags, address, the stay with its rooms and rate plans, and the hotel's texts.
+import { reactive } from 'vue';
+import { definePage } from '../../../platform/page';
+import { getLocationData, type LocationRecord } from '../../../app/storageKeys';
+import { dateDifference, todayText, tomorrowText } from '../../../components/common';
+import { HOTEL_IMAGE_ROUTE, HOTEL_ORDER_ROUTE, STAY_CALENDAR_ROUTE, encodeRecord, stayCalendarParams } from './hotelTerms';
+
+export interface RatePlan {
+  ratePlanId: number;
+  ratePlanName: string;
+  ratePlanBedType?: string;
+  ratePlanBreakfastCount?: string;
+  ratePlanCancel: number;
+  ratePlanCancelStr?: string;
+  minPrice: number;
+  sellingSituation: number;
+}
+
+export interface HotelRoom {
+  optionId: number;
+  optionName: string;
+  optionImg?: string;
+  optionMiniPrice: number;
+  minPrice?: number | null;
+  sellingSituation: number;
+  ratePlanVoList?: RatePlan[] | null;
+  isShowItemList?: boolean;
+}
+
+export interface HotelVo {
+  proImgCount?: number;
+  hotelTypeName?: string;
+  hotelThemeName?: string;
+  proCityName?: string;
+  proAddress?: string;
+  businessRing?: string;
+  proDes?: string;
+  hotelBookingNeed?: string;
+  hotelFacilitiesVOs?: Array<{ address: string; facilityName: string }>;
+}
+
+export interface ProductDetails {
+  proName?: string;
+  proImgs?: string[];
+  distance?: number | string | null;
+  shopProStatus?: number;
+  hotelVo: HotelVo;
+}
+
+export const FOLDED_ROOMS = 3;
+export const CONTENT_TABS = ['酒店介绍', '预定须知', '酒店设施'];
+/** Past this scroll offset the bar turns solid. */
+export const SOLID_BAR_OFFSET = 120;
+
+export const plansOf = (room: HotelRoom): RatePlan[] => room.ratePlanVoList ?? [];
+
+/** The toggle line under the rooms: none for three rooms or fewer. */
+export function toggleLine(roomCount: number, isShow: boolean, hotelNum: number): { text: string; icon: string } | null {
+  if (roomCount <= FOLDED_ROOMS) return null;
+  return isShow
+    ? { text: `查看剩余${roomCount - hotelNum}个房型`, icon: '/static/img/icon/hotel_icon_into_down.png' }
+    : { text: '收起', icon: '/static/img/icon/hotel_icon_into_up.png' };
+}
+
+/**
+ * What a room row offers at its right: several plans fold and unfold; one sellable plan books directly;
+ * a room sold out, or with no plan, is sold out.
+ */
+export function roomAction(room: HotelRoom): 'toggle' | 'book' | 'soldOut' {
+  const plans = plansOf(room);
+  if (plans.length > 1) return 'toggle';
+  if (room.sellingSituation === 0 && plans.length === 1) return 'book';
+  return 'soldOut';
+}
+
+/** The popup's booking: the room is not sold out and has a plan. */
+export const roomBookable = (room: HotelRoom) => room.sellingSituation !== 1 && plansOf(room).length > 0;
+
+/** The price text of the popup: the room's price, or "--" when it has none. */
+export const popupPrice = (minPrice: number | null | undefined) => (minPrice === undefined || minPrice === null ? '--' : String(minPrice));
+
+export default definePage((ctx) => {
+  const log = ctx.getLogUtils();
+  const http = () => ctx.getHttpRequest();
+  const timers = ctx.platform.timers;
+  let measureTabs: (() => number) | undefined;
+
+  const state = reactive({
+    proId: '',
+    proSource: '' as string | undefined,
+    checkInDate: '',
+    departureDate: '',
+    locationData: null as LocationRecord | null,
+    detailData: { hotelVo: {} } as ProductDetails,
+    hotelOption: {} as { hotelOptionList?: HotelRoom[] },
+    hotelNum: FOLDED_ROOMS,
+    isShow: true,
+    hotelOptionDetails: {} as { optionName?: string; optionBed?: string; optionWindow?: string; optionFloor?: string },
+    minPrice: undefined as number | null | undefined,
+    bookable: false,
+    showIndex: 0,
+    toView: '',
+    isFixed: false,
+    isNavFixed: false,
+    isNavScrollTop: 0,
+    isLoading: false,
+    popupForbid: false,
+    /** The room popup is open, for that room and its first plan. */
+    popupShow: false,
+    popupRoom: null as HotelRoom | null,
+  });
+
+  async function getDetails(): Promise<void> {
+    try {
+      const details = await http().post(`${ctx.$api.apiUrl}api/details/getProductDetails`, {
+        character: ctx.character,
+        merchantId: ctx.merchantId,
+        operatorId: ctx.operatorId,
+        proId: state.proId,
+        proCatalogId: 2,
+        proLatitude: state.locationData?.latitude ?? '',
+        proLongitude: state.locationData?.longitude ?? '',
+        proHotelType: state.proSource ?? '',
+      });
+      state.detailData = { ...details, hotelVo: details?.hotelVo ?? {} };
+      state.isLoading = false;
+      timers.setTimeout(() => {
+        state.isNavScrollTop = measureTabs?.() ?? 0;
+      }, 1000);
+    } catch (error) {
+      log.errorWithTag('hotel details', error);
+      state.isLoading = false;
+    }
+  }
+
+  async function getOptions(): Promise<void> {
+    try {
+      const answer = await http().post(`${ctx.$api.apiUrl}api/details/getHotelOptionList`, {
+        character: ctx.character,
+        merchantId: ctx.merchantId,
+        operatorId: ctx.operatorId,
+        proId: state.proId,
+        checkInDate: state.checkInDate,
+        departureDate: state.departureDate,
+        proHotelType: state.proSource ?? '',
+      });
+      const list: HotelRoom[] = Array.isArray(answer?.hotelOptionList) ? answer.hotelOptionList : [];
+      state.hotelOption = { ...answer, hotelOptionList: list.map((room) => ({ ...room, isShowItemList: false })) };
+    } catch (error) {
+      log.errorWithTag('hotel rooms', error);
+    }
+  }
+
+  /** The booking record the order form reads. */
+  function bookingRecord(room: HotelRoom, plan: RatePlan): Record<string, unknown> {
+    const record: Record<string, unknown> = {
+      checkInDate: state.checkInDate,
+      departureDate: state.departureDate,
+      orderType: 1,
+      proId: state.proId,
+      merchantId: ctx.operatorId,
+      ratePlanId: plan.ratePlanId,
+      optionId: room.optionId,
+    };
+    if (state.proSource) record.proSource = state.proSource;
+    return {
+      ...record,
+      ratePlanCancelStr: plan.ratePlanCancelStr,
+      ratePlanBreakfastCount: plan.ratePlanBreakfastCount,
+      ratePlanBedType: plan.ratePlanBedType,
+      ratePlanCancel: plan.ratePlanCancel,
+    };
+  }
+
+  function book(room: HotelRoom, plan: RatePlan | undefined): void {
+    if (!plan) return;
+    ctx.getPageUtils().navigateTo(HOTEL_ORDER_ROUTE, { data: encodeRecord(bookingRecord(room, plan)) });
+  }
+
+  return {
+    state,
+    bookingRecord,
+
+    onLoad(query: Record<string, string>) {
+      const now = timers.now();
+      state.proId = query.proId ?? '';
+      state.proSource = query.proSource;
+      state.checkInDate = query.checkInDate || todayText(now);
+      state.departureDate = query.departureDate || tomorrowText(now);
+      state.isLoading = true;
+      state.locationData = getLocationData() ?? null;
+      void getDetails();
+      void getOptions();
+    },
+
+    onReady() {
+      ctx.platform.setStatusBarStyle('light');
+    },
+
+    onUnload() {
+      ctx.platform.setStatusBarStyle('dark');
+    },
+
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      const fixed = scrollTop > SOLID_BAR_OFFSET;
+      if (fixed !== state.isFixed) ctx.platform.setStatusBarStyle(fixed ? 'dark' : 'light');
+      state.isFixed = fixed;
+      state.isNavFixed = state.isNavScrollTop > 0 && scrollTop > state.isNavScrollTop;
+    },
+
+    /** The view tells where the content tab bar starts (in scroll offset). */
+    setTabMeasure(measure: () => number) {
+      measureTabs = measure;
+    },
+
+    nights(): number {
+      return dateDifference(state.departureDate, state.checkInDate);
+    },
+
+    rooms(): HotelRoom[] {
+      return (state.hotelOption.hotelOptionList ?? []).slice(0, state.hotelNum);
+    },
+
+    toggleLine() {
+      return toggleLine(state.hotelOption.hotelOptionList?.length ?? 0, state.isShow, state.hotelNum);
+    },
+
+    toggleRooms() {
+      state.isShow = !state.isShow;
+      state.hotelNum = state.isShow ? FOLDED_ROOMS : (state.hotelOption.hotelOptionList?.length ?? 0);
+    },
+
+    togglePlans(room: HotelRoom) {
+      room.isShowItemList = !room.isShowItemList;
+    },
+
+    book,
+
+    /** The row's own "预订": its one plan. */
+    bookRoom(room: HotelRoom) {
+      book(room, plansOf(room)[0]);
+    },
+
+    async openRoomDetails(room: HotelRoom) {
+      state.minPrice = room.minPrice;
+      state.bookable = roomBookable(room);
+      state.popupRoom = room;
+      state.hotelOptionDetails = {};
+      state.popupShow = true;
+      state.popupForbid = true;
+      try {
+        // The room's own id (not "1" put before it).
+        const query = `optionId=${encodeURIComponent(String(room.optionId))}&proHotelType=${encodeURIComponent(state.proSource ?? '')}`;
+        const details = await http().get(`${ctx.$api.apiUrl}api/search/hotelOptionDetails?${query}`);
+        if (state.popupRoom === room) state.hotelOptionDetails = details ?? {};
+      } catch (error) {
+        log.errorWithTag('room details', error);
+      }
+    },
+
+    closeRoomDetails() {
+      state.popupShow = false;
+      state.popupForbid = false;
+    },
+
+    bookFromPopup() {
+      const room = state.popupRoom;
+      if (!room || !state.bookable) return;
+      book(room, plansOf(room)[0]);
+    },
+
+    openCalendar() {
+      const events = ctx.platform.events;
+      events.on('changeDate', (payload) => {
+        const choice = (payload ?? {}) as { checkInDate?: string; departureDate?: string };
+        state.checkInDate = choice.checkInDate ?? state.checkInDate;
+        state.departureDate = choice.departureDate ?? state.departureDate;
+        void getDetails();
+        void getOptions();
+        events.off('changeDate');
+      });
+      ctx.getPageUtils().navigateTo(STAY_CALENDAR_ROUTE, { data: encodeRecord(stayCalendarParams(state.checkInDate, state.departureDate)) });
+    },
+
+    openImages() {
+      ctx.getPageUtils().navigateTo(HOTEL_IMAGE_ROUTE, { proId: state.proId });
+    },
+
+    selectTab(index: number) {
+      state.showIndex = index;
+      state.toView = '';
+      state.toView = `tab${index}`;
+    },
+  };
+});
