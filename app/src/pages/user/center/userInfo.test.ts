@@ -58,6 +58,12 @@ describe('personal center with a login', () => {
     ]);
   });
 
+  it('dials the shop from the service row', () => {
+    const page = userInfo(ctx);
+    page.callService();
+    expect(fake.record.calls).toEqual(['400-820-6688']);
+  });
+
   it('shows "登录/注册" again after the session has gone', async () => {
     const page = userInfo(ctx);
     page.onShow();

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../platform/page';
 import { getMemberInfo, getMemberToken } from '../../../app/storageKeys';
+import { SERVICE_PHONE } from '../../../app/shopSettings';
 
 export const LOGIN_ROUTE = '/pages/user/login/login';
 export const SETTING_ROUTE = '/pages/user/setting/setting';
@@ -77,6 +78,9 @@ export default definePage((ctx) => {
       if (needLogin()) return;
       if (state.list[index] === '联系人') pageUtils.navigateTo(CONTACTS_ROUTE);
       else pageUtils.switchTab(ORDER_LIST_ROUTE);
+    },
+    callService() {
+      pageUtils.makePhoneCall(SERVICE_PHONE);
     },
     openBalance() {
       if (needLogin()) return;
