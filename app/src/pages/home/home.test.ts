@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../platform/testing/fakeContext';
 import { LOCATION_DATA } from '../../app/storageKeys';
-import home, { cardLine, entryTarget, tabSearchBody } from './home';
+import home, { cardLine, entryTarget, nameSize, tabSearchBody } from './home';
 
 const products = (page: number, n = 2) =>
   Array.from({ length: n }, (_, i) => ({ proId: page * 100 + i, proCatalogId: 1, proName: `景点${page}-${i}` }));
@@ -243,5 +243,18 @@ describe('home rules', () => {
       proLongitude: 2,
       preSaleDto: { orderByPrice: 0, currentCityId: 56, themeFirstLevelId: 0, themeId: 0 },
     });
+  });
+});
+
+describe('destination names in the link rows', () => {
+  it.each([
+    ['三亚', ''],
+    ['西双版纳', ''],
+    ['锡林郭勒盟', 'long'],
+    ['克孜勒苏州', 'long'],
+    ['黔东南苗族侗族', 'longer'],
+    [undefined, ''],
+  ])('%s gets type size %j', (name, size) => {
+    expect(nameSize(name)).toBe(size);
   });
 });

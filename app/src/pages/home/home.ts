@@ -38,6 +38,13 @@ const FALLBACK_LNG = '114.02597366';
 /** Scrolled further than this, the header turns solid. */
 const HEADER_SOLID_FROM = 95;
 
+/** Type size of a destination name in the link rows: long names get smaller type, not an ellipsis. */
+export function nameSize(name: string | undefined): '' | 'long' | 'longer' {
+  const length = [...(name ?? '')].length;
+  if (length >= 7) return 'longer';
+  return length >= 5 ? 'long' : '';
+}
+
 export const TABS: Array<{ code: TabCode; name: string }> = [
   { code: 1, name: '推荐景点' },
   { code: 2, name: '度假酒店' },

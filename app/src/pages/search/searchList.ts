@@ -64,12 +64,13 @@ export default definePage((ctx) => {
       paging.loadMore();
     },
 
-    /** The same keyword again sends nothing. */
-    searchData(text: string) {
-      if (text === state.searchKeyword) return;
+    /** The same keyword again sends nothing; answers whether a new search started. */
+    searchData(text: string): boolean {
+      if (text === state.searchKeyword) return false;
       state.searchKeyword = text;
       state.isLoading = true;
       void paging.refresh();
+      return true;
     },
 
     openProduct(product: ProductSummary) {
