@@ -186,7 +186,7 @@ describe('security headers', () => {
     ];
     for (const res of answers) {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-site');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
     }
     expect(answers[0]!.headers['cache-control']).toBeUndefined();

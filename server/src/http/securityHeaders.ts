@@ -36,7 +36,8 @@ export function appShellPolicy(document: string, otherOrigins: string[]): string
     withOthers("img-src 'self' data: blob:"),
     withOthers("connect-src 'self'"),
     withOthers("frame-src 'self'"),
-    "font-src 'self' data:",
+    // Vant's icon font comes from its CDN (a scheme-relative address in Vant's style sheet).
+    "font-src 'self' data: at.alicdn.com",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -70,7 +71,7 @@ export const securityHeaders = fp(async (app) => {
   const shellPolicy = shellPolicyReader(app.settings);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-site');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       if (type.startsWith('text/html')) reply.header('content-security-policy', shellPolicy());
