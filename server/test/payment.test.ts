@@ -299,10 +299,10 @@ describe('refunds', () => {
   });
 
   it.each([
-    ['an unpaid order', { pay: false }, '该订单未支付，无法退款'],
-    ['cancel policy 1 ("不可取消")', { cancelCode: 1 }, '该订单不可取消，无法退款'],
-  ])('%s is refused', async (_name, options, msg) => {
-    const order = options.pay === false ? await placeOrder(db, a.memberId, product) : await paidOrder({ cancelCode: (options as { cancelCode?: number }).cancelCode });
+    ['an unpaid order', false, 0, '该订单未支付，无法退款'],
+    ['cancel policy 1 ("不可取消")', true, 1, '该订单不可取消，无法退款'],
+  ])('%s is refused', async (_name, pay, cancelCode, msg) => {
+    const order = pay ? await paidOrder({ cancelCode }) : await placeOrder(db, a.memberId, product);
     expect(await refund(order.orderNo, { reundLogAllOrPart: 0 })).toMatchObject({ status: 0, msg });
   });
 

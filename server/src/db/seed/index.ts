@@ -5,6 +5,7 @@ import { catalogSeeder } from './catalog.js';
 import { priceDaysSeeder } from './priceDays.js';
 import { hotelsSeeder } from './hotels.js';
 import { ticketsSeeder } from './tickets.js';
+import { demoMemberSeeder } from './demoMember.js';
 
 export interface SeedContext {
   db: DB;
@@ -19,7 +20,7 @@ export interface Seeder {
 }
 
 /** Area seeders, in dependency order. Add yours here. */
-export const seeders: Seeder[] = [catalogSeeder, priceDaysSeeder, hotelsSeeder, ticketsSeeder];
+export const seeders: Seeder[] = [catalogSeeder, priceDaysSeeder, hotelsSeeder, ticketsSeeder, demoMemberSeeder];
 
 export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[] = seeders): Promise<void> {
   for (const seeder of list) {

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './helpers.js';
+import { post } from './paymentFixtures.js';
+import { createSession } from '../src/areas/members/sessions.js';
+import { DEMO_MEMBER_MOBILE } from '../src/db/seed/demoMember.js';
+
+let service: TestService;
+let token: string;
+
+beforeAll(async () => {
+  service = await startTestService({ seed: true });
+  const member = await service.db.selectFrom('members').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirstOrThrow();
+  token = await createSession(service.db, member.id);
+}, 120000);
+afterAll(() => service.close());
+
+describe('the demo member', () => {
+  it('has orders of every listed type in every state, each with its details', async () => {
+    const { app } = service;
+    const list = await post(app, '/api/api/order/getMemberOrderList/1/50', token, { orderPayState: '' });
+    const orders = list.data.data as Array<{ orderNo: string; orderType: number; orderState: number; orderPayState: number; payFlag: boolean; refundFlag: boolean }>;
+    expect(new Set(orders.map((o) => o.orderType))).toEqual(new Set([1, 2, 3, 8, 73, 74, 75, 80, 83]));
+    expect(new Set(orders.map((o) => `${o.orderState}/${o.orderPayState}`))).toEqual(new Set(['1/0', '1/1', '0/1', '4/4', '8/3', '3/0', '2/1', '9/1']));
+    expect(orders.filter((o) => o.payFlag).map((o) => o.orderType).sort()).toEqual([1, 74, 80]);
+    const details = await Promise.all(orders.map((o) => post(app, '/api/api/order/getMemberOrderDetails', token, { orderNo: o.orderNo })));
+    expect(details.every((d) => d.status === 1)).toBe(true);
+    expect(details.some((d) => d.data.orderPlatformId === 5)).toBe(true);
+    expect(details.some((d) => d.data.insuranceOrderVo?.quantity === 2)).toBe(true);
+    expect(details.some((d) => d.data.reserveStatus === 1 && d.data.redeemCode?.length === 2)).toBe(true);
+    expect(details.some((d) => d.data.reserveStatus === 0 && d.data.redeemCode?.length === 3)).toBe(true);
+  });
+
+  it('pays its waiting custom tour from its balance', async () => {
+    const { app } = service;
+    const list = await post(app, '/api/api/order/getMemberOrderList/1/50', token, { orderPayState: 0 });
+    const custom = list.data.data.find((o: { orderType: number }) => o.orderType === 80);
+    expect((await post(app, '/user/balance/getBalanceAmount', token, {})).data).toBe(800);
+    expect((await post(app, '/api/api/order/travelMadeOrderBalancePay', token, { orderNo: custom.orderNo, bitPayBalance: true })).data).toBe(400);
+    expect((await post(app, '/user/balance/getBalanceAmount', token, {})).data).toBe(0);
+  });
+});
