@@ -1,0 +1,177 @@
+// Hotel journey at phone size against the real service: home → "酒店" → a city and a stay →
+// "查找酒店" → filter by price and sort by distance → a hotel → another stay changes the room
+// prices → a room unfolded → "预订" reaches the hotel order form with the booking record.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { startService, type RunningService } from './support/service';
+import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { HOME, topRoute, waitForTop } from './support/pages';
+
+const FORM = '/pages/product/hotel/hotel';
+const LIST = '/pages/product/hotel/hotelList';
+const DETAIL = '/pages/product/hotel/hotelDetail';
+const CALENDAR = '/pages/product/hotel/hotelCalendar';
+const CITY_LIST = '/pages/destination/citylist';
+const ORDER_FORM = '/pages/order/orderSubmint/orderHotelSubmit';
+const PRICE_RANGES: Array<[string, number, number]> = [
+  ['¥100以下', 0, 100], ['¥100-200', 100, 200], ['¥200-300', 200, 300], ['¥300-400', 300, 400], ['¥400-500', 400, 500], ['¥500以上', 500, Infinity],
+];
+
+const shots = process.env.QUELVO_SHOTS ?? path.join(os.tmpdir(), 'quelvo-hotels');
+
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let app: Page;
+
+const frame = (route: string): Locator => app.locator(`section[data-route="${route}"]:visible`);
+
+/** Shop dates in China, where the phone is. */
+function chinaDate(days = 0): string {
+  return new Date(Date.now() + 8 * 3600_000 + days * 86400_000).toISOString().slice(0, 10);
+}
+
+async function api<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(`${service.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await res.json()) as { data: T }).data;
+}
+
+async function shot(name: string): Promise<void> {
+  await app.waitForTimeout(500);
+  await app.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function pickStay(from: string, to: string): Promise<void> {
+  await waitForTop(app, CALENDAR);
+  const cell = (d: string) => frame(CALENDAR).locator(`.qv-cal__cell[data-day="${d}"]`);
+  await cell(from).click();
+  await cell(to).click();
+}
+
+/** "距您12.3km·天河城" → 12.3; "距您860m" → 0.86. */
+function kilometres(text: string): number {
+  const m = /([\d.]+)(km|m)/.exec(text);
+  if (!m) return NaN;
+  return m[2] === 'km' ? Number(m[1]) : Number(m[1]) / 1000;
+}
+
+const prices = (scope: Locator) => scope.locator('.row .price b').allTextContents().then((t) => t.map(Number));
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  service = await startService();
+  browser = await launchBrowser();
+  context = await phoneContext(browser, service.url);
+  app = await openApp(context);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('hotel journey', () => {
+  const checkIn = chinaDate(3);
+  const departure = chinaDate(5);
+
+  it('searches a city for a stay from the hotel form', async () => {
+    await waitForTop(app, HOME);
+    await frame(HOME).locator('button.category', { hasText: /^\s*酒店\s*$/ }).first().click();
+    await waitForTop(app, FORM);
+    const form = frame(FORM);
+    await form.locator('.city').click();
+    await waitForTop(app, CITY_LIST);
+    await frame(CITY_LIST).locator('button.city', { hasText: /^\s*广州\s*$/ }).first().click();
+    await waitForTop(app, FORM);
+    await expect.poll(() => form.locator('.city-name').textContent()).toBe('广州');
+
+    await form.locator('.dates').click();
+    await pickStay(checkIn, departure);
+    await waitForTop(app, FORM);
+    await expect.poll(() => form.locator('.nights').textContent()).toBe('共2晚');
+    await shot('form');
+
+    await form.locator('.go').click();
+    await waitForTop(app, LIST);
+    await frame(LIST).locator('.row').first().waitFor({ timeout: 15000 });
+    expect(await frame(LIST).locator('.qv-head__city-name').textContent()).toBe('广州');
+  });
+
+  it('filters by a price range of the stay and sorts by distance', async () => {
+    const list = frame(LIST);
+    // A range the city has hotels in for this stay, taken from the service itself.
+    const all = await api<{ data: Array<{ advicePrice: number; sellingSituation: number }> }>(
+      'api/api/search/getProductSearchList?pageNum=1&pageSize=50',
+      { proCatalogId: 2, searchHotelDto: { proCityName: '广州', hotelCheckInDate: checkIn, hotelDepartureDate: departure } },
+    );
+    const sellable = all.data.filter((h) => h.sellingSituation === 0).map((h) => h.advicePrice);
+    const [label, min, max] = PRICE_RANGES.find(([, lo, hi]) => sellable.some((p) => p >= lo && p < hi))!;
+
+    await list.locator('.menu', { hasText: '价格星级' }).click();
+    await list.locator('.panel .chip', { hasText: label }).click();
+    await list.locator('.panel .ok').click();
+    await expect.poll(() => list.locator('.menu').nth(1).textContent().then((t) => t?.trim())).toBe(label);
+    await expect.poll(async () => {
+      const shown = await prices(list);
+      return shown.length > 0 && shown.every((p) => p >= min && p < max);
+    }, { timeout: 15000 }).toBe(true);
+
+    await list.locator('.menu', { hasText: '智能排序' }).click();
+    await list.locator('.panel.sort button', { hasText: '距离优先' }).click();
+    await expect.poll(() => list.locator('.menu').nth(2).textContent().then((t) => t?.trim())).toBe('距离优先');
+    await expect.poll(async () => {
+      const km = (await list.locator('.row .where').allTextContents()).map(kilometres);
+      return km.length > 0 && km.every((v, i) => i === 0 || v >= km[i - 1]!);
+    }, { timeout: 15000 }).toBe(true);
+    await shot('list');
+  });
+
+  it('opens a hotel, changes the stay and sees the room prices of the new stay', async () => {
+    await frame(LIST).locator('.row').first().click();
+    await waitForTop(app, DETAIL);
+    const detail = frame(DETAIL);
+    await detail.locator('.room').first().waitFor({ timeout: 15000 });
+    const proId = new URLSearchParams(app.url().split('?')[1]).get('proId')!;
+    const roomsOf = (from: string, to: string) => api<{ hotelOptionList: Array<{ optionMiniPrice: number }> }>(
+      'api/api/details/getHotelOptionList', { proId, checkInDate: from, departureDate: to },
+    );
+    const firstPrice = () => detail.locator('.room').first().locator('.room-side .price b').textContent().then(Number);
+    const before = (await roomsOf(checkIn, departure)).hotelOptionList[0]!.optionMiniPrice;
+    await expect.poll(firstPrice).toBe(before);
+
+    const newIn = chinaDate(9);
+    const newOut = chinaDate(13);
+    await detail.locator('.stay-day').first().click();
+    await pickStay(newIn, newOut);
+    await waitForTop(app, DETAIL);
+    await expect.poll(() => detail.locator('.stay-nights').textContent()).toBe('共4晚');
+    const after = (await roomsOf(newIn, newOut)).hotelOptionList[0]!.optionMiniPrice;
+    await expect.poll(firstPrice, { timeout: 15000 }).toBe(after);
+    expect(after).not.toBe(before);
+    await shot('detail');
+  });
+
+  it('unfolds a room and books a rate plan through the order form route', async () => {
+    const detail = frame(DETAIL);
+    if (await detail.locator('.more-rooms').count()) await detail.locator('.more-rooms').click();
+    const arrow = detail.locator('.room .arrow').first();
+    await arrow.click();
+    const plan = detail.locator('.plans .plan', { has: app.locator('button.book') }).first();
+    await plan.waitFor();
+    await shot('plans');
+    await plan.locator('button.book').click();
+    await expect.poll(() => topRoute(app), { timeout: 15000 }).toBe(ORDER_FORM);
+    const data = new URLSearchParams(app.url().split('?')[1]).get('data')!;
+    const record = JSON.parse(decodeURIComponent(data));
+    expect(record).toMatchObject({
+      checkInDate: chinaDate(9), departureDate: chinaDate(13), orderType: 1, merchantId: 100001, ratePlanCancel: expect.any(Number),
+    });
+    expect(typeof record.proId).toBe('string');
+    expect(record.optionId).toBeGreaterThan(0);
+    expect(record.ratePlanId).toBeGreaterThan(0);
+  });
+});
