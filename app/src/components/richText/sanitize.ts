@@ -5,6 +5,7 @@ import DOMPurify from 'dompurify';
 const FORBID_TAGS = ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'];
 
 export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return '';
+  // Without a DOM DOMPurify cannot clean, so nothing is shown rather than the raw text.
+  if (!html || !DOMPurify.isSupported) return '';
   return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'] });
 }
