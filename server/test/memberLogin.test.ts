@@ -3,6 +3,7 @@ import { startTestService, type TestService } from './helpers.js';
 import { createSession, SESSION_DAYS } from '../src/areas/members/sessions.js';
 import { SMS_CODE_MS } from '../src/areas/sms/repository.js';
 import { PICTURE_CODE_MS } from '../src/areas/codes/repository.js';
+import { loadSettings } from '../src/settings.js';
 
 let service: TestService;
 let address = 0;
@@ -156,6 +157,44 @@ describe('SMS code', () => {
       expect(res.json().status).toBe(1);
     }
     expect((await requestSms('13500009999', from)).body.status).toBe(0);
+  });
+});
+
+describe('trusted proxy', () => {
+  it('takes the client address from X-Forwarded-For only when the proxy is trusted', async () => {
+    const behind = await startTestService({ settings: { trustProxy: '127.0.0.1' } });
+    try {
+      const send = async (i: number, forwardedFor: string) => {
+        const randomNum = 900000 + i;
+        await behind.app.inject({ method: 'GET', url: `/base/code/getCode/${randomNum}` });
+        const code = (await behind.app.inject({ method: 'GET', url: `/dev/outbox/captcha/${randomNum}` })).json().data.code;
+        const res = await behind.app.inject({
+          method: 'POST', url: '/base/sms/verification', remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor }, payload: smsBody(`134${String(i).padStart(8, '0')}`, randomNum, code),
+        });
+        return res.json().status;
+      };
+      for (let i = 0; i < 30; i++) expect(await send(i, '203.0.113.5')).toBe(1);
+      expect(await send(30, '203.0.113.5')).toBe(0);
+      expect(await send(31, '203.0.113.6')).toBe(1);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, '10.0.0.0/8, 127.0.0.1'],
+    [{ TRUST_PROXY: 'false' }, false],
+  ])('reads TRUST_PROXY %j', (env, expected) => {
+    expect(loadSettings(env).trustProxy).toEqual(expected);
+  });
+
+  it('never turns dev mode on in production', () => {
+    expect(loadSettings({ NODE_ENV: 'production', QUELVO_DEV: '1' }).devMode).toBe(false);
+    expect(loadSettings({}).devMode).toBe(true);
+    expect(loadSettings({ QUELVO_DEV: '0' }).devMode).toBe(false);
   });
 });
 
