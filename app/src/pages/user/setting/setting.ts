@@ -26,6 +26,8 @@ export default definePage((ctx) => {
     memberInfo: {} as Record<string, unknown>,
     loginOutShow: false,
     fileSizeString: '0',
+    /** The installed version, shown under the rows. */
+    versionName: platform.system.versionName,
   });
 
   async function formatSize(): Promise<void> {
