@@ -304,8 +304,9 @@ export async function searchProducts(
   const { conditions, origin, order, presaleFirst, stay } = await plan(db, body);
   const where = (eb: Scope) => eb.and(conditions.map((c) => c(eb)));
 
-  const counted = await db.selectFrom('products as p').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst();
-  const total = Number(counted?.n ?? 0);
+  // A stay search reads every matching hotel with its stay price (computed once each) and pages here.
+  const counted = stay ? undefined : await db.selectFrom('products as p').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst();
+  let total = Number(counted?.n ?? 0);
 
   let query = db
     .selectFrom('products as p')
@@ -321,9 +322,6 @@ export async function searchProducts(
     ])
     .select((stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`).as('stay_total_fen'))
     .where(where);
-
-  // Hotels that can be booked for the whole stay come first.
-  if (stay) query = query.orderBy(sql`case when ${cheapestStayTotalFen(stay)} is null then 1 else 0 end`);
 
   if (presaleFirst) {
     // Running deals first, then those about to start, ended ones last.
@@ -350,11 +348,17 @@ export async function searchProducts(
     default:
       query = query.orderBy('p.rank', 'desc');
   }
-  const rows = await query
-    .orderBy('p.id')
-    .limit(page.pageSize)
-    .offset((page.pageNum - 1) * page.pageSize)
-    .execute();
+  const offset = (page.pageNum - 1) * page.pageSize;
+  let rows;
+  if (stay) {
+    const all = await query.orderBy('p.id').execute();
+    total = all.length;
+    // Hotels that can be booked for the whole stay come first, each group in the asked order.
+    const ordered = [...all.filter((r) => r.stay_total_fen !== null), ...all.filter((r) => r.stay_total_fen === null)];
+    rows = ordered.slice(offset, offset + page.pageSize);
+  } else {
+    rows = await query.orderBy('p.id').limit(page.pageSize).offset(offset).execute();
+  }
 
   const gradeName = new Map(HOTEL_GRADES);
   const data = rows.map((row): ProductSummary => {

@@ -6,7 +6,7 @@ import { shopDate } from '../../db/seed/dates.js';
 import { priceDays } from './repository.js';
 import { productDetails } from './productDetails.js';
 import { code } from '../catalog/search.js';
-import { idOrText, numOrText, shortText, tenant } from '../catalog/schemas.js';
+import { idOrText, numOrText, tenant } from '../catalog/schemas.js';
 
 const id = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 
@@ -34,7 +34,7 @@ export const productDetailsBody = {
     proCatalogId: idOrText,
     proLatitude: numOrText,
     proLongitude: numOrText,
-    proHotelType: { anyOf: [idOrText, shortText] },
+    proHotelType: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
   },
 } as const;
 

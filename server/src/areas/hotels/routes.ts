@@ -59,7 +59,7 @@ export const hotelRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         params: { type: 'object', properties: { operatorId: { type: 'integer', minimum: 0, maximum: 2147483647 } } },
-        body: { type: ['object', 'null'] },
+        body: { type: 'object' },
       },
     },
     async () => {

@@ -1,0 +1,112 @@
+// Rooms and rate plans of a hotel for a 3-night stay under concurrent load on loopback, beside the
+// product search of the same city's hotels for the same stay, measured in the same run.
+// Run: npx tsx server/bench/roomOptions.bench.ts [connections] [requests]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { shopDate } from '../src/db/seed/dates.js';
+
+const CONNECTIONS = Math.min(200, Number(process.argv[2]) || 50);
+const REQUESTS = Math.min(100_000, Number(process.argv[3]) || 5000);
+const TIME_LIMIT_MS = 60_000;
+
+const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const port = await freePort();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-rooms-'));
+const service = spawn(process.execPath, [path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(serverRoot, 'src', 'main.ts')], {
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE_FILE: path.join(dataDir, 'bench.sqlite'), LOG_LEVEL: 'warn', APP_DIST: '/nonexistent', NODE_ENV: 'production' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const stop = () => {
+  service.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+await new Promise<void>((resolve, reject) => {
+  const timer = setTimeout(() => reject(new Error('service did not start within 60 s')), 60_000);
+  service.stdout!.on('data', (chunk: Buffer) => {
+    if (chunk.toString().includes('http://')) {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+  service.once('exit', (code) => reject(new Error(`service exited (${code})`)));
+}).catch((error) => {
+  stop();
+  throw error;
+});
+const base = `http://127.0.0.1:${port}/api/api/`;
+
+async function post(pathname: string, body: object): Promise<{ status: number; data: unknown }> {
+  const res = await fetch(base + pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { status: number; data: unknown };
+}
+
+const checkInDate = shopDate(7);
+const departureDate = shopDate(10);
+const searchBody = {
+  ...tenant, proCatalogId: 2, searchKeyword: '',
+  searchHotelDto: { proCityId: 56, hotelTypeId: [], hotelBrandId: [], hotelThemeId: [], smartSort: 0, hotelCheckInDate: checkInDate, hotelDepartureDate: departureDate },
+};
+// The hotels of Shenzhen, asked in turn.
+const hotels = ((await post('search/getProductSearchList?pageNum=1&pageSize=50', searchBody)).data as { data: Array<{ proId: number }> }).data.map((h) => h.proId);
+if (!hotels.length) {
+  stop();
+  throw new Error('no hotels to ask for');
+}
+
+interface Figures { requests: number; seconds: number; p50: string; p99: string; errors: number }
+
+async function load(send: (n: number) => Promise<{ status: number }>): Promise<Figures> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let sent = 0;
+  const deadline = Date.now() + TIME_LIMIT_MS;
+  const worker = async () => {
+    while (sent < REQUESTS && Date.now() < deadline) {
+      const n = sent++;
+      const started = performance.now();
+      try {
+        if ((await send(n)).status !== 1) errors++;
+      } catch {
+        errors++;
+      }
+      latencies.push(performance.now() - started);
+    }
+  };
+  for (let i = 0; i < 20; i++) await send(i); // warm-up, not counted
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))]!.toFixed(2);
+  return { requests: latencies.length, seconds, p50: pct(50), p99: pct(99), errors };
+}
+
+const print = (name: string, f: Figures) =>
+  console.log(`  ${name.padEnd(34)} requests/s ${(f.requests / f.seconds).toFixed(0).padStart(6)}   p50 ${f.p50} ms   p99 ${f.p99} ms   errors ${f.errors}`);
+
+const rooms = await load((n) => post('details/getHotelOptionList', { ...tenant, proId: hotels[n % hotels.length], checkInDate, departureDate, proHotelType: 1 }));
+const search = await load((n) => post(`search/getProductSearchList?pageNum=${(n % 3) + 1}&pageSize=8`, searchBody));
+
+console.log(`room options for a 3-night stay (${checkInDate} → ${departureDate}), ${CONNECTIONS} connections, ${hotels.length} hotels:`);
+print('room options (getHotelOptionList)', rooms);
+print('product search, same stay (reference)', search);
+console.log(`  room options / product search throughput: ${((rooms.requests / rooms.seconds) / (search.requests / search.seconds)).toFixed(2)}`);
+
+stop();
+process.exit(rooms.errors || search.errors ? 1 : 0);
