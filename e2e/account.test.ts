@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
 import { launchBrowser, openApp, phoneContext } from './support/browser';
 import { waitForTop } from './support/pages';
-import { LOGIN_ROUTE, loginThroughPage } from './support/login';
+import { LOGIN_ROUTE, loginThroughPage, signInThroughApi } from './support/login';
 
 const CENTER = '/pages/user/center/userInfo';
 const CONTACTS = '/pages/user/contacts/contacts';
@@ -120,5 +120,19 @@ describe('account journey', () => {
     await expect.poll(() => frame(CENTER).locator('.center-head__name').textContent()).toBe('登录/注册');
     await expect.poll(() => frame(CENTER).locator('.center-avatar--default').count()).toBe(1);
     await expect.poll(() => serviceStatus(token), { timeout: 10000 }).toBe(998);
+  });
+
+  it('a journey signed in through the service is logged in after a reload', async () => {
+    const fresh = await phoneContext(browser, service.url);
+    try {
+      page = await fresh.newPage();
+      const { memberToken } = await signInThroughApi(page, service.url, '13655550124');
+      expect(await serviceStatus(memberToken)).toBe(1);
+      await page.goto(`/#${CENTER}`);
+      await waitForTop(page, CENTER);
+      await expect.poll(() => frame(CENTER).locator('.center-head__name').textContent()).toBe('旅行家0124');
+    } finally {
+      await fresh.close();
+    }
   });
 });
