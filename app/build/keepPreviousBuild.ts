@@ -40,6 +40,9 @@ export function retireOldFiles(outDir: string, current: string[]): string[] {
   return removed;
 }
 
+/** The hashed files of the build being made (for the service worker's list of files to keep). */
+export const thisBuild = { hashed: new Set<string>() };
+
 export function keepPreviousBuild(): Plugin {
   let outDir = '';
   return {
@@ -49,7 +52,9 @@ export function keepPreviousBuild(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     writeBundle(_options, bundle) {
-      retireOldFiles(outDir, Object.keys(bundle).filter((file) => file.startsWith(`${HASHED_DIR}/`)));
+      const hashed = Object.keys(bundle).filter((file) => file.startsWith(`${HASHED_DIR}/`));
+      thisBuild.hashed = new Set(hashed);
+      retireOldFiles(outDir, hashed);
     },
   };
 }

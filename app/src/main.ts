@@ -8,6 +8,7 @@ import { wireApp } from './app/wiring';
 import { globals, installGlobalProperties } from './app/globals';
 import { launch, watchAppVisibility } from './app/launch';
 import { hideSplashWhenReady } from './platform/browser/splash';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 
 hideSplashWhenReady(document);
 const browser = createBrowserPlatform(window);
@@ -29,3 +30,4 @@ app.mount('#app');
 const ctx = { ...globals, platform: browser };
 launch(ctx);
 watchAppVisibility(document, ctx);
+registerServiceWorker(window, import.meta.env.PROD);

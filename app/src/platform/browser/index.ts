@@ -3,6 +3,7 @@ import type { Platform } from '../Platform';
 import { BrowserPageRuntime } from './runtime';
 import { createEventBus } from './events';
 import { createFetchTransport } from './http';
+import { createOfflineNotice, withOfflineLists } from './offline';
 import { createStorage } from './storage';
 import { createLocationService } from './location';
 import { loadCityTable } from './cityTable';
@@ -21,7 +22,8 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const console = globalThis.console;
   const pages = new BrowserPageRuntime(win, (m) => console.warn(m));
-  const http = createFetchTransport();
+  // Offline, the shop's public lists answer from their last copy.
+  const http = withOfflineLists(createFetchTransport(), 'caches' in win ? win.caches : undefined, createOfflineNotice(win));
   // The sandbox gateway lives on the shop's pay service (H5 site host + "qvh5/").
   const payGateway = httpSandboxGateway(http, `${hostsFromBuild(win.location.origin).h5}qvh5/`);
   return {
