@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import pay, { TOP_UP_CLOSED } from './pay';
+import pay from './pay';
 import { createFakeContext, flush, TEST_HOST } from '../../../platform/testing/fakeContext';
 import type { FakePlatform } from '../../../platform/testing/fakePlatform';
 import type { PageContext } from '../../../platform/page';
@@ -37,9 +37,14 @@ describe('balance page', () => {
     expect(page.state.balance).toBe(0);
   });
 
-  it('says the top-up is not open yet', () => {
+  it('"立即充值" tops up the highlighted amount through WeChat Pay', async () => {
+    fake.http.ok('getPayMoney', [{ key: '50', value: 50 }, { key: '100', value: 100 }]);
+    fake.http.ok('balance/topUp', { orderNo: 'T1', amount: 100, noncestr: 'n', package: 'Sign=WXPay', prepayid: 'wx1', timestamp: '1', sign: 'S' });
     const page = pay(ctx);
-    page.recharge();
-    expect(fake.record.toasts.map((t) => t.title)).toEqual([TOP_UP_CLOSED]);
+    page.onLoad();
+    await flush();
+    page.choose(1);
+    expect(await page.recharge()).toBe('paid');
+    expect(fake.http.sent('balance/topUp')[0]!.data).toEqual({ payMoneyKey: '100' });
   });
 });

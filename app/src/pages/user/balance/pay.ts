@@ -1,13 +1,12 @@
 // The balance top-up page: the available balance and the top-up amounts the service offers.
 import { reactive } from 'vue';
 import { definePage } from '../../../platform/page';
+import { topUpBalance } from '../../order/pay/topUp';
 
 export interface PayAmount {
   key: string | number;
   value: number;
 }
-
-export const TOP_UP_CLOSED = '充值暂未开通';
 
 export default definePage((ctx) => {
   const http = ctx.getHttpRequest();
@@ -60,8 +59,9 @@ export default definePage((ctx) => {
       state.showIndex = index;
       state.payNum = amount.value;
     },
+    /** "立即充值": a top-up order for the highlighted amount, paid through WeChat Pay. */
     recharge() {
-      ctx.getPageUtils().toast(TOP_UP_CLOSED);
+      return topUpBalance(ctx, state.payList[state.showIndex]?.key);
     },
   };
 });
