@@ -192,6 +192,9 @@ function seedTicketRows(r: SeedRandom, tickets: ProductInfo[], now: Date) {
 const PRESALE_NOTES = `<p><strong>使用方式</strong></p><p>购买成功后凭短信券码提前1天电话预约，到店出示券码即可使用。</p><p><strong>有效期</strong></p><p>自购买之日起90天内有效，节假日通用。</p>`;
 const PRESALE_FEES = `<ul><li>套餐内所列项目</li><li>服务费及税费</li></ul><p>不含：套餐外的个人消费。</p>`;
 
+/** The deal's words after the place that sells it. */
+const OFFER_WORDS = /(豪华客房|亲子套房|双人门票|景区联票|海鲜自助|周末下午茶|温泉水疗|亲子畅玩).*$/;
+
 function seedPresaleRows(r: SeedRandom, presales: ProductInfo[], contacts: Array<Row<'option_contact_fields'>>, cards: Array<Row<'option_card_types'>>) {
   const rows: Array<Row<'presale_options'>> = [];
   let flashGiven = false;
@@ -203,7 +206,7 @@ function seedPresaleRows(r: SeedRandom, presales: ProductInfo[], contacts: Array
     if (flash) flashGiven = true;
     rows.push({
       id, product_id: product.id, name: offer.slice(-10),
-      address: `${product.city_name}市${product.district_name ?? ''}${offer.slice(0, 8)}`,
+      address: `${product.city_name}市${product.district_name ?? ''}${offer.replace(OFFER_WORDS, '') || offer}`,
       description: `<p>${offer}，限时特惠抢购中。</p><p><img src="${pictureUrl('sale', product.id)}" alt="${offer}"></p><p>环境舒适，服务贴心，适合家庭出游与周末度假。</p>`,
       booking_need: PRESALE_NOTES,
       fee_contain: PRESALE_FEES,
@@ -237,7 +240,7 @@ function seedTourRows(r: SeedRandom, tours: ProductInfo[], now: Date) {
     profiles.push({
       product_id: tour.id,
       route_city_name: `${from} — ${to}`,
-      description: `<p>${tour.name}，${to}经典线路一次玩遍。</p>\n<p><img src="${pictureUrl('tour', tour.id)}"></p>\n<p>全程专业导游陪同，小团出行更舒适。</p>`,
+      description: `<p>${tour.name}，${to}经典线路一次玩遍。</p><p><img src="${pictureUrl('tour', tour.id)}"></p><p>全程专业导游陪同，小团出行更舒适。</p>`,
       fee_contain: `1. 交通：${outbound ? '往返国际机票（含税）' : '往返交通及当地空调旅游车'}\n2. 住宿：行程所列酒店标准双人间\n3. 餐饮：行程所列团队餐\n4. 门票：行程所列景点首道门票`,
       fee_not_contain: `1. 单房差\n2. 个人消费及行程外自费项目\n3. 旅游意外险（建议购买）`,
       notice: `<p><strong>预订须知</strong></p><ol><li>请于出发前3天完成报名并付清团款。</li><li>出行请携带有效身份证件${outbound ? '及护照（有效期6个月以上）' : ''}。</li><li>行程中如遇不可抗力，旅行社有权调整游览顺序。</li></ol>`,
