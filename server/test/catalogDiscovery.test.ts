@@ -114,7 +114,7 @@ describe('destination products', () => {
 
   it('answers the destination with one page of its products of a type', async () => {
     const answer = await post('/api/api/search/getShopDestinationPro?pageNum=1&pageSize=8', body(1));
-    expect(answer.data).toMatchObject({ destinationName: '深圳', destinationImg: '/pictures/city/56.svg' });
+    expect(answer.data).toMatchObject({ destinationName: '深圳', destinationImg: expect.stringMatching(/^\/pictures\/city\/56(-[a-zA-Z]+)*\.svg$/) });
     expect(answer.data.proList.data).toHaveLength(8);
     expect(answer.data.proList.pageCount).toBeGreaterThanOrEqual(3);
     expect(answer.data.proList.data.every((p: { proCatalogId: number }) => p.proCatalogId === 1)).toBe(true);

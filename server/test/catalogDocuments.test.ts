@@ -37,15 +37,35 @@ describe('pictures', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it('draws the scene a product asks for, and seaside tickets ask for a beach', async () => {
+  it('draws the scene a product asks for, in the landscape of its city', async () => {
     const scenic = (await get('/pictures/ticket/5-temple.svg')).body;
     expect(scenic).toContain('<svg');
     expect(scenic).not.toBe((await get('/pictures/ticket/5-beach.svg')).body);
-    const seaside = await service.db.selectFrom('products').select('img').where('theme_id', '=', 102).execute();
-    expect(seaside.length).toBeGreaterThan(0);
-    expect(seaside.every((p) => /^\/pictures\/ticket\/\d+-beach\.svg$/.test(p.img))).toBe(true);
-    const temples = await service.db.selectFrom('products').select('img').where('theme_id', 'in', [301, 302, 303, 304]).execute();
-    expect(temples.every((p) => p.img.endsWith('-temple.svg'))).toBe(true);
+    // Palms grow only in the tropics.
+    const PALM_TRUNK = '#6b4a2b';
+    expect((await get('/pictures/ticket/5-beach-tropical.svg')).body).toContain(PALM_TRUNK);
+    for (const land of ['sea', 'plateau', 'snow']) expect((await get(`/pictures/ticket/5-beach-${land}.svg`)).body).not.toContain(PALM_TRUNK);
+    expect((await get('/pictures/ticket/5-beach-desert.svg')).statusCode).toBe(404);
+
+    const byTheme = async (theme: number) => (await service.db.selectFrom('products').select('img').where('theme_id', '=', theme).execute()).map((p) => p.img);
+    const scene = (img: string) => /^\/pictures\/ticket\/\d+-([a-zA-Z]+)-[a-zA-Z]+\.svg$/.exec(img)?.[1];
+    expect((await byTheme(102)).map(scene).every((s) => s === 'beach' || s === 'coast')).toBe(true);
+    expect((await byTheme(303)).map(scene).every((s) => s === 'museum')).toBe(true);
+    expect((await byTheme(302)).map(scene).every((s) => s === 'temple' || s === 'tibetanTemple')).toBe(true);
+  });
+
+  it('gives a plateau city no palm beach and its temples their own look', async () => {
+    const lhasa = await service.db
+      .selectFrom('products as p').innerJoin('cities as c', 'c.id', 'p.city_id')
+      .select(['p.img', 'p.catalog_id']).where('c.short_name', '=', '拉萨').execute();
+    expect(lhasa.length).toBeGreaterThan(0);
+    for (const { img } of lhasa) {
+      expect(img).toMatch(/-plateau\.svg$/);
+      expect(img).not.toMatch(/-beach-/);
+    }
+    const city = await service.db.selectFrom('destinations').select('img').where('name', '=', '拉萨').executeTakeFirstOrThrow();
+    expect(city.img).toMatch(/-plateau-plateau\.svg$/);
+    expect((await get('/pictures/ticket/9-tibetanTemple-plateau.svg')).body).not.toBe((await get('/pictures/ticket/9-temple-plateau.svg')).body);
   });
 
   it.each(['/pictures/hotel/abc.svg', '/pictures/hotel/0.svg', '/pictures/hotel/12.png', '/pictures/hotel/12-lava.svg', '/pictures/hotel/12-.svg', '/pictures/secrets/1.svg', '/pictures/hotel/..%2F..%2Fetc.svg', '/pictures/hotel'])(
@@ -62,7 +82,7 @@ describe('topic document', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(res.body).toContain('暑期亲子游');
-    expect(res.body).toMatch(/<img src="\/pictures\/ticket\/\d+(-[a-zA-Z]+)?\.svg\?x-oss-process=image\/resize/);
+    expect(res.body).toMatch(/<img src="\/pictures\/ticket\/\d+(-[a-zA-Z]+){0,2}\.svg\?x-oss-process=image\/resize/);
     expect(res.body).not.toMatch(/<script/i);
   });
 

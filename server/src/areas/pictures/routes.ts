@@ -1,6 +1,6 @@
 // Serves the generated pictures, sized by the image store's resize suffix and kept in a small in-process cache.
 import type { FastifyPluginAsync } from 'fastify';
-import { PICTURE_KINDS, SCENE_NAMES, type PictureKind, type SceneName } from './address.js';
+import { LANDSCAPES, PICTURE_KINDS, SCENE_NAMES, type Landscape, type PictureKind, type SceneName } from './address.js';
 import { drawPicture } from './draw.js';
 
 const MAX_SIDE = 2000;
@@ -61,6 +61,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
   const cache = new PictureCache(CACHE_LIMIT);
   const kinds = new Set<string>(PICTURE_KINDS);
   const scenes = new Set<string>(SCENE_NAMES);
+  const landscapes = new Set<string>(LANDSCAPES);
 
   app.get<{ Params: { kind: string; file: string }; Querystring: { 'x-oss-process'?: string } }>(
     '/pictures/:kind/:file',
@@ -76,20 +77,21 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { kind, file } = request.params;
-      const match = /^([1-9]\d{0,6})(?:-([a-zA-Z]{1,16}))?\.svg$/.exec(file);
+      const match = /^([1-9]\d{0,6})(?:-([a-zA-Z]{1,16})(?:-([a-zA-Z]{1,16}))?)?\.svg$/.exec(file);
       const scene = match?.[2] as SceneName | undefined;
-      if (!kinds.has(kind) || !match || (scene !== undefined && !scenes.has(scene))) {
+      const landscape = match?.[3] as Landscape | undefined;
+      if (!kinds.has(kind) || !match || (scene !== undefined && !scenes.has(scene)) || (landscape !== undefined && !landscapes.has(landscape))) {
         return reply.code(404).header('cache-control', 'no-store').send({ status: 404, data: null, msg: '图片不存在' });
       }
       const id = Number(match[1]);
       const [w, h] = requestedSize(kind, request.query['x-oss-process']);
-      const key = `${kind}-${id}-${scene ?? ''}-${w}x${h}`;
+      const key = `${kind}-${id}-${scene ?? ''}-${landscape ?? ''}-${w}x${h}`;
       const etag = `"${key}"`;
       reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag);
       if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
       let svg = cache.get(key);
       if (!svg) {
-        svg = drawPicture(kind as PictureKind, id, w, h, scene);
+        svg = drawPicture(kind as PictureKind, id, w, h, scene, landscape);
         cache.set(key, svg);
       }
       return reply.type('image/svg+xml; charset=utf-8').header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'").send(svg);

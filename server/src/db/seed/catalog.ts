@@ -9,7 +9,8 @@ import type { Seeder, SeedContext } from './index.js';
 import type { SeedRandom } from './random.js';
 import { shopDateTime } from './dates.js';
 import { searchTextOf } from '../../areas/catalog/searchText.js';
-import { pictureUrl as picture, type PictureKind, type SceneName } from '../../areas/pictures/address.js';
+import { CITY_SCENE, cityLandscape, productScene } from '../../areas/pictures/landscapes.js';
+import { pictureUrl as picture, type PictureKind } from '../../areas/pictures/address.js';
 import {
   DOMESTIC_TOURS, FOREIGN_DESTINATIONS, GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES,
   MAIN_CITIES, MINOR_ATTRACTION_KINDS, MINOR_CITIES, OUTBOUND_TOURS, PRESALE_THEMES, TICKET_THEMES, TOPICS,
@@ -344,12 +345,6 @@ async function insertAll<T extends keyof Database & string>(db: DB, table: T, ro
 
 const PICTURE_KIND: Record<number, PictureKind> = { 1: 'ticket', 2: 'hotel', 8: 'sale', 73: 'tour', 74: 'tour' };
 
-/** The scene a product's theme calls for; themes not listed leave it to the picture's kind. */
-const THEME_SCENE: Record<number, SceneName> = {
-  101: 'mountainLake', 102: 'beach', 103: 'mountainLake', 104: 'park', 201: 'park', 202: 'pool', 203: 'beach',
-  301: 'temple', 302: 'temple', 303: 'temple', 304: 'temple', 401: 'park', 402: 'park', 501: 'pool', 502: 'mountainLake',
-  601: 'city', 602: 'city', 603: 'city', 1101: 'room', 1102: 'room', 1301: 'hotel', 1302: 'hotel', 1401: 'pool', 1402: 'park',
-};
 
 export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<void> {
   const table = loadCityTable();
@@ -433,8 +428,13 @@ export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<
     seedHotels(b, r, city, 5);
     seedPresales(b, r, city, attractionsOf.get(short)!, 2, now);
   }
+  // Each picture shows what its product is about, in the land where it is: a tour its destination's.
+  const shortById = new Map([...places].map(([short, place]) => [place.id, short]));
   for (const row of b.rows) {
-    row.img = picture(PICTURE_KIND[row.catalog_id] ?? 'product', row.id!, THEME_SCENE[row.theme_id ?? 0]);
+    const kind = PICTURE_KIND[row.catalog_id] ?? 'product';
+    const where = kind === 'tour' && row.destination_name ? row.destination_name : shortById.get(row.city_id);
+    const land = cityLandscape(where);
+    row.img = picture(kind, row.id!, productScene(row.theme_id, land, kind), land);
   }
   await insertAll(db, 'products', b.rows);
   await insertAll(db, 'product_hotel_themes', b.hotelThemes);
@@ -451,7 +451,7 @@ export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<
       province_id: provinceId.get(byShort.get(short)!.province)!,
       country_id: 0,
       name: short,
-      img: picture('city', place.id),
+      img: picture('city', place.id, CITY_SCENE[cityLandscape(short)], cityLandscape(short)),
       intro: main?.intro ?? `${short}精选玩法`,
       attractions: JSON.stringify(attractionsOf.get(short)!.slice(0, 4).map(([name]) => name)),
       hot_rank: rank >= 0 ? 100 - rank : 0,
