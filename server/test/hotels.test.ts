@@ -236,7 +236,11 @@ describe('the hotel list and its terms', () => {
     expect(found.total).toBe(ids.length);
   });
 
-  it('refuses a stay it cannot price', async () => {
+  it('refuses a stay it cannot price, and lists a stay already begun at the usual prices', async () => {
     expect(await search({ proCityId: 56, hotelCheckInDate: D(3), hotelDepartureDate: D(1) })).toMatchObject({ status: 0, msg: '离店日期须晚于入住日期' });
+    expect(await search({ proCityId: 56, hotelCheckInDate: '2027-02-30', hotelDepartureDate: '2027-03-02' })).toMatchObject({ status: 0 });
+    const past = await search({ proCityId: 56, hotelCheckInDate: D(-1), hotelDepartureDate: D(1) });
+    expect(past.status).toBe(1);
+    expect(past.data.data.every((h) => h.sellingSituation === undefined)).toBe(true);
   });
 });

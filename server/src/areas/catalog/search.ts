@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/catalogData.js';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
 import { keywordTerms } from './searchText.js';
 import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
@@ -206,7 +206,9 @@ async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
     if (county !== null && (await placeOfCity(db, 'districts', county, city))) {
       conditions.push((eb) => eb('p.district_id', '=', county));
     }
-    const stay = h.hotelCheckInDate && h.hotelDepartureDate ? requireStay(h.hotelCheckInDate, h.hotelDepartureDate) : undefined;
+    // A stay already begun (a list left open overnight) prices nothing: the list shows its usual prices.
+    const stayAsked = !!h.hotelCheckInDate && !!h.hotelDepartureDate && h.hotelCheckInDate >= shopDate(0);
+    const stay = stayAsked ? requireStay(h.hotelCheckInDate, h.hotelDepartureDate) : undefined;
     const types = h.hotelTypeId ?? [];
     if (types.length) conditions.push((eb) => eb('p.hotel_type_id', 'in', types));
     const brands = h.hotelBrandId ?? [];

@@ -58,8 +58,8 @@ export const hotelRoutes: FastifyPluginAsync = async (app) => {
     `${families.api}api/search/getHotelThemeSearchTerm/:operatorId`,
     {
       schema: {
+        // The body is empty: the screening terms are the shop's own.
         params: { type: 'object', properties: { operatorId: { type: 'integer', minimum: 0, maximum: 2147483647 } } },
-        body: { type: 'object' },
       },
     },
     async () => {
