@@ -30,7 +30,7 @@ describe('group tour list', () => {
     });
     expect(state.searchDataList.data).toHaveLength(1);
     expect(departureText(null)).toBe('全国出发');
-    expect(departureText('深圳')).toBe('深圳');
+    expect(departureText('深圳')).toBe('深圳出发');
   });
 
   it('with 2 pages the bottom asks 2 and 3, then "没有更多了" hides after 2.5 s', async () => {

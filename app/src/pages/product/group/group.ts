@@ -9,7 +9,7 @@ export const GROUP_DETAIL_PATH = '/pages/product/group/groupDetail';
 export const MENU_LABELS = ['出发地', '目的地', '行程天数', '智能排序'];
 
 /** "全国出发" when the tour names no departure city. */
-export const departureText = (name: string | null | undefined) => name ?? '全国出发';
+export const departureText = (name: string | null | undefined) => (name ? `${name}出发` : '全国出发');
 
 /** One direct request; anything but an envelope with status 1 counts as no answer. */
 async function direct(ctx: PageContext, url: string, method: 'GET' | 'POST', data: Record<string, unknown>): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any

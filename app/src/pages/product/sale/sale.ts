@@ -4,6 +4,7 @@ import { definePage } from '../../../platform/page';
 import { getLocationData, type LocationRecord } from '../../../app/storageKeys';
 import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
 import { resolveCity, searchProducts, tenant, type ProductSummary } from '../../../components/paging/productSearch';
+import { getPresaleState } from './presaleWindow';
 
 export interface SubTheme {
   ticketThemeThemeId: number;
@@ -30,6 +31,15 @@ export function nextPriceOrder(order: number): number {
 
 export function priceOrderIcon(order: number): string {
   return ['/static/img/icon/icon_price_nor.png', '/static/img/icon/icon_price_up.png', '/static/img/icon/icon_price_down.png'][order] ?? '/static/img/icon/icon_price_nor.png';
+}
+
+/** The badge of a deal in the list, from its sale window. */
+export function saleBadge(item: ProductSummary, now: number): { text: string; tone: 'on' | 'soon' | 'off' } {
+  const vo = (item.preSaleVo ?? {}) as { saleStartTime?: string; saleEndTime?: string };
+  const state = getPresaleState(vo.saleStartTime, vo.saleEndTime, now);
+  if (state === 1) return { text: '即将开抢', tone: 'soon' };
+  if (state === 3) return { text: '已结束', tone: 'off' };
+  return { text: '抢购中', tone: 'on' };
 }
 
 export const sortLabel = (sortName: string) => (!sortName || sortName === '智能排序' ? '智能排序' : sortName);
@@ -187,6 +197,10 @@ export default definePage((ctx) => {
     searchData(text: string) {
       state.searchName = text;
       search();
+    },
+
+    badge(item: ProductSummary) {
+      return saleBadge(item, ctx.platform.timers.now());
     },
 
     openProduct(product: ProductSummary) {
