@@ -69,3 +69,13 @@ describe('anti-resubmit key', () => {
     expect(stored.every((k) => k.order_no === null)).toBe(true);
   });
 });
+
+describe('order numbers', () => {
+  it('are 20 digits of shop time to the millisecond; a taken number is told apart from other failures', async () => {
+    const { isOrderNoTaken } = await import('../src/areas/orders/repository.js');
+    expect(newOrderNo(new Date('2026-12-23T04:05:06.789Z'))).toMatch(/^20261223120506789\d{3}$/);
+    expect(isOrderNoTaken(new Error('UNIQUE constraint failed: orders.order_no'))).toBe(true);
+    expect(isOrderNoTaken({ code: '23505', constraint: 'orders_order_no_unique' })).toBe(true);
+    expect(isOrderNoTaken(new Error('UNIQUE constraint failed: resubmit_keys.key'))).toBe(false);
+  });
+});

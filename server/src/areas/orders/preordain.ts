@@ -8,6 +8,7 @@ import { catalogOf, hotelPlan, presaleOf, pricedDays, stayPrices, ticketOption }
 import {
   findResubmitKey,
   insertOrder,
+  isOrderNoTaken,
   newOrderNo,
   spendResubmitKey,
   StockShortError,
@@ -187,14 +188,33 @@ export interface PreordainResult {
  * spends a key; a second request with the same key finds it spent and answers that order.
  */
 export async function preordain(db: DB, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<PreordainResult> {
-  const { memberId, body, now } = input;
+  const { memberId, body } = input;
   const key = resubmitKeyOf(body.preventReSubmit);
   if (!key) refuse(KEY_INVALID_TEXT);
   checkPayExtras(body);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const orderNo = await createOrder(db, key!, input);
+      if (orderNo) return { orderNo, repeated: false };
+      break;
+    } catch (error) {
+      // Two orders drew the same number in the same millisecond: the loser tries a new one.
+      if (attempt < 3 && isOrderNoTaken(error)) continue;
+      throw error;
+    }
+  }
+  const row = await findResubmitKey(db, key!);
+  if (row?.orderNo && row.memberId === memberId) return { orderNo: row.orderNo, repeated: true };
+  if (row && !row.orderNo) refuse(KEY_EXPIRED_TEXT);
+  return refuse(KEY_INVALID_TEXT);
+}
+
+/** The order number, or undefined when the key was not there to spend. */
+async function createOrder(db: DB, key: string, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<string | undefined> {
+  const { memberId, body, now } = input;
   const orderNo = newOrderNo(now);
-  const outcome = await db.transaction().execute(async (trx) => {
-    const claimed = await spendResubmitKey(trx, key!, { memberId, orderNo, now: now.getTime() });
-    if (!claimed) return { claimed: false as const };
+  return db.transaction().execute(async (trx) => {
+    if (!(await spendResubmitKey(trx, key, { memberId, orderNo, now: now.getTime() }))) return undefined;
     const draft = await draftOf(trx, memberId, body, now);
     checkAmount(body.orderAmount, draft.order.amount_fen);
     try {
@@ -203,12 +223,6 @@ export async function preordain(db: DB, input: { memberId: number; body: Preorda
       if (error instanceof StockShortError) refuse(draft.stockText);
       throw error;
     }
-    return { claimed: true as const };
+    return orderNo;
   });
-  if (outcome.claimed) return { orderNo, repeated: false };
-
-  const row = await findResubmitKey(db, key!);
-  if (row?.orderNo && row.memberId === memberId) return { orderNo: row.orderNo, repeated: true };
-  if (row && !row.orderNo) refuse(KEY_EXPIRED_TEXT);
-  return refuse(KEY_INVALID_TEXT);
 }

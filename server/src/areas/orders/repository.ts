@@ -3,7 +3,6 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
-import { shopDateTime } from '../../db/seed/dates.js';
 
 /** A database handle or a transaction on it. */
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -102,9 +101,19 @@ export interface OrderInsert {
   payWindowMinutes: number;
 }
 
-/** Digits: shop time to the second and six random digits (the column is unique). */
+const SHOP_OFFSET_MS = 8 * 3600 * 1000;
+
+/** 20 digits: shop time to the millisecond and three random digits (the column is unique). */
 export function newOrderNo(now: Date): string {
-  return shopDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const time = new Date(now.getTime() + SHOP_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 17);
+  return time + String(randomInt(0, 1000)).padStart(3, '0');
+}
+
+/** Whether an insert failed only because its order number was taken already. */
+export function isOrderNoTaken(error: unknown): boolean {
+  const e = error as { code?: string; message?: string; constraint?: string };
+  if (e?.code === '23505') return String(e.constraint ?? e.message ?? '').includes('order_no');
+  return typeof e?.message === 'string' && e.message.includes('UNIQUE constraint failed: orders.order_no');
 }
 
 /** Inserts a waiting order with its travellers, contact entries and stock records; takes the stock. */
