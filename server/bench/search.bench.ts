@@ -1,29 +1,33 @@
-// Product search under concurrent load on loopback: requests per second and p50/p99 latency.
-// Run: npx tsx server/bench/search.bench.ts [connections] [requests]
-import { spawn } from 'node:child_process';
+// Product search under load on loopback, beside a bare Fastify route answering the same JSON in
+// the same run: requests per second and p50/p99 latency at 50 and 100 connections, for a city
+// list, a keyword and a distance sort; with one service process and with one per core
+// (SERVICE_PROCESSES). Figures are printed against the goals (at least 50 % of the bare route's
+// throughput, p99 within 2× of the bare route's); nothing here fails on a slow machine.
+// Run: npx tsx server/bench/search.bench.ts [seconds per run]
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 
-const CONNECTIONS = Math.min(200, Number(process.argv[2]) || 50);
-const REQUESTS = Math.min(100_000, Number(process.argv[3]) || 5000);
-const TIME_LIMIT_MS = 60_000;
+const SECONDS = Math.max(1, Math.min(60, Number(process.argv[2]) || 4));
+const CONNECTIONS = [50, 100];
+const CORES = os.availableParallelism();
 
 const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
 const at = { proLatitude: '22.54605355', proLongitude: '114.02597366' };
-const bodies: object[] = [
-  { ...tenant, ...at, proCatalogId: 1, orderByType: 0, searchKeyword: '', ticketDto: { cityName: '深圳', currentCityId: 56, countyId: '', customize: 0, ticketThemeFirstLevelId: '', ticketThemeThemeId: '' } },
-  { ...tenant, ...at, proCatalogId: '1', orderByType: 1, searchKeyword: '', ticketDto: { currentCityId: 56, ticketThemeFirstLevelId: 2, ticketThemeThemeId: 0 } },
-  { ...tenant, proCatalogId: 2, searchKeyword: '', searchHotelDto: { proCityId: 56, hotelTypeId: [13], hotelBrandId: [], hotelThemeId: [], smartSort: 0, ...at } },
-  { ...tenant, proCatalogId: 2, searchHotelDto: { proCityId: 56, hotelTypeId: [], hotelPriceId: 4, hotelGrade: 3, smartSort: 1, distance: 10, ...at } },
-  { ...tenant, ...at, proCatalogId: 8, orderByType: 0, searchKeyword: '', preSaleDto: { orderByPrice: 1, currentCityId: 56, themeFirstLevelId: 0, themeId: 0 } },
-  { ...tenant, proCatalogId: '', orderByPrice: 0, orderByType: 0, proLatitude: '', proLongitude: '', searchKeyword: '欢乐谷' },
-  { ...tenant, proCatalogId: '74', orderByType: 1, teamDto: { departureId: '', destinationId: '', stroke: '', currentCityId: 56 } },
-];
+const CASES: Record<string, object> = {
+  'city list': { ...tenant, ...at, proCatalogId: 1, orderByType: 0, searchKeyword: '', ticketDto: { cityName: '深圳', currentCityId: 56, countyId: '', customize: 0, ticketThemeFirstLevelId: '', ticketThemeThemeId: '' } },
+  keyword: { ...tenant, proCatalogId: '', orderByPrice: 0, orderByType: 0, proLatitude: '', proLongitude: '', searchKeyword: '欢乐谷' },
+  'distance sort': { ...tenant, proCatalogId: 2, searchKeyword: '', searchHotelDto: { proCityId: 56, hotelTypeId: [], smartSort: 1, distance: 10, ...at } },
+};
+const QUERY = '?pageNum=1&pageSize=8';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -35,66 +39,99 @@ function freePort(): Promise<number> {
   });
 }
 
-// The service runs in its own process, as deployed, so the load generator does not share its event loop.
-const port = await freePort();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
-const service = spawn(process.execPath, [path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(serverRoot, 'src', 'main.ts')], {
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE_FILE: path.join(dataDir, 'bench.sqlite'), LOG_LEVEL: 'warn', APP_DIST: '/nonexistent', NODE_ENV: 'production' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const stop = () => {
-  service.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
-await new Promise<void>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('service did not start within 30 s')), 30_000);
-  service.stdout!.on('data', (chunk: Buffer) => {
-    if (chunk.toString().includes('http://')) {
-      clearTimeout(timer);
-      resolve();
-    }
+/** Starts a program in its own process (as deployed, so the load generator never shares its event loop). */
+async function start(file: string, env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [tsx, file], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', NODE_ENV: 'production', APP_DIST: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  service.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-}).catch((error) => {
-  stop();
-  throw error;
-});
-const base = `http://127.0.0.1:${port}/api/api/search/getProductSearchList`;
-
-const latencies: number[] = [];
-let errors = 0;
-let sent = 0;
-const deadline = Date.now() + TIME_LIMIT_MS;
-
-async function worker(): Promise<void> {
-  while (sent < REQUESTS && Date.now() < deadline) {
-    const n = sent++;
-    const body = bodies[n % bodies.length]!;
-    const started = performance.now();
-    try {
-      const res = await fetch(`${base}?pageNum=${(n % 3) + 1}&pageSize=8`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-      });
-      const answer = (await res.json()) as { status: number };
-      if (answer.status !== 1) errors++;
-    } catch {
-      errors++;
-    }
-    latencies.push(performance.now() - started);
-  }
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${file} did not start within 60 s`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('http://')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`${file} exited (${code})`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
-// Warm-up, not counted.
-for (const body of bodies) await fetch(`${base}?pageNum=1&pageSize=8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
 
-const started = performance.now();
-await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-const seconds = (performance.now() - started) / 1000;
-latencies.sort((a, b) => a - b);
-const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))]!.toFixed(2);
+async function load(url: string, body: object, connections: number, workers: number): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    connections,
+    duration: SECONDS,
+    // One generator thread tops out before several service processes do.
+    ...(workers > 1 ? { workers } : {}),
+  });
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
+}
 
-console.log(`product search: ${latencies.length} requests, ${CONNECTIONS} connections, ${seconds.toFixed(2)} s`);
-console.log(`  requests/s ${(latencies.length / seconds).toFixed(0)}   p50 ${pct(50)} ms   p99 ${pct(99)} ms   errors ${errors}`);
+const service = (processes: number) => start(path.join(serverRoot, 'src', 'main.ts'), {
+  DATABASE_FILE: path.join(dataDir, 'bench.sqlite'),
+  SERVICE_PROCESSES: String(processes),
+});
 
-stop();
-process.exit(errors ? 1 : 0);
+try {
+  // The bare route answers exactly what the service answers.
+  const first = await service(1);
+  const answers: Record<string, unknown> = {};
+  for (const [name, body] of Object.entries(CASES)) {
+    const res = await fetch(`${first.url}/api/api/search/getProductSearchList${QUERY}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    answers[name] = await res.json();
+    if ((answers[name] as { status: number }).status !== 1) throw new Error(`${name}: the service refused the search`);
+  }
+  await first.stop();
+  const answersFile = path.join(dataDir, 'answers.json');
+  fs.writeFileSync(answersFile, JSON.stringify(answers));
+
+  let goalsMet = 0;
+  let goals = 0;
+  for (const processes of [1, CORES]) {
+    const searchService = await service(processes);
+    const bare = await start(path.join(serverRoot, 'bench', 'bareRoute.ts'), { BARE_ANSWERS: answersFile, SERVICE_PROCESSES: String(processes) });
+    const workers = processes > 1 ? Math.min(4, Math.max(2, Math.floor(CORES / 4))) : 1;
+    console.log(`\nproduct search, ${processes} service process${processes > 1 ? 'es' : ''} (bare route in as many), ${SECONDS} s a run:`);
+    console.log('  case            conns   search req/s  p50 ms  p99 ms  |  bare req/s  p50 ms  p99 ms  |  throughput  p99 ×');
+    for (const [name, body] of Object.entries(CASES)) {
+      for (const connections of CONNECTIONS) {
+        const s = await load(`${searchService.url}/api/api/search/getProductSearchList${QUERY}`, body, connections, workers);
+        const b = await load(`${bare.url}/bare/${encodeURIComponent(name)}`, {}, connections, workers);
+        const ratio = s.rps / b.rps;
+        const p99x = s.p99 / Math.max(1, b.p99);
+        goals += 2;
+        goalsMet += (ratio >= 0.5 ? 1 : 0) + (p99x <= 2 ? 1 : 0);
+        const failed = s.failed + b.failed ? `  (${s.failed} / ${b.failed} failed)` : '';
+        console.log(
+          `  ${name.padEnd(14)}  ${String(connections).padStart(5)}  ${s.rps.toFixed(0).padStart(13)}  ${String(s.p50).padStart(6)}  ${String(s.p99).padStart(6)}  |` +
+            `  ${b.rps.toFixed(0).padStart(10)}  ${String(b.p50).padStart(6)}  ${String(b.p99).padStart(6)}  |  ${(ratio * 100).toFixed(1).padStart(9)} %  ${p99x.toFixed(1).padStart(4)}${failed}`,
+        );
+      }
+    }
+    await searchService.stop();
+    await bare.stop();
+  }
+  console.log(`\ngoals (throughput at least 50 % of the bare route's, p99 within 2×): ${goalsMet} of ${goals} met`);
+} finally {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
