@@ -100,11 +100,15 @@ describe('custom-tour document', () => {
     contactName: '王小明', mobile: '13912345678', destination: '云南大理', startDate: shopDate(10), endDate: shopDate(15),
     adults: '2', children: '1', budget: '6000', notes: '想住洱海边的民宿', merchantId: '100001', title: '定制旅行',
   };
-  const submit = (form: Record<string, string>) =>
-    service.app.inject({
+  // Each post carries the one-use token of the form page it was typed into.
+  const submit = async (form: Record<string, string>) => {
+    const page = (await get('/customTour?isApp=1')).body;
+    const formToken = /name="formToken" value="([^"]+)"/.exec(page)![1]!;
+    return service.app.inject({
       method: 'POST', url: '/customTour', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
-      payload: new URLSearchParams(form).toString(),
+      payload: new URLSearchParams({ ...form, formToken }).toString(),
     });
+  };
   const count = async () => Number((await service.db.selectFrom('custom_tour_requests').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
   it('shows the request form with the title it was opened with, escaped', async () => {

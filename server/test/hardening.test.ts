@@ -129,49 +129,73 @@ describe('keywords search words, not the storage format', () => {
 });
 
 describe('the custom-tour form', () => {
-  const form = (change: Record<string, string> = {}) =>
-    new URLSearchParams({
-      contactName: '李雷', mobile: '13912340000', destination: '西藏拉萨', startDate: shopDate(20), endDate: shopDate(22),
-      adults: '2', children: '0', budget: '', notes: '', ...change,
-    }).toString();
-  const post = (payload: string, headers: Record<string, string>, remoteAddress = '10.0.0.1') =>
-    service.app.inject({ method: 'POST', url: '/customTour', payload, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+  const form = (change: Record<string, string> = {}) => ({
+    contactName: '李雷', mobile: '13912340000', destination: '西藏拉萨', startDate: shopDate(20), endDate: shopDate(22),
+    adults: '2', children: '0', budget: '', notes: '', ...change,
+  });
+  const formToken = async () => {
+    const page = (await service.app.inject({ url: '/customTour?isApp=1' })).body;
+    return /name="formToken" value="([^"]+)"/.exec(page)![1]!;
+  };
+  const post = (fields: Record<string, string>, headers: Record<string, string>, remoteAddress = '10.0.0.1') =>
+    service.app.inject({
+      method: 'POST', url: '/customTour', payload: new URLSearchParams(fields).toString(), remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    });
   const stored = async (mobile: string) =>
     (await service.db.selectFrom('custom_tour_requests').select('id').where('mobile', '=', mobile).execute()).length;
-  const own = { origin: 'http://localhost' };
+  // The app shows the form in a sandboxed frame: its posts name no origin.
+  const app = { origin: 'null' };
 
   it.each([
-    ['another site', { origin: 'https://evil.example' }],
-    ['a sandboxed frame of another site', { origin: 'null', referer: 'https://evil.example/page' }],
-    ['a post that names no page at all', {}],
-  ])('refuses a post from %s and stores nothing', async (_name, headers) => {
-    const res = await post(form({ mobile: '13900000001', startDate: shopDate(21) }), headers);
+    ['another site, with a token of ours', { origin: 'https://evil.example' }, true],
+    ["a post without the form page's token", app, false],
+    ['a made-up token', app, 'forged'],
+  ] as const)('refuses %s and stores nothing', async (_name, headers, token) => {
+    const fields = form({ mobile: '13900000001', startDate: shopDate(21) });
+    const formTokenValue = token === true ? await formToken() : token === false ? undefined : 'x'.repeat(32);
+    const res = await post(formTokenValue ? { ...fields, formToken: formTokenValue } : fields, headers);
     expect(res.statusCode).toBe(403);
     expect(res.body).toContain('提交失败');
+    expect(res.body).toMatch(/name="formToken" value="[A-Za-z0-9_-]{32}"/);
     expect(await stored('13900000001')).toBe(0);
   });
 
-  it("takes a post from the shop's page, also from the app's sandboxed frame, and stores a resent post once", async () => {
-    const payload = form({ mobile: '13900000002' });
-    expect((await post(payload, own)).body).toContain('提交成功');
-    expect((await post(payload, { origin: 'null', referer: 'http://localhost/customTour?isApp=1' })).body).toContain('提交成功');
+  it("takes a post of the shop's page (from the app's sandboxed frame too), stores a resent post once and uses a token once", async () => {
+    const fields = { ...form({ mobile: '13900000002' }), formToken: await formToken() };
+    expect((await post(fields, app)).body).toContain('提交成功');
+    expect((await post(fields, app)).body).toContain('提交成功');
     expect(await stored('13900000002')).toBe(1);
-    await post(form({ mobile: '13900000002', destination: '云南' }), own);
+    // The same token for another request: the page must be filled in again.
+    const reused = await post({ ...fields, destination: '云南' }, app);
+    expect(reused.statusCode).toBe(403);
+    expect(reused.body).toContain('页面已过期');
+    expect((await post({ ...fields, destination: '云南', formToken: await formToken() }, { origin: 'http://localhost' })).statusCode).toBe(200);
     expect(await stored('13900000002')).toBe(2);
   });
 
   it('limits the requests of one phone number and of one client address', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await post(form({ mobile: '13900000003', adults: String(i + 1) }), own, '10.0.0.3')).statusCode);
+    for (let i = 0; i < 5; i++) {
+      statuses.push((await post({ ...form({ mobile: '13900000003', adults: String(i + 1) }), formToken: await formToken() }, app, '10.0.0.3')).statusCode);
+    }
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
     expect(await stored('13900000003')).toBe(3);
 
     const flood: number[] = [];
-    for (let i = 0; i < 22; i++) flood.push((await post(form({ mobile: `1370000${String(i).padStart(4, '0')}` }), own, '10.0.0.4')).statusCode);
+    for (let i = 0; i < 22; i++) {
+      flood.push((await post({ ...form({ mobile: `1370000${String(i).padStart(4, '0')}` }), formToken: await formToken() }, app, '10.0.0.4')).statusCode);
+    }
     expect(flood.filter((s) => s === 200)).toHaveLength(20);
     expect(flood.slice(20)).toEqual([429, 429]);
     // Another address is not held back by that one.
-    expect((await post(form({ mobile: '13900000005' }), own, '10.0.0.5')).statusCode).toBe(200);
+    expect((await post({ ...form({ mobile: '13900000005' }), formToken: await formToken() }, app, '10.0.0.5')).statusCode).toBe(200);
+  });
+
+  it('keeps only a hash of the tokens it hands out', async () => {
+    const token = await formToken();
+    const rows = await service.db.selectFrom('form_tokens').selectAll().execute();
+    expect(JSON.stringify(rows)).not.toContain(token);
   });
 });
 

@@ -1,6 +1,7 @@
-// Protection of the custom-tour form: posts only from the shop's own pages, limits per client address
-// and per phone number (counters in the database), and one stored row per distinct request.
-import { createHash } from 'node:crypto';
+// Protection of the custom-tour form: posts only with a one-use token the shop's own page handed out
+// (and never with another site's Origin), limits per client address and per phone number (counters in
+// the database), and one stored row per distinct request.
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { allowHit } from '../../http/rateLimit.js';
 import type { DB } from '../../db/database.js';
@@ -25,17 +26,43 @@ function originOf(text: string | undefined): string | null {
   }
 }
 
+/** How long a form page may stay open before its post is refused. */
+export const FORM_TOKEN_LIFETIME_MS = 2 * 60 * MINUTE;
+
 /**
- * Whether a post comes from a page of the shop: its Origin is the service's own (or one the settings
- * list). The app shows the form in a sandboxed frame, whose posts carry "Origin: null"; those count
- * only with a Referer from the shop, which another site cannot send.
+ * Whether a post may come from a page of the shop: a browser names its page's origin, which must be the
+ * service's own (or one the settings list). The app shows the form in a sandboxed frame, whose posts
+ * say "Origin: null"; those, like clients that name none, are decided by the form token alone.
  */
-export function fromShopPage(request: FastifyRequest, allowed: string[]): boolean {
-  const own = originOf(`${request.protocol}://${request.host}`);
-  const ok = (origin: string | null) => origin !== null && (origin === own || allowed.includes(origin));
+export function notFromOtherSite(request: FastifyRequest, allowed: string[]): boolean {
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== 'null') return ok(originOf(origin));
-  return ok(originOf(request.headers.referer));
+  if (origin === undefined || origin === 'null') return true;
+  const own = originOf(`${request.protocol}://${request.host}`);
+  const theirs = originOf(origin);
+  return theirs !== null && (theirs === own || allowed.includes(theirs));
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new one-use token for a form page; only its hash is kept. Now and then old tokens are dropped. */
+export async function issueFormToken(db: DB, now = Date.now()): Promise<string> {
+  const token = randomBytes(24).toString('base64url');
+  await db.insertInto('form_tokens').values({ token_hash: tokenHash(token), issued_at: now, used_at: null }).execute();
+  if (Math.random() < 0.02) await db.deleteFrom('form_tokens').where('issued_at', '<', now - 2 * FORM_TOKEN_LIFETIME_MS).execute();
+  return token;
+}
+
+/** Takes the token for one post: true once for a token handed out within its lifetime. */
+export async function takeFormToken(db: DB, token: unknown, now = Date.now()): Promise<boolean> {
+  if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{32}$/.test(token)) return false;
+  const result = await db
+    .updateTable('form_tokens')
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash(token))
+    .where('used_at', 'is', null)
+    .where('issued_at', '>', now - FORM_TOKEN_LIFETIME_MS)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export async function addressAllowed(db: DB, address: string, now = Date.now()): Promise<boolean> {

@@ -62,8 +62,7 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, style: 
       `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${['\'self\'', ...reply.server.settings.corsOrigins].join(' ')}`,
     )
     .header('x-content-type-options', 'nosniff')
-    // Same-origin only: the custom-tour form's post names the shop's page it came from.
-    .header('referrer-policy', 'same-origin')
+    .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
     .send(page.text);
 }

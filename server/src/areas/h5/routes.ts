@@ -4,7 +4,7 @@ import { families } from '../../http/families.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { yuan } from '../catalog/search.js';
 import { html, sendPage, type Html } from './html.js';
-import { addressAllowed, fromShopPage, mobileAllowed, requestFingerprint } from './customTourGuard.js';
+import { addressAllowed, issueFormToken, mobileAllowed, notFromOtherSite, requestFingerprint, takeFormToken } from './customTourGuard.js';
 
 const PRODUCT_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境跟团', 74: '国内跟团', 80: '定制游' };
 const DEFAULT_MERCHANT = 100001;
@@ -128,7 +128,7 @@ export const h5Routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const renderForm = (query: Record<string, string>, form: Partial<CustomTourForm>, message?: { ok: boolean; text: string }) => {
+  const renderForm = (query: Record<string, string>, form: Partial<CustomTourForm>, token: string, message?: { ok: boolean; text: string }) => {
     const title = (query.title ?? '').trim().slice(0, 20) || '定制旅行';
     const hidden = ['merchantId', 'role', 'operatorId', 'catalogId', 'title', 'isApp']
       .filter((key) => query[key] !== undefined)
@@ -137,7 +137,7 @@ export const h5Routes: FastifyPluginAsync = async (app) => {
     return html`<div class="hero"><div class="in"><h1>${title}</h1><p>告诉我们您的想法，专属定制师将在24小时内与您联系</p></div></div>
 <div class="card"><div class="steps"><span><i>1</i>提交需求</span><span><i>2</i>定制师联系</span><span><i>3</i>确认行程</span><span><i>4</i>安心出行</span></div></div>
 ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${message.text}</div>` : html``}
-<div class="card"><form method="post" action="/customTour">${hidden}
+<div class="card"><form method="post" action="/customTour">${hidden}<input type="hidden" name="formToken" value="${token}">
 <label>联系人 <b>*</b><input name="contactName" maxlength="20" autocomplete="name" value="${v('contactName')}" placeholder="您的称呼"></label>
 <label>手机号码 <b>*</b><input name="mobile" type="tel" maxlength="11" inputmode="numeric" value="${v('mobile')}" placeholder="11位手机号"></label>
 <label>目的地 <b>*</b><input name="destination" maxlength="30" value="${v('destination')}" placeholder="例如：三亚、云南、日本"></label>
@@ -153,7 +153,7 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
   app.get<{ Querystring: Record<string, string> }>(
     `${families.h5}customTour`,
     { schema: { querystring: looseQuery } },
-    async (request, reply) => sendPage(reply, '定制旅行', renderForm(request.query, {}), FORM_STYLE),
+    async (request, reply) => sendPage(reply, '定制旅行', renderForm(request.query, {}, await issueFormToken(app.db)), FORM_STYLE),
   );
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -167,9 +167,10 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
           .filter((key) => typeof raw[key] === 'string' || typeof raw[key] === 'number')
           .map((key) => [key, String(raw[key]).slice(0, 200)]),
       );
-      const refuse = (status: number, text: string) =>
-        sendPage(reply, '定制旅行', renderForm(query, form, { ok: false, text: `提交失败：${text}` }), FORM_STYLE, status);
-      if (!fromShopPage(request, app.settings.corsOrigins)) return refuse(403, '请在本店页面填写提交');
+      // Every answer carries the form again, with a fresh token for its next post.
+      const refuse = async (status: number, text: string) =>
+        sendPage(reply, '定制旅行', renderForm(query, form, await issueFormToken(app.db), { ok: false, text: `提交失败：${text}` }), FORM_STYLE, status);
+      if (!notFromOtherSite(request, app.settings.corsOrigins)) return refuse(403, '请在本店页面填写提交');
       if (!(await addressAllowed(app.db, request.ip))) return refuse(429, '提交太频繁，请稍后再试');
       const fault = checkCustomTour(form, shopDate(0, new Date()));
       if (fault) return refuse(400, fault);
@@ -186,11 +187,12 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
         notes: form.notes.trim(),
       };
       const fingerprint = requestFingerprint(row);
-      const done = () =>
-        sendPage(reply, '定制旅行', renderForm(query, {}, { ok: true, text: '提交成功！定制师将在24小时内与您电话联系，请保持手机畅通。' }), FORM_STYLE);
+      const done = async () =>
+        sendPage(reply, '定制旅行', renderForm(query, {}, await issueFormToken(app.db), { ok: true, text: '提交成功！定制师将在24小时内与您电话联系，请保持手机畅通。' }), FORM_STYLE);
       // A resent post (or the same request typed again) is answered as before and stored once.
       const known = await app.db.selectFrom('custom_tour_requests').select('id').where('fingerprint', '=', fingerprint).executeTakeFirst();
       if (known) return done();
+      if (!(await takeFormToken(app.db, raw.formToken))) return refuse(403, '页面已过期，请确认内容后重新提交');
       if (!(await mobileAllowed(app.db, row.mobile))) return refuse(429, '该手机号今日提交次数已达上限，请明天再试');
       await app.db
         .insertInto('custom_tour_requests')
