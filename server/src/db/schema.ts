@@ -9,8 +9,9 @@ import type { OrderTables } from './migrations/007_orders.js';
 import type { CustomTourRequestRow } from './migrations/009_hardening.js';
 import type { FormTokenTables } from './migrations/009_hardening_form_tokens.js';
 import type { PaymentOrderColumns, PaymentTables } from './migrations/008_payments.js';
+import type { SearchTables } from './migrations/011_search.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables {
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];

@@ -10,6 +10,7 @@ import * as orders from './007_orders.js';
 import * as payments from './008_payments.js';
 import * as hardening from './009_hardening.js';
 import * as formTokens from './009_hardening_form_tokens.js';
+import * as search from './011_search.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_payments': payments,
   '009_hardening': hardening,
   '009_hardening_form_tokens': formTokens,
+  '011_search': search,
 };
