@@ -9,6 +9,7 @@ import type { SeedRandom } from './random.js';
 import { shopDate } from './dates.js';
 import { pictureUrl, type SceneName } from '../../areas/pictures/address.js';
 import { MAIN_CITIES } from './catalogData.js';
+import { inCity } from './catalog.js';
 
 export const HOTEL_DAYS = 180;
 
@@ -154,7 +155,7 @@ export async function seedHotels({ db, now, random: r }: Parameters<Seeder['run'
     profiles.push({
       product_id: hotel.id,
       address: `${hotel.district ?? ''}${r.pick(ROADS)}${r.int(1, 999)}号`,
-      intro: `${hotel.name}位于${hotel.city}${where}，交通便利，周边餐饮购物齐全。酒店客房宽敞明亮，配备舒适床品与独立卫浴，`
+      intro: `${hotel.name}位于${inCity(hotel.city, where)}，交通便利，周边餐饮购物齐全。酒店客房宽敞明亮，配备舒适床品与独立卫浴，`
         + `${hotel.hotel_grade >= 3 ? '设有餐厅、健身房与行政酒廊，' : ''}是商务出行与休闲度假的理想之选。`,
       booking_notes: '入住时间：14:00以后；离店时间：12:00以前。\n入住需出示有效身份证件，每间房最多入住人数以房型说明为准。\n'
         + '酒店不接待携带宠物的客人（宠物友好酒店除外）。如需开具发票，请在离店时向前台索取。',
