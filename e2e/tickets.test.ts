@@ -181,7 +181,7 @@ describe('service HTML in the browser', () => {
     expect(found.text).toContain('精彩行程');
   }
 
-  it('a tour’s description, fees and notes and a presale’s sections never run scripts or keep handlers', async () => {
+  it('a tour’s description, fees and notes, a presale’s sections and a ticket option’s texts never run scripts or keep handlers', async () => {
     await context.route(/api\/details\/getProductDetails|api\/search\/presaleDetails/, async (route) => {
       const response = await route.fetch();
       const envelope = await response.json();
@@ -189,6 +189,7 @@ describe('service HTML in the browser', () => {
       if (data?.teamVo) Object.assign(data.teamVo, { routeFeeContain: HOSTILE, routeFeeNotContain: HOSTILE, routeNotice: HOSTILE });
       if (data?.proDes !== undefined) data.proDes = HOSTILE;
       if (data?.bookingNeed !== undefined) Object.assign(data, { bookingNeed: HOSTILE, feeContain: HOSTILE });
+      for (const pack of data?.ticketVo?.optionList ?? []) for (const option of pack.list) Object.assign(option, { optionOther: HOSTILE, optionUseway: HOSTILE });
       await route.fulfill({ response, json: envelope });
     });
     try {
@@ -205,6 +206,12 @@ describe('service HTML in the browser', () => {
       await page.evaluate((hash) => void (window.location.hash = hash), `${SALE_DETAIL}?proId=${sales.data[0].proId}`);
       await waitForTop(page, SALE_DETAIL);
       await expect.poll(() => top(page).locator('.qv-rich').count(), { timeout: 10000 }).toBe(3);
+      await assertHarmless(page);
+
+      await page.evaluate((hash) => void (window.location.hash = hash), `${TICKET_DETAIL}?proId=1&city=${encodeURIComponent('深圳')}`);
+      await waitForTop(page, TICKET_DETAIL);
+      await top(page).locator('.option__notes').first().click();
+      await expect.poll(() => top(page).locator('.sheet .qv-rich').count(), { timeout: 10000 }).toBeGreaterThan(1);
       await assertHarmless(page);
       await page.close();
     } finally {
