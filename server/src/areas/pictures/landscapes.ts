@@ -9,6 +9,7 @@ const CITY_LANDSCAPES: Record<string, Landscape> = {
   桂林: 'mountains', 张家界: 'mountains', 黄山: 'mountains', 贵阳: 'mountains', 重庆: 'mountains', 昆明: 'mountains',
   拉萨: 'plateau',
   哈尔滨: 'snow', 乌鲁木齐: 'snow',
+  普吉岛: 'tropical',
   丽江: 'ancientTown', 大理: 'ancientTown', 苏州: 'ancientTown', 西安: 'ancientTown', 洛阳: 'ancientTown', 泉州: 'ancientTown',
 };
 

@@ -461,7 +461,7 @@ export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<
   });
   FOREIGN_DESTINATIONS.forEach(([name, country, attractions, longitude, latitude], i) => {
     destinationRows.push({
-      id: 901 + i, city_id: 901 + i, province_id: 0, country_id: country, name, img: picture('destination', 901 + i),
+      id: 901 + i, city_id: 901 + i, province_id: 0, country_id: country, name, img: picture('destination', 901 + i, CITY_SCENE[cityLandscape(name)], cityLandscape(name)),
       intro: `${name}热门玩法`, attractions: JSON.stringify(attractions), hot_rank: 50 - i, longitude, latitude,
     });
   });
