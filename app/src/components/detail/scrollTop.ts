@@ -27,3 +27,10 @@ export function scrollToSection(el: HTMLElement | null | undefined, barHeight: n
   const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop - barHeight;
   parent.scrollTo({ top, behavior: 'smooth' });
 }
+
+/** Stops (or lets again) the page's own scrolling, while a panel over it is open. */
+export function lockPageScroll(el: HTMLElement | null | undefined, locked: boolean): void {
+  let node = el?.parentElement ?? null;
+  while (node && !node.classList.contains('qv-frame__scroll')) node = node.parentElement;
+  if (node) node.style.overflowY = locked ? 'hidden' : '';
+}
