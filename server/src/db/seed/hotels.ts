@@ -1,7 +1,7 @@
 // Every hotel of the catalogue gets its profile, pictures, facilities, rooms, rate plans and
 // 180 days of nightly prices and stock. Main cities get the full offer, small cities a lighter one,
 // so the whole seed stays fast.
-import { sql, type Insertable } from 'kysely';
+import { sql, SqliteAdapter, type Insertable } from 'kysely';
 import type { DB } from '../database.js';
 import type { Database } from '../schema.js';
 import type { Seeder } from './index.js';
@@ -92,6 +92,24 @@ const batch = async <T extends keyof Database & string>(db: DB, table: T, rows: 
  * from night to night, some nights of each plan are sold out and some nights a whole hotel is full.
  */
 async function insertPriceDays(db: DB, plans: PlanPrice[], now: Date): Promise<void> {
+  await withoutPriceDayTriggers(db, () => generatePriceDays(db, plans, now));
+}
+
+/**
+ * Runs a bulk load of price days with their per-row triggers (SQLite) set aside: a trigger firing for
+ * each of hundreds of thousands of rows would double the seed. They are put back as they were and then
+ * fired once by a no-op update, so whatever they keep in step (a version counter, say) moves on once.
+ */
+async function withoutPriceDayTriggers(db: DB, load: () => Promise<void>): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return load();
+  const { rows } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'trigger' and tbl_name = 'price_days'`.execute(db);
+  for (const t of rows) await sql`drop trigger ${sql.id(t.name)}`.execute(db);
+  await load();
+  for (const t of rows) await sql.raw(t.sql).execute(db);
+  if (rows.length) await sql`update price_days set stock = stock where rowid = (select min(rowid) from price_days)`.execute(db);
+}
+
+async function generatePriceDays(db: DB, plans: PlanPrice[], now: Date): Promise<void> {
   const days = Array.from({ length: HOTEL_DAYS }, (_, d) => {
     const date = shopDate(d, now);
     const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
