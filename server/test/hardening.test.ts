@@ -255,7 +255,7 @@ describe('cross-origin calls', () => {
     });
 
   it('are allowed for the origins the settings list, preflight and call', async () => {
-    const shop = await startTestService({ settings: { corsOrigins: ['capacitor://localhost', 'https://m.example.cn'] } });
+    const shop = await startTestService({ settings: { corsOrigins: ['capacitor://localhost', 'https://m.example.cn'] }, routes: probeRoutes });
     try {
       const pre = await preflight(shop.app, 'https://m.example.cn');
       expect(pre.statusCode).toBe(204);
@@ -266,6 +266,11 @@ describe('cross-origin calls', () => {
       const call = await shop.app.inject({ url: '/base/app/getVersion', headers: { origin: 'capacitor://localhost' } });
       expect(call.headers['access-control-allow-origin']).toBe('capacitor://localhost');
       expect(call.headers.vary).toMatch(/origin/i);
+
+      // A refusal is readable too: the app in the other origin learns to log in.
+      const refused = await shop.app.inject({ method: 'POST', url: '/api/api/probe/memberForm', payload: { count: 1 }, headers: { origin: 'capacitor://localhost' } });
+      expect(refused.json().status).toBe(998);
+      expect(refused.headers['access-control-allow-origin']).toBe('capacitor://localhost');
 
       const other = await preflight(shop.app, 'https://evil.example');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
