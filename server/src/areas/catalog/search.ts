@@ -1,5 +1,5 @@
 // The product search shared by every product list: filters of each catalogue, sort orders, paging.
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
 import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
@@ -7,6 +7,7 @@ import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/ca
 import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
 import { keywordTerms } from './searchText.js';
+import { containsPattern, keywordIndexOf, plainKeywords } from './keywordIndex.js';
 import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
 import { requireStay } from '../hotels/stay.js';
 
@@ -109,9 +110,11 @@ function coordinate(value: NumOrText, limit: number): number | null {
 
 export const yuan = (fen: number) => Math.round(fen) / 100;
 
-/** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+export { containsPattern };
+
+export interface SearchOptions {
+  /** The plain path: keywords scanned without the index, counted in a query of their own. */
+  plain?: boolean;
 }
 
 type Scope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
@@ -158,13 +161,14 @@ function originFrom(lat: number | null, lng: number | null, city: CityRecord | n
   return city ? { latitude: city.latitude, longitude: city.longitude, cityCentre: true } : null;
 }
 
-async function plan(db: DB, body: ProductSearchBody): Promise<Plan> {
+async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Promise<Plan> {
   const conditions: Condition[] = [];
   const catalog = code(body.proCatalogId);
   if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
-  for (const term of keywordTerms(body.searchKeyword)) {
-    const pattern = containsPattern(term);
-    conditions.push(() => sql<SqlBool>`p.search_text like ${pattern} escape '\\'`);
+  const terms = keywordTerms(body.searchKeyword);
+  if (terms.length) {
+    const keywords = options.plain ? plainKeywords : await keywordIndexOf(db);
+    for (const condition of keywords.conditions(terms)) conditions.push(() => condition);
   }
   let lat = coordinate(body.proLatitude, 90);
   let lng = coordinate(body.proLongitude, 180);
@@ -297,21 +301,62 @@ function squaredDistance(origin: Origin) {
   return sql<number>`((p.latitude - ${origin.latitude}) * (p.latitude - ${origin.latitude}) + (p.longitude - ${origin.longitude}) * ${lngFactor} * (p.longitude - ${origin.longitude}) * ${lngFactor})`;
 }
 
+/** The order of a search as SQL on `p`, the id last so pages never overlap. */
+function sortKeys(order: Plan['order'], origin: Origin | null, presaleAt: string | null): RawBuilder<unknown>[] {
+  const keys: RawBuilder<unknown>[] = [];
+  // Running deals first, then those about to start, ended ones last.
+  if (presaleAt !== null) keys.push(sql`case when p.sale_end < ${presaleAt} then 2 when p.sale_start > ${presaleAt} then 1 else 0 end`);
+  const effective = order === 'distance' && !origin ? 'smart' : order;
+  switch (effective) {
+    case 'distance':
+      keys.push(squaredDistance(origin!));
+      break;
+    case 'sold':
+      keys.push(sql`p.sold desc`);
+      break;
+    case 'priceAsc':
+      keys.push(sql`p.advice_price_fen asc`);
+      break;
+    case 'priceDesc':
+      keys.push(sql`p.advice_price_fen desc`);
+      break;
+    case 'score':
+      keys.push(sql`p.hotel_score_tenths desc`, sql`p.sold desc`);
+      break;
+    default:
+      keys.push(sql`p.rank desc`);
+  }
+  keys.push(sql`p.id`);
+  return keys;
+}
+
 export async function searchProducts(
   db: DB,
   body: ProductSearchBody,
   page: { pageNum: number; pageSize: number },
   now: Date = new Date(),
+  options: SearchOptions = {},
 ): Promise<SearchPage> {
-  const { conditions, origin, order, presaleFirst, stay } = await plan(db, body);
+  const { conditions, origin, order, presaleFirst, stay } = await plan(db, body, options);
   const where = (eb: Scope) => eb.and(conditions.map((c) => c(eb)));
-
-  // A stay search reads every matching hotel with its stay price (computed once each) and pages here.
-  const counted = stay ? undefined : await db.selectFrom('products as p').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst();
-  let total = Number(counted?.n ?? 0);
-
-  let query = db
+  const keys = sortKeys(order, origin, presaleFirst ? shopDateTime(now) : null);
+  const offset = (page.pageNum - 1) * page.pageSize;
+  const count = async () =>
+    Number((await db.selectFrom('products as p').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst())?.n ?? 0);
+  // The matching ids carry the count of all matches (a window count) unless the plain path is asked;
+  // a stay search reads every matching hotel with its stay price (computed once each) and pages here.
+  const windowCount = !stay && !options.plain;
+  let ids = db
     .selectFrom('products as p')
+    .select(['p.id', (windowCount ? sql<number>`count(*) over ()` : sql<number>`0`).as('full_count')])
+    .where(where);
+  for (const key of keys) ids = ids.orderBy(key);
+  if (!stay) ids = ids.limit(page.pageSize).offset(offset);
+
+  // The page's columns are read for its own rows only.
+  let query = db
+    .selectFrom(ids.as('k'))
+    .innerJoin('products as p', 'p.id', 'k.id')
     .innerJoin('cities as c', 'c.id', 'p.city_id')
     .leftJoin('business_rings as r', 'r.id', 'p.business_ring_id')
     .leftJoin('hotel_types as ht', 'ht.id', 'p.hotel_type_id')
@@ -321,45 +366,23 @@ export async function searchProducts(
       'p.longitude', 'p.tags', 'p.hotel_score_tenths', 'p.hotel_grade', 'p.conn', 'p.open_time', 'p.sale_start',
       'p.sale_end', 'p.stock', 'p.destination_name', 'p.days', 'p.departure_city_id', 'p.city_id',
       'c.short_name as city_name', 'r.name as ring_name', 'ht.name as type_name', 'dc.short_name as departure_name',
+      'k.full_count',
     ])
-    .select((stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`).as('stay_total_fen'))
-    .where(where);
+    .select((stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`).as('stay_total_fen'));
+  for (const key of keys) query = query.orderBy(key);
 
-  if (presaleFirst) {
-    // Running deals first, then those about to start, ended ones last.
-    const at = shopDateTime(now);
-    query = query.orderBy(sql`case when p.sale_end < ${at} then 2 when p.sale_start > ${at} then 1 else 0 end`);
-  }
-  const effective = order === 'distance' && !origin ? 'smart' : order;
-  switch (effective) {
-    case 'distance':
-      query = query.orderBy(squaredDistance(origin!));
-      break;
-    case 'sold':
-      query = query.orderBy('p.sold', 'desc');
-      break;
-    case 'priceAsc':
-      query = query.orderBy('p.advice_price_fen', 'asc');
-      break;
-    case 'priceDesc':
-      query = query.orderBy('p.advice_price_fen', 'desc');
-      break;
-    case 'score':
-      query = query.orderBy('p.hotel_score_tenths', 'desc').orderBy('p.sold', 'desc');
-      break;
-    default:
-      query = query.orderBy('p.rank', 'desc');
-  }
-  const offset = (page.pageNum - 1) * page.pageSize;
   let rows;
+  let total: number;
   if (stay) {
-    const all = await query.orderBy('p.id').execute();
+    const all = await query.execute();
     total = all.length;
     // Hotels that can be booked for the whole stay come first, each group in the asked order.
     const ordered = [...all.filter((r) => r.stay_total_fen !== null), ...all.filter((r) => r.stay_total_fen === null)];
     rows = ordered.slice(offset, offset + page.pageSize);
   } else {
-    rows = await query.orderBy('p.id').limit(page.pageSize).offset(offset).execute();
+    rows = await query.execute();
+    // A page past the end has no row to carry the count.
+    total = windowCount && rows.length ? Number(rows[0]!.full_count) : offset > 0 || !windowCount ? await count() : 0;
   }
 
   const gradeName = new Map(HOTEL_GRADES);
