@@ -174,4 +174,28 @@ describe('hotel journey', () => {
     expect(record.optionId).toBeGreaterThan(0);
     expect(record.ratePlanId).toBeGreaterThan(0);
   });
+
+  it("changes the list's city and stay through its header", async () => {
+    await app.goBack();
+    await waitForTop(app, DETAIL);
+    await app.goBack();
+    await waitForTop(app, LIST);
+    const list = frame(LIST);
+    await list.locator('.qv-head__city').click();
+    await waitForTop(app, CITY_LIST);
+    await frame(CITY_LIST).locator('button.city', { hasText: /^\s*深圳\s*$/ }).first().click();
+    await waitForTop(app, LIST);
+    await expect.poll(() => list.locator('.qv-head__city-name').textContent()).toBe('深圳');
+    await expect.poll(async () => {
+      const names = await list.locator('.row .name').allTextContents();
+      return names.length > 0 && names.every((n) => n.startsWith('深圳'));
+    }, { timeout: 15000 }).toBe(true);
+
+    await list.locator('.qv-head__stay').click();
+    await pickStay(chinaDate(20), chinaDate(22));
+    await waitForTop(app, LIST);
+    await expect.poll(() => list.locator('.qv-head__stay').textContent()).toBe(`住${chinaDate(20).slice(5)}离${chinaDate(22).slice(5)}`);
+    await list.locator('.row').first().waitFor();
+    await shot('list-header');
+  });
 });
