@@ -170,12 +170,16 @@ export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ 
 /** A key lives long enough for a member to fill in a form at leisure. */
 export const RESUBMIT_KEY_MINUTES = 120;
 
+/** Every this many keys a process issues, it clears out the old ones. */
+const PRUNE_EVERY = 100;
+let issued = 0;
+
 export async function issueResubmitKey(db: DB, now = Date.now()): Promise<{ key: string; expiresAt: number }> {
   const key = randomBytes(24).toString('base64url');
   const expiresAt = now + RESUBMIT_KEY_MINUTES * 60_000;
   await db.insertInto('resubmit_keys').values({ key, expires_at: expiresAt, created_at: new Date(now).toISOString(), member_id: null, order_no: null }).execute();
-  // Keys a day past their expiry answer nothing any more.
-  await db.deleteFrom('resubmit_keys').where('expires_at', '<', now - 86_400_000).execute();
+  // Keys a day past their expiry answer nothing any more; the first key of a process prunes too.
+  if (issued++ % PRUNE_EVERY === 0) await db.deleteFrom('resubmit_keys').where('expires_at', '<', now - 86_400_000).execute();
   return { key, expiresAt };
 }
 
