@@ -3,15 +3,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import { requireCityByName } from './places.js';
-import { searchProducts, type ProductSearchBody } from './search.js';
+import type { ProductSearchBody } from './search.js';
+import { cachedProductSearch } from './searchCache.js';
 import { pageQuery, productSearchBody } from './schemas.js';
 
 export const catalogRoutes: FastifyPluginAsync = async (app) => {
+  const products = cachedProductSearch(app.db);
   // The ticket screens write "/api/search/…" after the API base; duplicate slashes reach this route too.
   app.post<{ Querystring: { pageNum: number; pageSize: number }; Body: ProductSearchBody }>(
     `${families.api}api/search/getProductSearchList`,
     { schema: { querystring: pageQuery, body: productSearchBody } },
-    async (request) => ok(await searchProducts(app.db, request.body, request.query)),
+    async (request) => ok(await products.search(request.body, request.query)),
   );
 
   app.get<{ Querystring: { positionCityName?: string } }>(

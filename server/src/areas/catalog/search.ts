@@ -7,7 +7,7 @@ import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/ca
 import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
 import { keywordTerms } from './searchText.js';
-import { containsPattern, keywordIndexOf, plainKeywords } from './keywordIndex.js';
+import { containsPattern, plainEngine, searchEngineOf } from './searchEngine.js';
 import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
 import { requireStay } from '../hotels/stay.js';
 
@@ -167,8 +167,8 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
   if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
   const terms = keywordTerms(body.searchKeyword);
   if (terms.length) {
-    const keywords = options.plain ? plainKeywords : await keywordIndexOf(db);
-    for (const condition of keywords.conditions(terms)) conditions.push(() => condition);
+    const engine = options.plain ? plainEngine : await searchEngineOf(db);
+    for (const condition of engine.keywordConditions(terms)) conditions.push(() => condition);
   }
   let lat = coordinate(body.proLatitude, 90);
   let lng = coordinate(body.proLongitude, 180);
@@ -434,4 +434,42 @@ export async function searchProducts(
     return summary;
   });
   return { data, pageCount: Math.ceil(total / page.pageSize), total, pageNum: page.pageNum, pageSize: page.pageSize };
+}
+
+/** What an answer depends on besides the catalogue and the request. */
+export interface AnswerTime {
+  /** The shop's day a stay is checked against ("" when no stay is asked). */
+  day: string;
+  /** Whether the answer computed at the search's moment still holds at `later`. */
+  holds(later: Date): boolean;
+}
+
+/** The shop's day when the request names stay dates (they are read against today), else "". */
+export function stayDay(body: ProductSearchBody, now: Date): string {
+  const h = body.searchHotelDto;
+  return h?.hotelCheckInDate || h?.hotelDepartureDate ? shopDate(0, now) : '';
+}
+
+/**
+ * A stay is read against the shop's today, and presales are ordered by their phase (running,
+ * upcoming, ended) at the moment asked: such an answer holds until the day or a phase changes.
+ */
+export async function answerTime(db: DB, body: ProductSearchBody, now: Date): Promise<AnswerTime> {
+  const day = stayDay(body, now);
+  const sameDay = (later: Date) => !day || shopDate(0, later) === day;
+  if (code(body.proCatalogId) !== 8) return { day, holds: sameDay };
+  const at = shopDateTime(now);
+  const { rows } = await sql<{ next_start: string | null; last_end: string | null }>`select
+      min(case when sale_start > ${at} then sale_start end) as next_start,
+      min(case when sale_end >= ${at} then sale_end end) as last_end
+    from products where catalog_id = 8`.execute(db);
+  const nextStart = rows[0]?.next_start ?? null;
+  const lastEnd = rows[0]?.last_end ?? null;
+  return {
+    day,
+    holds(later) {
+      const t = shopDateTime(later);
+      return sameDay(later) && (nextStart === null || t < nextStart) && (lastEnd === null || t <= lastEnd);
+    },
+  };
 }

@@ -1,0 +1,73 @@
+// Product search answers kept in memory, keyed by the normalized request and page. An answer is
+// served while the catalogue version in the database is the one read before it was computed (every
+// instance on the database sees a change at once) and while its moment still holds (presale phases,
+// the shop's day of a stay). Least recently used answers leave first.
+import type { DB } from '../../db/database.js';
+import { searchEngineOf } from './searchEngine.js';
+import { keywordTerms } from './searchText.js';
+import { answerTime, searchProducts, stayDay, type AnswerTime, type ProductSearchBody, type SearchPage } from './search.js';
+
+interface Entry {
+  version: number;
+  answer: SearchPage;
+  time: AnswerTime;
+}
+
+export interface ProductSearch {
+  search(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now?: Date): Promise<SearchPage>;
+}
+
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
+/** Request values as the search reads them: "" and null are none, numeric text is its number. */
+function normalized(value: unknown): unknown {
+  if (value === '' || value === null || value === undefined) return null;
+  if (typeof value === 'string') return NUMBER_TEXT.test(value) ? Number(value) : value;
+  if (Array.isArray(value)) return value.map(normalized);
+  if (typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value).sort()) {
+      const v = normalized((value as Record<string, unknown>)[key]);
+      if (v !== null) out[key] = v;
+    }
+    return out;
+  }
+  return value;
+}
+
+/** The cache key of a request: its normalized body (keyword as its words), the page and the stay day. */
+export function searchKey(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, day: string): string {
+  const words = keywordTerms(body.searchKeyword).join(' ');
+  return `${page.pageNum}|${page.pageSize}|${day}|${JSON.stringify(normalized({ ...body, searchKeyword: words }))}`;
+}
+
+export function cachedProductSearch(db: DB, options: { size?: number } = {}): ProductSearch {
+  const size = options.size ?? 500;
+  const entries = new Map<string, Entry>();
+  let seen = -1;
+
+  return {
+    async search(body, page, now = new Date()) {
+      const engine = await searchEngineOf(db);
+      const version = await engine.catalogVersion();
+      if (version === null) return searchProducts(db, body, page, now);
+      if (version !== seen) {
+        entries.clear(); // none of them can be served again
+        seen = version;
+      }
+      const key = searchKey(body, page, stayDay(body, now));
+      const kept = entries.get(key);
+      if (kept && kept.version === version && kept.time.holds(now)) {
+        entries.delete(key);
+        entries.set(key, kept);
+        return kept.answer;
+      }
+      const answer = await searchProducts(db, body, page, now);
+      const time = await answerTime(db, body, now);
+      entries.delete(key);
+      entries.set(key, { version, answer, time });
+      if (entries.size > size) entries.delete(entries.keys().next().value!);
+      return answer;
+    },
+  };
+}
