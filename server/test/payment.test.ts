@@ -151,6 +151,21 @@ describe('payment notices', () => {
     expect(await db.selectFrom('order_redeem_codes').select('code').where('order_no', '=', orderNo).execute()).toHaveLength(2);
   });
 
+  it('are read as WeChat Pay sends them, in XML, and answered in its format', async () => {
+    const { orderNo } = await placeOrder(db, a.memberId, product);
+    const notice = await noticeFor(orderNo);
+    const xml = (n: PayNotice) => `<xml>${Object.entries(n).map(([k, v]) => (typeof v === 'number' ? `<${k}>${v}</${k}>` : `<${k}><![CDATA[${v}]]></${k}>`)).join('')}</xml>`;
+    const send = (body: string) => app.inject({ method: 'POST', url: '/qvh5/pay/wechatNotify', headers: { 'content-type': 'text/xml' }, payload: body });
+    const forged = await send(xml({ ...notice, sign: '0'.repeat(32) }));
+    expect(forged.body).toBe('<xml><return_code><![CDATA[FAIL]]></return_code><return_msg><![CDATA[签名错误]]></return_msg></xml>');
+    const taken = await send(xml(notice));
+    expect(taken.headers['content-type']).toContain('text/xml');
+    expect(taken.body).toContain('<return_code><![CDATA[SUCCESS]]></return_code>');
+    expect((await send(xml(notice))).body).toContain('SUCCESS');
+    expect((await orderRow(db, orderNo)).order_pay_state).toBe(1);
+    expect((await send('<xml><a>1</a')).json()).toMatchObject({ status: 0 });
+  });
+
   it.each([
     ['a wrong signature', (n: PayNotice) => ({ ...n, sign: n.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }), '签名错误'],
     ['another amount', (n: PayNotice) => ({ ...n, total_fee: 1, sign: wechatSign({ ...n, total_fee: 1 }, app.settings.wechatPay.partnerKey) }), '支付金额不符'],

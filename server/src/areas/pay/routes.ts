@@ -8,6 +8,7 @@ import { issuePrepay } from './prepays.js';
 import { takePayNotice, type PayNotice } from './notify.js';
 import { confirmPrepay, describePrepay, type AppPaymentRequest } from './sandbox.js';
 import { orderNoField } from './schemas.js';
+import { parseWechatXml, wechatXmlAnswer } from './wechatXml.js';
 
 const orderPaySchema = {
   body: {
@@ -61,6 +62,13 @@ const appRequestSchema = {
 } as const;
 
 export const payRoutes: FastifyPluginAsync = async (app) => {
+  // WeChat Pay posts its notices as XML; they are read into the same record as a JSON notice.
+  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+    const fields = parseWechatXml(String(body));
+    if (!fields) return done(new ShopError('通知格式有误', 0, 400), undefined);
+    done(null, fields);
+  });
+
   for (const family of [families.pay, families.testPay]) {
     const notifyPath = `${family}pay/wechatNotify`;
 
@@ -81,8 +89,17 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     });
 
     // WeChat Pay calls this; it carries no member token, its signature is what counts.
-    app.post<{ Body: PayNotice }>(notifyPath, { schema: noticeSchema }, async (request) => {
-      const result = await takePayNotice(app.db, app.settings, request.body, new Date());
+    app.post<{ Body: PayNotice }>(notifyPath, { schema: noticeSchema }, async (request, reply) => {
+      const asXml = /xml/i.test(request.headers['content-type'] ?? '');
+      let result;
+      try {
+        result = await takePayNotice(app.db, app.settings, request.body, new Date());
+      } catch (error) {
+        if (!asXml || !(error instanceof ShopError)) throw error;
+        return reply.type('text/xml; charset=utf-8').send(wechatXmlAnswer('FAIL', error.message));
+      }
+      // WeChat Pay stops repeating a notice once it is answered SUCCESS in its own format.
+      if (asXml) return reply.type('text/xml; charset=utf-8').send(wechatXmlAnswer('SUCCESS', 'OK'));
       return ok({ return_code: 'SUCCESS', result });
     });
 
