@@ -52,7 +52,7 @@ async function emulate(cdp: CDPSession): Promise<Map<string, { type: string; byt
   return resources;
 }
 
-async function visit(context: BrowserContext): Promise<Visit> {
+async function visit(context: BrowserContext, waitForWorker = false): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const resources = await emulate(cdp);
@@ -65,6 +65,8 @@ async function visit(context: BrowserContext): Promise<Visit> {
   const all = [...resources.values()];
   const jsBytes = all.filter((r) => r.type === 'Script').reduce((s, r) => s + r.bytes, 0);
   const totalBytes = all.reduce((s, r) => s + r.bytes, 0);
+  // The next visit is a later start: the service worker has installed by then.
+  if (waitForWorker) await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
   await page.close();
   return { lcp: m.lcp, firstList: m.firstList, shift: m.shift, jsBytes, totalBytes };
 }
@@ -76,7 +78,7 @@ try {
   const warm: Visit[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser, service.url);
-    cold.push(await visit(context));
+    cold.push(await visit(context, true));
     // Opened again in the same browser: its HTTP cache and service worker are in place.
     warm.push(await visit(context));
     await context.close();
