@@ -86,4 +86,18 @@ describe('Header', () => {
     expect((wrapper.find('.qv-head-holder').element as HTMLElement).style.height).toBe('94px');
     spy.mockRestore();
   });
+
+  it('warns in development about a chooser whose answer the page does not take', () => {
+    createFakeContext({ route: '/pages/product/hotel/hotelList' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mount(Header, { props: { isCity: true, cityName: '深圳', checkInDate: '2019-03-05', departureDate: '2019-03-06' } });
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      'Header: the city block needs @change-city-name',
+      'Header: the stay block needs @change-hotel-date',
+    ]);
+    warn.mockClear();
+    mount(Header, { props: { isCity: true, onChangeCityName: vi.fn() } });
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });
