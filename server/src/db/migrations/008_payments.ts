@@ -23,19 +23,19 @@ export interface PaymentTables {
   order_settlements: {
     order_no: string;
     /** Paid through WeChat Pay. */
-    wechat_fen: number;
+    wechat_fen: Generated<number>;
     /** Paid from the account balance (given back when the order closes or is refunded). */
-    balance_fen: number;
-    coupon_fen: number;
+    balance_fen: Generated<number>;
+    coupon_fen: Generated<number>;
     /** `orderPlatformId`: 1 WeChat Pay, 2 balance, 5 instalment. 0 before payment. */
-    platform_id: number;
-    platform_name: string;
-    transaction_id: string;
-    paid_at: string;
+    platform_id: Generated<number>;
+    platform_name: Generated<string>;
+    transaction_id: Generated<string>;
+    paid_at: Generated<string>;
     /** `reserveStatus`: 1 shows the redeem codes as a counted list. */
-    reserve_status: number;
-    reserve_url: string;
-    supplier_id: number;
+    reserve_status: Generated<number>;
+    reserve_url: Generated<string>;
+    supplier_id: Generated<number>;
   };
   /** One WeChat prepay: what it charges and until when it can be confirmed. */
   pay_prepays: {
