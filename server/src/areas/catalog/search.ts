@@ -440,7 +440,7 @@ export async function searchProducts(
 export interface AnswerTime {
   /** The shop's day a stay is checked against ("" when no stay is asked). */
   day: string;
-  /** Whether the answer computed at the search's moment still holds at `later`. */
+  /** Whether the answer computed at the search's moment holds at `later` (a clock set back recomputes). */
   holds(later: Date): boolean;
 }
 
@@ -469,7 +469,7 @@ export async function answerTime(db: DB, body: ProductSearchBody, now: Date): Pr
     day,
     holds(later) {
       const t = shopDateTime(later);
-      return sameDay(later) && (nextStart === null || t < nextStart) && (lastEnd === null || t <= lastEnd);
+      return sameDay(later) && t >= at && (nextStart === null || t < nextStart) && (lastEnd === null || t <= lastEnd);
     },
   };
 }
