@@ -252,6 +252,10 @@ describe('preordain: tickets and presales', () => {
     expect(order).toEqual({ order_type: 8, amount_fen: 59980, order_source: 1 });
     expect((await service.db.selectFrom('products').select('stock').where('id', '=', p.proId).executeTakeFirstOrThrow()).stock).toBe(2);
 
+    // The type is the product's: a body shaped like a ticket's (travel date, orderType 1) still buys the presale.
+    const shaped = await preordain(await body({ adultsNumber: 1, orderAmount: 299.9, travelDate: day(1), orderType: 1 }));
+    expect((await service.db.selectFrom('orders').select('order_type').where('order_no', '=', shaped.data).executeTakeFirstOrThrow()).order_type).toBe(8);
+
     expect(await preordain(await body({ optionId: p.optionId + 1 }))).toMatchObject({ status: 0, msg: '该预售产品不存在' });
     await presale({ start: shopDateTime(new Date(Date.now() + 3_600_000)) });
     expect(await preordain(await body())).toMatchObject({ status: 0, msg: '预售尚未开始，敬请期待' });

@@ -55,23 +55,29 @@ export async function stayPrices(db: Executor, plan: { proId: number; optionId: 
 
 const toVo = (d: PricedDay): PriceVo => ({ priceDate: d.priceDate, proPrice: yuan(d.priceFen), priceStock: Math.max(0, d.stock) });
 
-export async function hotelPlan(db: Executor, body: { proId: number; optionId?: number; ratePlanId?: number }): Promise<RatePlanRecord> {
-  const plan = await findRatePlan(db, { proId: body.proId, optionId: body.optionId ?? 0, ratePlanId: body.ratePlanId ?? 0 });
+type OptionKey = { proId: number; optionId?: number; ratePlanId?: number };
+
+export const findPlanOf = (db: Executor, body: OptionKey) =>
+  findRatePlan(db, { proId: body.proId, optionId: body.optionId ?? 0, ratePlanId: body.ratePlanId ?? 0 });
+export const findOptionOf = (db: Executor, body: OptionKey) => findTicketOption(db, { proId: body.proId, optionId: body.optionId ?? 0 });
+
+/** The presale, when the body names it (and its option, when it names one). */
+export async function findPresaleOf(db: Executor, body: OptionKey): Promise<Presale | undefined> {
+  const presale = await findPresale(db, { proId: body.proId });
+  return presale && (body.optionId === undefined || body.optionId === presale.preSaleTypeDto.optionId) ? presale : undefined;
+}
+
+/** A rate plan found, of a hotel on sale. */
+export function onSalePlan(plan: RatePlanRecord | undefined): RatePlanRecord {
   if (!plan) return refuse('该房型不存在或已下架');
   if (plan.shopProStatus !== 1) refuse('该酒店已下架');
   return plan;
 }
 
-export async function ticketOption(db: Executor, body: { proId: number; optionId?: number }): Promise<TicketOption> {
-  const option = await findTicketOption(db, { proId: body.proId, optionId: body.optionId ?? 0 });
-  return option ?? refuse('该票种不存在或已下架');
-}
-
-export async function presaleOf(db: Executor, body: { proId: number; optionId?: number }): Promise<Presale> {
-  const presale = await findPresale(db, { proId: body.proId });
-  if (!presale || (body.optionId !== undefined && body.optionId !== presale.preSaleTypeDto.optionId)) return refuse('该预售产品不存在');
-  return presale;
-}
+export const hotelPlan = async (db: Executor, body: OptionKey): Promise<RatePlanRecord> => onSalePlan(await findPlanOf(db, body));
+export const ticketOption = async (db: Executor, body: OptionKey): Promise<TicketOption> =>
+  (await findOptionOf(db, body)) ?? refuse('该票种不存在或已下架');
+export const presaleOf = async (db: Executor, body: OptionKey): Promise<Presale> => (await findPresaleOf(db, body)) ?? refuse('该预售产品不存在');
 
 /**
  * The first ticket dates that can be booked: from the shop's today, priced and with stock. The form

@@ -4,7 +4,10 @@ import { ShopError } from '../../http/envelope.js';
 import type { DB } from '../../db/database.js';
 import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { presaleOnSale } from '../presales/repository.js';
-import { catalogOf, hotelPlan, presaleOf, pricedDays, stayPrices, ticketOption } from './fill.js';
+import { catalogOf, findOptionOf, findPlanOf, findPresaleOf, hotelPlan, onSalePlan, presaleOf, pricedDays, stayPrices, ticketOption } from './fill.js';
+import type { RatePlanRecord } from '../hotels/repository.js';
+import type { TicketOption } from '../tickets/repository.js';
+import type { Presale } from '../presales/repository.js';
 import {
   findResubmitKey,
   insertOrder,
@@ -47,8 +50,8 @@ const common = (memberId: number, body: PreordainBody, contact: { name: string; 
   remark: (body.orderRemark ?? '').trim(),
 });
 
-async function hotelDraft(db: Executor, memberId: number, body: PreordainBody, today: string): Promise<Draft> {
-  const plan = await hotelPlan(db, body);
+async function hotelDraft(db: Executor, found: RatePlanRecord, memberId: number, body: PreordainBody, today: string): Promise<Draft> {
+  const plan = onSalePlan(found);
   const nights = stayNightsOf(body.checkInDate, body.departureDate, today);
   const contact = checkContact(body.orderContact, body.orderMobile);
   const rooms = body.adultsNumber;
@@ -86,8 +89,7 @@ async function hotelDraft(db: Executor, memberId: number, body: PreordainBody, t
   return { order, travellers, contactEntries: [], stock, stockText: '房型在日期范围内库存不足' };
 }
 
-async function ticketDraft(db: Executor, memberId: number, body: PreordainBody, today: string): Promise<Draft> {
-  const option = await ticketOption(db, body);
+async function ticketDraft(db: Executor, option: TicketOption, memberId: number, body: PreordainBody, today: string): Promise<Draft> {
   const travelDate = body.travelDate;
   if (!isDateText(travelDate)) return refuse('请选择出行日期');
   if (travelDate < today) refuse('出行日期已过，请重新选择');
@@ -126,8 +128,7 @@ async function ticketDraft(db: Executor, memberId: number, body: PreordainBody, 
   return { order, travellers, contactEntries, stock, stockText: '已超出该产品的库存量' };
 }
 
-async function presaleDraft(db: Executor, memberId: number, body: PreordainBody, now: Date): Promise<Draft> {
-  const presale = await presaleOf(db, body);
+async function presaleDraft(presale: Presale, memberId: number, body: PreordainBody, now: Date): Promise<Draft> {
   const at = shopDateTime(now);
   if (!presaleOnSale(presale, at)) {
     if (presale.shopProStatus !== 1) refuse('该产品已下架');
@@ -167,12 +168,23 @@ async function presaleDraft(db: Executor, memberId: number, body: PreordainBody,
 }
 
 async function draftOf(db: Executor, memberId: number, body: PreordainBody, now: Date): Promise<Draft> {
-  const catalog = await catalogOf(db, body.proId);
   const today = shopDate(0, now);
-  // The order type is the product's, whatever `orderType` the body carries.
-  if (catalog === 2) return hotelDraft(db, memberId, body, today);
-  if (catalog === 1) return ticketDraft(db, memberId, body, today);
-  if (catalog === 8) return presaleDraft(db, memberId, body, now);
+  // The body's shape names the likely catalogue, which saves asking the product first; on a miss
+  // the product's own catalogue decides. The order type is the product's, whatever `orderType` says.
+  if (body.ratePlanId) {
+    const plan = await findPlanOf(db, body);
+    if (plan) return hotelDraft(db, plan, memberId, body, today);
+  } else if (body.travelDate !== undefined) {
+    const option = await findOptionOf(db, body);
+    if (option) return ticketDraft(db, option, memberId, body, today);
+  } else {
+    const presale = await findPresaleOf(db, body);
+    if (presale) return presaleDraft(presale, memberId, body, now);
+  }
+  const catalog = await catalogOf(db, body.proId);
+  if (catalog === 2) return hotelDraft(db, await hotelPlan(db, body), memberId, body, today);
+  if (catalog === 1) return ticketDraft(db, await ticketOption(db, body), memberId, body, today);
+  if (catalog === 8) return presaleDraft(await presaleOf(db, body), memberId, body, now);
   return refuse(catalog === undefined ? '该产品不存在' : '该产品暂不支持在线预订');
 }
 
