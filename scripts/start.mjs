@@ -28,7 +28,11 @@ buildWhenChanged({
   build: () => {
     fs.rmSync(serverDist, { recursive: true, force: true });
     // Type errors are reported; the JavaScript is still written and the service still starts.
-    if (run('npm', ['run', 'build', '-w', 'server']) !== 0 && !fs.existsSync(serverMain)) process.exit(1);
+    const tsc = path.join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+    if (run(process.execPath, [tsc, '-p', path.join('server', 'tsconfig.build.json')]) !== 0) {
+      if (!fs.existsSync(serverMain)) process.exit(1);
+      console.log('service: built with the type errors above');
+    }
   },
 });
 
