@@ -162,7 +162,8 @@ describe('order fill', () => {
 describe('preordain: hotel', () => {
   it('creates a waiting order priced by the service, with the rate plan\'s own policy, and takes each night\'s stock', async () => {
     const plan = await hotelPlan([[10010, 5], [20020, 5]]);
-    const answer = await preordain(await hotelBody(plan, 3, 900.9));
+    // The form claims a refundable policy, breakfast and a cloud-connected hotel; the plan's own are recorded.
+    const answer = await preordain(await hotelBody(plan, 3, 900.9, { orderCancel: plan.cancelCode === 3 ? 1 : 3, orderBreakfastCount: '含三早', conn: 2, isCloudConnHotel: true, orderType: 8 }));
     expect(answer).toMatchObject({ status: 1, data: expect.stringMatching(/^\d{20}$/) });
     const order = await service.db.selectFrom('orders').selectAll().where('order_no', '=', answer.data).executeTakeFirstOrThrow();
     expect(order).toMatchObject({
@@ -170,6 +171,8 @@ describe('preordain: hotel', () => {
       cancel_code: plan.cancelCode, breakfast: plan.breakfast, check_in_date: day(2), departure_date: day(4), contact_name: '李四',
     });
     expect(Number(order.close_at) - Date.parse(order.created_at)).toBe(30 * 60_000);
+    const product = await service.db.selectFrom('products').select('conn').where('id', '=', plan.proId).executeTakeFirstOrThrow();
+    expect(order.conn).toBe(product.conn);
     const guests = await service.db.selectFrom('order_travellers').select(['id', 'name']).where('order_id', '=', order.id).orderBy('seq').execute();
     expect(guests.map((g) => g.name)).toEqual(['张三', '王五', '赵六']);
     expect(new Set(guests.map((g) => g.id)).size).toBe(3);
