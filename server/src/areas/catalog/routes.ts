@@ -13,7 +13,7 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Querystring: { pageNum: number; pageSize: number }; Body: ProductSearchBody }>(
     `${families.api}api/search/getProductSearchList`,
     { schema: { querystring: pageQuery, body: productSearchBody } },
-    async (request) => ok(await products.search(request.body, request.query)),
+    async (request, reply) => reply.type('application/json; charset=utf-8').send(await products.envelopeJson(request.body, request.query)),
   );
 
   app.get<{ Querystring: { positionCityName?: string } }>(

@@ -3,6 +3,7 @@
 // instance on the database sees a change at once) and while its moment still holds (presale phases,
 // the shop's day of a stay). Least recently used answers leave first.
 import type { DB } from '../../db/database.js';
+import { ok } from '../../http/envelope.js';
 import { searchEngineOf } from './searchEngine.js';
 import { keywordTerms } from './searchText.js';
 import { answerTime, searchProducts, stayDay, type AnswerTime, type ProductSearchBody, type SearchPage } from './search.js';
@@ -11,10 +12,16 @@ interface Entry {
   version: number;
   answer: SearchPage;
   time: AnswerTime;
+  /** The answer's envelope as JSON, once asked. */
+  json?: string;
 }
+
+const NEVER_AGAIN: AnswerTime = { day: '', holds: () => false };
 
 export interface ProductSearch {
   search(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now?: Date): Promise<SearchPage>;
+  /** The answer in its envelope, as the JSON text the route sends. */
+  envelopeJson(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now?: Date): Promise<string>;
 }
 
 const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
@@ -46,28 +53,36 @@ export function cachedProductSearch(db: DB, options: { size?: number } = {}): Pr
   const entries = new Map<string, Entry>();
   let seen = -1;
 
-  return {
-    async search(body, page, now = new Date()) {
-      const engine = await searchEngineOf(db);
-      const version = await engine.catalogVersion();
-      if (version === null) return searchProducts(db, body, page, now);
-      if (version !== seen) {
-        entries.clear(); // none of them can be served again
-        seen = version;
-      }
-      const key = searchKey(body, page, stayDay(body, now));
-      const kept = entries.get(key);
-      if (kept && kept.version === version && kept.time.holds(now)) {
-        entries.delete(key);
-        entries.set(key, kept);
-        return kept.answer;
-      }
-      const answer = await searchProducts(db, body, page, now);
-      const time = await answerTime(db, body, now);
+  async function find(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now: Date): Promise<Entry> {
+    const engine = await searchEngineOf(db);
+    const version = await engine.catalogVersion();
+    if (version === null) return { version: -1, answer: await searchProducts(db, body, page, now), time: NEVER_AGAIN };
+    if (version !== seen) {
+      entries.clear(); // none of them can be served again
+      seen = version;
+    }
+    const key = searchKey(body, page, stayDay(body, now));
+    const kept = entries.get(key);
+    if (kept && kept.version === version && kept.time.holds(now)) {
       entries.delete(key);
-      entries.set(key, { version, answer, time });
-      if (entries.size > size) entries.delete(entries.keys().next().value!);
-      return answer;
+      entries.set(key, kept);
+      return kept;
+    }
+    const answer = await searchProducts(db, body, page, now);
+    const entry = { version, answer, time: await answerTime(db, body, now) };
+    entries.delete(key);
+    entries.set(key, entry);
+    if (entries.size > size) entries.delete(entries.keys().next().value!);
+    return entry;
+  }
+
+  return {
+    search: async (body, page, now = new Date()) => (await find(body, page, now)).answer,
+    async envelopeJson(body, page, now = new Date()) {
+      const entry = await find(body, page, now);
+      // Kept answers are written out once.
+      entry.json ??= JSON.stringify(ok(entry.answer));
+      return entry.json;
     },
   };
 }
