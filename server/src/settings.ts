@@ -12,6 +12,8 @@ export interface Settings {
   databaseFile: string;
   /** PostgreSQL connection address; when set, PostgreSQL is used instead of SQLite. */
   databaseUrl: string | undefined;
+  /** PostgreSQL: connections of each instance's pool. */
+  databasePoolSize: number;
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
   logLevel: string;
@@ -81,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE || path.join(serverRoot, 'data', 'quelvo.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: Math.max(1, Math.min(500, intSetting(env.DATABASE_POOL_SIZE, 10))),
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
-import { seedDatabase, type Seeder } from '../src/db/seed/index.js';
+import { seedDatabase, seeders as defaultSeeders, type Seeder } from '../src/db/seed/index.js';
+import { freshTestDatabase, testDatabaseUrl } from './testDatabase.js';
 import { testSettings, type Settings } from '../src/settings.js';
 
 export interface TestService {
@@ -20,9 +21,12 @@ export async function startTestService(
     routes?: (app: FastifyInstance) => void;
   } = {},
 ): Promise<TestService> {
-  const settings = testSettings({ appDist: '/nonexistent', ...options.settings });
+  const seeders = options.seed === true ? undefined : options.seed || [];
+  // With TEST_DATABASE_URL: a PostgreSQL database of its own, copied from a migrated and seeded template.
+  const postgres = testDatabaseUrl ? await postgresFor(seeders, options.now) : undefined;
+  const settings = testSettings({ appDist: '/nonexistent', ...(postgres ? { databaseUrl: postgres.url } : {}), ...options.settings });
   const db = await openDatabase(settings);
-  if (options.seed) await seedDatabase(db, options.now, options.seed === true ? undefined : options.seed);
+  if (options.seed) await seedDatabase(db, options.now, seeders);
   const app = await buildApp(db, settings);
   options.routes?.(app);
   await app.ready();
@@ -32,8 +36,23 @@ export async function startTestService(
     close: async () => {
       await app.close();
       await db.destroy();
+      await postgres?.drop();
     },
   };
+}
+
+function postgresFor(seeders: Seeder[] | undefined, now: Date | undefined) {
+  // An unfixed "now" is the hour the template was seeded in (presale windows are laid by the hour).
+  const moment = seeders?.length === 0 ? '' : now?.toISOString() ?? `hour ${Math.floor(Date.now() / 3_600_000)}`;
+  const names = (seeders ?? defaultSeeders).map((s) => s.name).join(',');
+  return freshTestDatabase(`${names}|${moment}`, async (url) => {
+    const db = await openDatabase({ databaseFile: ':memory:', databaseUrl: url });
+    try {
+      if (names) await seedDatabase(db, now, seeders);
+    } finally {
+      await db.destroy();
+    }
+  });
 }
 
 /** Creates a member with a live session and returns its token. */

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteAdapter, SqliteDialect, type DialectAdapter, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statementCache.js';
@@ -12,10 +12,12 @@ export type DB = Kysely<Database>;
 export interface DatabaseOptions {
   databaseFile: string;
   databaseUrl?: string;
+  /** PostgreSQL: connections of this instance's pool. */
+  databasePoolSize?: number;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<DB> {
-  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : openSqlite(options.databaseFile);
+  const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10) : openSqlite(options.databaseFile);
   await migrateToLatest(db);
   return db;
 }
@@ -26,12 +28,43 @@ function openSqlite(file: string): DB {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
-async function openPostgres(url: string): Promise<DB> {
+/**
+ * Migrations under a lock on SQLite too: they run in one immediate transaction, which holds the
+ * database's one write lock, so a second instance starting at once waits and then finds them done
+ * (PostgreSQL's adapter takes an advisory lock).
+ */
+class LockingSqliteAdapter extends SqliteAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`begin immediate`.execute(db);
+  }
+
+  override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`commit`.execute(db);
+  }
+}
+
+class LockingSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new LockingSqliteAdapter();
+  }
+}
+
+// 64-bit integers (epoch milliseconds, counts) and sums come back as numbers, as on SQLite: every
+// value the shop keeps is far below 2^53.
+const INT8 = 20;
+const NUMERIC = 1700;
+
+async function openPostgres(url: string, poolSize: number): Promise<DB> {
   const { default: pg } = await import('pg');
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) });
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

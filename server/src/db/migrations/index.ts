@@ -11,6 +11,7 @@ import * as payments from './008_payments.js';
 import * as hardening from './009_hardening.js';
 import * as formTokens from './009_hardening_form_tokens.js';
 import * as search from './011_search.js';
+import * as scale from './012_scale.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_hardening': hardening,
   '009_hardening_form_tokens': formTokens,
   '011_search': search,
+  '012_scale': scale,
 };

@@ -1,6 +1,7 @@
 // Fills an empty database with the demo shop. Each seeder runs once per database, in order.
 import type { DB } from '../database.js';
 import { hashText, SeedRandom } from './random.js';
+import { isBusy, syncIdentities, takeJobLock } from '../engine.js';
 import { catalogSeeder } from './catalog.js';
 import { priceDaysSeeder } from './priceDays.js';
 import { hotelsSeeder } from './hotels.js';
@@ -28,9 +29,29 @@ export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[
     if (done) continue;
     // A fixed seed per seeder, so adding a seeder never changes what the others build.
     const random = new SeedRandom(hashText(seeder.name));
-    await db.transaction().execute(async (trx) => {
-      await seeder.run({ db: trx, now, random });
-      await trx.insertInto('seed_state').values({ name: seeder.name, seeded_at: now.toISOString() }).execute();
-    });
+    // Instances starting together: the first takes the seed lock and seeds, the others wait for it
+    // and then find the seeder done.
+    await whileBusy(() =>
+      db.transaction().execute(async (trx) => {
+        await takeJobLock(trx, 'seed');
+        const claimed = await trx.selectFrom('seed_state').select('name').where('name', '=', seeder.name).executeTakeFirst();
+        if (claimed) return;
+        await seeder.run({ db: trx, now, random });
+        await trx.insertInto('seed_state').values({ name: seeder.name, seeded_at: now.toISOString() }).execute();
+      }),
+    );
+  }
+  await syncIdentities(db);
+}
+
+/** SQLite gives up waiting for another writer after its busy time-out: a seed takes longer, so wait on. */
+async function whileBusy(work: () => Promise<void>, deadline = Date.now() + 10 * 60_000): Promise<void> {
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
   }
 }

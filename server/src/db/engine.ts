@@ -1,0 +1,79 @@
+// How the two database engines differ, in one place. Code elsewhere writes one query for both; where
+// an engine needs its own form (auto ids, locks, date arithmetic, keyword search), it asks here.
+//
+// - ids: SQLite numbers an `integer primary key` by itself; PostgreSQL gets an identity on the same
+//   columns (migration 012), moved past the ids a seed wrote explicitly (`syncIdentities`).
+// - upserts: `insert … on conflict (…) do update/nothing` is the same on both (Kysely's onConflict).
+// - locking: conditional updates (`set stock = stock - n where stock >= n`) hold on both. Jobs that
+//   must run once across instances take `withJobLock`: a PostgreSQL advisory lock for the
+//   transaction, on SQLite the database's own write lock (taken first thing in the transaction).
+// - dates: stored as text ("YYYY-MM-DD"); day arithmetic is done in TypeScript, never in SQL.
+// - keyword search: SQLite's FTS5 trigram table (011); PostgreSQL's pg_trgm index serves the same
+//   LIKE (012). Both keep the catalogue version bumped by triggers.
+import { sql, PostgresAdapter, type Kysely } from 'kysely';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+export type EngineName = 'sqlite' | 'postgres';
+
+export function engineOf(db: AnyDb): EngineName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export const isPostgres = (db: AnyDb) => engineOf(db) === 'postgres';
+
+/** Tables whose `id` the database numbers (inserts leave it out). */
+export const AUTO_ID_TABLES = [
+  'members', 'custom_tour_requests', 'products', 'member_contacts', 'rate_limit_hits', 'code_outbox',
+  'orders', 'order_travellers', 'order_contact_entries', 'order_stock', 'order_refunds', 'balance_moves',
+] as const;
+
+/**
+ * PostgreSQL: moves each identity past the largest id written explicitly (seeds write their own ids),
+ * so the next insert without an id does not collide. SQLite needs nothing.
+ */
+export async function syncIdentities(db: AnyDb): Promise<void> {
+  if (!isPostgres(db)) return;
+  for (const table of AUTO_ID_TABLES) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db);
+  }
+}
+
+/** Stable 32-bit key of a job name for PostgreSQL's advisory locks. */
+export function lockKey(name: string): number {
+  let h = 0x811c9dc5;
+  for (const ch of name) h = Math.imul(h ^ ch.codePointAt(0)!, 0x01000193);
+  return h | 0;
+}
+
+/**
+ * Takes the lock of a job for the rest of the transaction, so instances doing the same job queue up
+ * instead of doing it twice. PostgreSQL: a transaction advisory lock. SQLite: one database writer at a
+ * time, so a write as the transaction's first statement takes the lock (the table is the job's own).
+ */
+export async function takeJobLock(trx: AnyDb, name: string): Promise<void> {
+  if (isPostgres(trx)) {
+    await sql`select pg_advisory_xact_lock(${lockKey(name)})`.execute(trx);
+    return;
+  }
+  await sql`insert into job_runs (name, last_run) values (${name}, '') on conflict (name) do nothing`.execute(trx);
+  await sql`update job_runs set name = name where name = ${name}`.execute(trx);
+}
+
+/** Case-insensitive "contains" on both engines (SQLite's LIKE ignores ASCII case, PostgreSQL's does not). */
+export function ilike(db: AnyDb): 'ilike' | 'like' {
+  return isPostgres(db) ? 'ilike' : 'like';
+}
+
+/** True for a unique-key violation on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string } | null;
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** True when SQLite gave up waiting for another writer (PostgreSQL waits for row locks instead). */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code ?? '';
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
