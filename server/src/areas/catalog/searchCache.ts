@@ -10,6 +10,8 @@ import { answerTime, searchProducts, stayDay, type AnswerTime, type ProductSearc
 
 interface Entry {
   version: number;
+  /** The stays' version for a search that prices a stay, else 0. */
+  stays: number;
   answer: SearchPage;
   time: AnswerTime;
   /** The answer's envelope as JSON, once asked. */
@@ -56,20 +58,23 @@ export function cachedProductSearch(db: DB, options: { size?: number } = {}): Pr
   async function find(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now: Date): Promise<Entry> {
     const engine = await searchEngineOf(db);
     const version = await engine.catalogVersion();
-    if (version === null) return { version: -1, answer: await searchProducts(db, body, page, now), time: NEVER_AGAIN };
-    if (version !== seen) {
+    if (version === null) return { version: -1, stays: 0, answer: await searchProducts(db, body, page, now), time: NEVER_AGAIN };
+    if (version.catalog !== seen) {
       entries.clear(); // none of them can be served again
-      seen = version;
+      seen = version.catalog;
     }
-    const key = searchKey(body, page, stayDay(body, now));
+    const day = stayDay(body, now);
+    // Only a search with stay dates reads the prices and stock of stays.
+    const stays = day ? version.stays : 0;
+    const key = searchKey(body, page, day);
     const kept = entries.get(key);
-    if (kept && kept.version === version && kept.time.holds(now)) {
+    if (kept && kept.version === version.catalog && kept.stays === stays && kept.time.holds(now)) {
       entries.delete(key);
       entries.set(key, kept);
       return kept;
     }
     const answer = await searchProducts(db, body, page, now);
-    const entry = { version, answer, time: await answerTime(db, body, now) };
+    const entry = { version: version.catalog, stays, answer, time: await answerTime(db, body, now) };
     entries.delete(key);
     entries.set(key, entry);
     if (entries.size > size) entries.delete(entries.keys().next().value!);

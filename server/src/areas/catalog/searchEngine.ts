@@ -1,10 +1,9 @@
 // What the product search needs from the database engine, behind one small adapter: keyword
-// conditions and the catalogue version (migration 011). The plain form scans search_text with LIKE
-// and has no version, so answers are not kept. On SQLite with the trigram table, words of three
-// characters and more first narrow the products through the index and the LIKE still decides, so
-// the answer is the plain one. Another engine adds its form here (PostgreSQL: pg_trgm serves the
-// LIKE as it stands; the version needs its triggers).
-import { sql, SqliteAdapter, type CompiledQuery, type RawBuilder, type SqlBool } from 'kysely';
+// conditions and the catalogue versions (kept by triggers: 011 on SQLite, 012 on PostgreSQL). The
+// plain form scans search_text with LIKE and has no version, so answers are not kept. On SQLite with
+// the trigram table, words of three characters and more first narrow the products through the index
+// and the LIKE still decides, so the answer is the plain one; PostgreSQL's pg_trgm serves the LIKE.
+import { sql, PostgresAdapter, SqliteAdapter, type CompiledQuery, type RawBuilder, type SqlBool } from 'kysely';
 import type { DB } from '../../db/database.js';
 
 /** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
@@ -18,11 +17,18 @@ export const indexable = (term: string) => [...term].length >= 3;
 /** An FTS5 phrase matching the word literally (quotes doubled; nothing inside is an operator). */
 export const ftsPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`;
 
+export interface CatalogVersion {
+  /** Everything a search reads but the prices and stock of stays. */
+  catalog: number;
+  /** The prices and stock of stays (rate plans, price days). */
+  stays: number;
+}
+
 export interface SearchEngine {
   /** Conditions on `products as p` that hold when every word appears in p's search text. */
   keywordConditions(terms: string[]): RawBuilder<SqlBool>[];
-  /** The catalogue version, bumped by every change an answer reads; null when the engine keeps none. */
-  catalogVersion(): Promise<number | null>;
+  /** The catalogue versions, bumped by every change an answer reads; null when the engine keeps none. */
+  catalogVersion(): Promise<CatalogVersion | null>;
 }
 
 const like = (term: string) => sql<SqlBool>`p.search_text like ${containsPattern(term)} escape '\\'`;
@@ -53,12 +59,17 @@ export function searchEngineOf(db: DB): Promise<SearchEngine> {
 }
 
 async function detect(db: DB): Promise<SearchEngine> {
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return plainEngine;
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = 'products_search'`.execute(db);
+  const adapter = db.getExecutor().adapter;
+  if (!(adapter instanceof SqliteAdapter) && !(adapter instanceof PostgresAdapter)) return plainEngine;
   // One indexed read, compiled once.
-  const versionQuery: CompiledQuery<{ version: number }> = db.selectFrom('catalog_version').select('version').where('id', '=', 1).compile();
-  return {
-    keywordConditions: rows.length ? indexed : scanned,
-    catalogVersion: async () => Number((await db.executeQuery(versionQuery)).rows[0]?.version ?? 0),
+  const versionQuery: CompiledQuery<{ id: number; version: number }> = db.selectFrom('catalog_version').select(['id', 'version']).where('id', 'in', [1, 2]).compile();
+  const catalogVersion = async () => {
+    const rows = (await db.executeQuery(versionQuery)).rows;
+    // Where the stays have no row of their own (PostgreSQL's triggers of 012), row 1 counts them too.
+    return { catalog: Number(rows.find((r) => r.id === 1)?.version ?? 0), stays: Number(rows.find((r) => r.id === 2)?.version ?? 0) };
   };
+  // PostgreSQL: pg_trgm (012) serves the LIKE as it stands.
+  if (adapter instanceof PostgresAdapter) return { keywordConditions: scanned, catalogVersion };
+  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = 'products_search'`.execute(db);
+  return { keywordConditions: rows.length ? indexed : scanned, catalogVersion };
 }

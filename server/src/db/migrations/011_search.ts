@@ -1,12 +1,13 @@
-// The product search's keyword index and the catalogue version its answer cache is checked against.
-// The version row is bumped by triggers on every table a search answer reads, so every instance on
-// the database sees a change at once, whoever made it (catalogue writes, orders taking stock).
+// The product search's keyword index and the catalogue versions its answer cache is checked against.
+// The version rows are bumped by triggers on every table a search answer reads, so every instance on
+// the database sees a change at once, whoever made it (catalogue writes, orders taking stock). Prices
+// and stock of stays have a row of their own: orders take stock all day, and only stay searches read it.
 // The keyword index is SQLite's FTS5 with trigrams, kept in step with products by triggers; an engine
 // without it gets only the version (the search falls back to its plain scan there).
 import { sql, SqliteAdapter, type Kysely } from 'kysely';
 
 export interface SearchTables {
-  /** One row (id 1): bumped by every change a product search answer may read. */
+  /** Row 1: bumped by every change of the catalogue a search reads; row 2: of the prices and stock of stays. */
   catalog_version: { id: number; version: number };
 }
 
@@ -15,6 +16,9 @@ export const CATALOG_TABLES = [
   'products', 'price_days', 'hotel_rate_plans', 'product_hotel_themes', 'cities', 'districts', 'business_rings',
   'hotel_types', 'destinations',
 ] as const;
+
+/** The tables of the prices and stock of stays: they bump row 2, the others row 1. */
+export const STAY_TABLES: readonly string[] = ['price_days', 'hotel_rate_plans'];
 
 const OPERATIONS = ['insert', 'update', 'delete'] as const;
 
@@ -25,13 +29,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.insertInto('catalog_version').values({ id: 1, version: 0 }).execute();
+  await db.insertInto('catalog_version').values([{ id: 1, version: 0 }, { id: 2, version: 0 }]).execute();
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return;
 
   for (const table of CATALOG_TABLES) {
+    const row = STAY_TABLES.includes(table) ? 2 : 1;
     for (const op of OPERATIONS) {
       await sql.raw(`create trigger catalog_version_${table}_${op} after ${op} on ${table}
-        begin update catalog_version set version = version + 1 where id = 1; end`).execute(db);
+        begin update catalog_version set version = version + 1 where id = ${row}; end`).execute(db);
     }
   }
   try {
