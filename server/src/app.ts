@@ -35,7 +35,8 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     frameworkErrors: frameworkError,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    // Fields the forms send as a number or as text are written as union types.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     schemaController: { compilersFactory: { buildValidator: finiteNumberValidators() } },
     ...connectionLimits(settings),
     clientErrorHandler: answerClientError,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
 
@@ -312,5 +312,19 @@ describe('preordain: concurrency', () => {
     const answers = await Promise.all([preordain(body), preordain(body), preordain(body)]);
     expect(answers.every((a) => a.status === 1 && a.data === answers[0]!.data)).toBe(true);
     expect(await stockOf(plan.proId, plan.optionId, plan.ratePlanId, day(2))).toBe(8);
+  });
+});
+
+describe('route schemas', () => {
+  it('compile without strict-mode warnings (fields sent as a number or as text are union types)', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const other = await startTestService();
+    try {
+      await other.app.ready();
+      expect(warn.mock.calls.map((c) => String(c[0])).filter((m) => m.includes('strict mode'))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+      await other.close();
+    }
   });
 });
