@@ -337,6 +337,23 @@ describe('refunds', () => {
     expect(await orderRow(db, orderNo)).toMatchObject({ refunded_units: 3, refunded_fen: 30000 });
   });
 
+  it('one traveller of a custom tour sold as one package is refunded its share, and the rest stays refundable', async () => {
+    await setBalance(a.memberId, 10001);
+    const { orderNo, id } = await placeOrder(db, a.memberId, product, { type: 80, units: 1, unitFen: 30001, travellers: 3 });
+    expect((await post(app, '/api/api/order/travelMadeOrderBalancePay', a.token, { orderNo, bitPayBalance: true })).data).toBe(200);
+    await payThroughSandbox(app, a.token, orderNo);
+    const ids = (await db.selectFrom('order_travellers').select('id').where('order_id', '=', id).orderBy('seq').execute()).map((t) => t.id);
+    expect((await refund(orderNo, { reundLogAllOrPart: 1, refundLogCustomerInfoDtoList: [{ ocustomerInfoId: ids[0] }] })).status).toBe(1);
+    await runPaySweep(db);
+    expect(await orderRow(db, orderNo)).toMatchObject({ order_state: 8, refunded_fen: 10000 });
+    expect((await post(app, '/api/api/order/getMemberOrderDetails', a.token, { orderNo })).data.refundFlag).toBe(true);
+    expect((await refund(orderNo, { reundLogAllOrPart: 0 })).status).toBe(1);
+    await runPaySweep(db);
+    expect(await orderRow(db, orderNo)).toMatchObject({ refunded_units: 1, refunded_fen: 30001 });
+    // Both refunds together give the balance exactly what it paid.
+    expect(await balanceOf(a.memberId)).toBe(10001);
+  });
+
   it('a refund of a balance-paid order gives the balance its share back', async () => {
     await setBalance(a.memberId, 20000);
     const { orderNo } = await placeOrder(db, a.memberId, product, { type: 80, units: 2, unitFen: 10000, travellers: 2 });

@@ -88,6 +88,8 @@ async function plan(db: Executor, order: OrderRow, body: RefundApplication) {
   let refundUnits = left;
   let travellerIds: number[] = [];
   let remarks = '';
+  // A part of the order's travellers is worth its share of them, whatever the units count.
+  let travellerShare: { asked: number; all: number } | undefined;
   if (kind === 'units') {
     if (!full) {
       const asked = Number(body.refundLogNum);
@@ -109,13 +111,18 @@ async function plan(db: Executor, order: OrderRow, body: RefundApplication) {
       if (asked.some((id) => !open.includes(id))) throw new ShopError('退款人信息有误或已退款');
       travellerIds = asked;
       // Every traveller still open: the rest of the order.
-      if (asked.length < open.length) refundUnits = Math.max(1, Math.min(left - 1, asked.length));
+      if (asked.length < open.length) {
+        const all = (await db.selectFrom('order_travellers').select('id').where('order_id', '=', order.id).execute()).length;
+        travellerShare = { asked: asked.length, all };
+        refundUnits = Math.min(left - 1, Math.floor((units * asked.length) / all));
+      }
     }
   }
-  const lastRefund = refundUnits === left;
-  const amountFen = lastRefund
-    ? Number(order.amount_fen) - (await refundedSoFar(db, order.order_no))
-    : Math.floor((Number(order.amount_fen) * refundUnits) / units);
+  const lastRefund = !travellerShare && refundUnits === left;
+  let amountFen: number;
+  if (lastRefund) amountFen = Number(order.amount_fen) - (await refundedSoFar(db, order.order_no));
+  else if (travellerShare) amountFen = Math.floor((Number(order.amount_fen) * travellerShare.asked) / travellerShare.all);
+  else amountFen = Math.floor((Number(order.amount_fen) * refundUnits) / units);
   return { refundUnits, travellerIds, remarks, amountFen, full: lastRefund };
 }
 
@@ -187,6 +194,17 @@ async function giveUnitsBack(trx: Executor, orderId: number, units: number): Pro
   }
 }
 
+/** Balance already given back by the order's earlier refunds. */
+async function balanceGivenBack(trx: Executor, orderNo: string): Promise<number> {
+  const row = await trx
+    .selectFrom('balance_moves')
+    .select((eb) => eb.fn.sum<number>('delta_fen').as('fen'))
+    .where('order_no', '=', orderNo)
+    .where('reason', 'like', 'refund:%')
+    .executeTakeFirst();
+  return Number(row?.fen ?? 0);
+}
+
 /**
  * Ends a pending application: the order becomes 8 (pay state 3), its stock and the balance part of
  * the money go back. Runs once per application, however often it is called.
@@ -212,7 +230,11 @@ export async function finishRefund(db: DB, refund: RefundRow, now: Date): Promis
     const settlement = await findSettlement(trx, order.order_no);
     const paidFromBalance = Number(settlement?.balance_fen ?? 0);
     if (paidFromBalance > 0 && Number(order.amount_fen) > 0) {
-      const share = Math.floor((paidFromBalance * Number(refund.amount_fen)) / Number(order.amount_fen));
+      // The last refund takes what the earlier shares left, so rounding never keeps a fen.
+      const share =
+        Number(refund.all_or_part) === 0
+          ? paidFromBalance - (await balanceGivenBack(trx, order.order_no))
+          : Math.floor((paidFromBalance * Number(refund.amount_fen)) / Number(order.amount_fen));
       if (share > 0) await moveBalance(trx, order.member_id, share, `refund:${refund.id}`, order.order_no, now);
     }
     return true;
