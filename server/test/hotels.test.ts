@@ -196,6 +196,21 @@ describe('the hotel list and its terms', () => {
     }
   });
 
+  it('lists a hotel taken off sale as not bookable for the stay, like its detail', async () => {
+    const off = await service.db.selectFrom('hotel_profiles as hp').innerJoin('products as p', 'p.id', 'hp.product_id')
+      .select('p.id').where('p.city_id', '=', 56).where('hp.shop_status', '<>', 1).executeTakeFirstOrThrow();
+    const stay = { proCityId: 56, hotelCheckInDate: D(40), hotelDepartureDate: D(42) };
+    const listed = (await search(stay)).data.data;
+    const states = listed.map((h) => h.sellingSituation);
+    expect(listed.find((h) => h.proId === off.id)?.sellingSituation).toBe(1);
+    expect(states).toEqual([...states].sort());
+    // No price range finds it: it has no price for any stay.
+    for (const hotelPriceId of [1, 2, 3, 4, 5, 6]) {
+      expect((await search({ ...stay, hotelPriceId })).data.data.some((h) => h.proId === off.id)).toBe(false);
+    }
+    expect((await rooms(off.id, 40, 42)).data.hotelOptionList).toEqual([]);
+  });
+
   it('filters the price range by the nightly price of the stay', async () => {
     const plan = await hotelWithSinglePlanRoom();
     const others = await service.db.selectFrom('hotel_rate_plans').select(['id', 'room_id']).where('product_id', '=', plan.productId).execute();

@@ -130,7 +130,8 @@ export async function planStays(db: DB, productIds: number[], stay: Stay): Promi
 /**
  * For a product search over `products as p`: the total of the cheapest rate plan of hotel p that can
  * be sold on every night of the stay, in fen, or null when no plan can. Divided by the nights it is
- * the "from" price of the stay.
+ * the "from" price of the stay. A hotel the shop has taken off sale sells nothing (its detail offers
+ * no rooms), so it has no stay price either.
  */
 export function cheapestStayTotalFen(stay: Stay): RawBuilder<number | null> {
   const nights = stayNights(stay.checkInDate, stay.departureDate).length;
@@ -139,6 +140,7 @@ export function cheapestStayTotalFen(stay: Stay): RawBuilder<number | null> {
     from hotel_rate_plans rp
     inner join price_days pd on pd.product_id = rp.product_id and pd.option_id = rp.room_id and pd.rate_plan_id = rp.id
     where rp.product_id = p.id and pd.price_date >= ${stay.checkInDate} and pd.price_date < ${stay.departureDate} and pd.price_fen > 0
+      and not exists (select 1 from hotel_profiles hp where hp.product_id = rp.product_id and hp.shop_status <> 1)
     group by rp.id
     having count(*) = ${nights} and min(pd.stock) > 0
   ) s)`;
