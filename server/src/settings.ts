@@ -14,6 +14,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** PostgreSQL: connections of each instance's pool. */
   databasePoolSize: number;
+  /** Minutes between looks whether the demo catalogue must be laid forward to today (0: never; tests roll by hand). */
+  catalogRollMinutes: number;
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
   logLevel: string;
@@ -84,6 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseFile: env.DATABASE_FILE || path.join(serverRoot, 'data', 'quelvo.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: Math.max(1, Math.min(500, intSetting(env.DATABASE_POOL_SIZE, 10))),
+    catalogRollMinutes: Math.max(0, intSetting(env.CATALOG_ROLL_MINUTES, 60)),
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',
@@ -125,5 +128,5 @@ function wechatPaySettings(env: NodeJS.ProcessEnv): Settings['wechatPay'] {
 
 /** Settings for tests: in-memory database, quiet logs, dev mode on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), databaseFile: ':memory:', logLevel: 'silent', devMode: true, paySweepSeconds: 0, ...overrides };
+  return { ...loadSettings({}), databaseFile: ':memory:', logLevel: 'silent', devMode: true, paySweepSeconds: 0, catalogRollMinutes: 0, ...overrides };
 }

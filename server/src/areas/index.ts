@@ -15,5 +15,6 @@ import { evaluationRoutes } from './evaluations/routes.js';
 import { tourRoutes } from './tours/routes.js';
 import { accountAreas } from './members/index.js';
 import { paymentAreas } from './pay/index.js';
+import { scaleAreas } from './scale/index.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas, ...paymentAreas];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas, ...paymentAreas, ...scaleAreas];

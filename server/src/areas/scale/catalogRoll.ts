@@ -1,0 +1,152 @@
+// The demo catalogue is laid relative to the day it was seeded: price days for a window of days,
+// presale windows and tour dates around that day. A service that runs for months would run out of
+// bookable dates, so once a shop day the catalogue is laid forward to today:
+// - price days: each series (product, option, rate plan) gets the days its window now reaches,
+//   priced and stocked like the same weekday of its last week; existing days are never changed
+//   (orders took their stock there and give it back there);
+// - presale windows and tour dates move by the days passed, so they stand to today as they stood to
+//   the seed day (orders keep their own copies of names, dates and prices).
+// Safe with several instances: the day is claimed by a conditional update of the job's row, under
+// the job lock, so one instance rolls and the others find it done.
+import type { DB } from '../../db/database.js';
+import { takeJobLock } from '../../db/engine.js';
+import { shopDate } from '../../db/seed/dates.js';
+import { sql } from 'kysely';
+
+export const CATALOG_ROLL_JOB = 'catalog-roll';
+const DAY_MS = 86_400_000;
+
+/** Whole days from one "YYYY-MM-DD" to another. */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+}
+
+/** The "YYYY-MM-DD" `days` after a date. */
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** A shop-time "YYYY-MM-DD HH:mm:ss" moved by whole days. */
+export function addDaysToDateTime(text: string, days: number): string {
+  return new Date(Date.parse(`${text.replace(' ', 'T')}Z`) + days * DAY_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * Pairs (new day, source day) that bring a series ending on `last`, laid from `laidFrom` with `last`
+ * as its final day, forward so that it covers as many days from `today`: each new day copies the same
+ * weekday of the series' last week.
+ */
+export function newDays(laidFrom: string, last: string, today: string): Array<[string, string]> {
+  const span = daysBetween(laidFrom, last) + 1;
+  const pairs: Array<[string, string]> = [];
+  const first = daysBetween(last, today) > 0 ? today : addDays(last, 1);
+  for (let day = first; daysBetween(day, addDays(today, span)) > 0; day = addDays(day, 1)) {
+    const weeks = Math.ceil(daysBetween(last, day) / 7);
+    pairs.push([day, addDays(day, -7 * weeks)]);
+  }
+  return pairs;
+}
+
+/** The shop day the catalogue is laid relative to: the day it was last rolled to, or its seed day. */
+async function laidDay(db: DB): Promise<string | undefined> {
+  const job = await db.selectFrom('job_runs').select('last_run').where('name', '=', CATALOG_ROLL_JOB).executeTakeFirst();
+  if (job?.last_run) return job.last_run;
+  const seeded = await db.selectFrom('seed_state').select('seeded_at').where('name', '=', 'catalog').executeTakeFirst();
+  return seeded ? shopDate(0, new Date(seeded.seeded_at)) : undefined;
+}
+
+export interface RollResult {
+  /** Days the catalogue moved; 0 when it was current (or another instance rolled it). */
+  days: number;
+  priceDaysAdded: number;
+}
+
+/** Lays the catalogue forward to the shop day of `now`, once across instances. */
+export async function rollCatalogForward(db: DB, now: Date = new Date()): Promise<RollResult> {
+  const today = shopDate(0, now);
+  // A cheap look first: most runs find the catalogue current.
+  const seen = await laidDay(db);
+  if (!seen || daysBetween(seen, today) <= 0) return { days: 0, priceDaysAdded: 0 };
+
+  return db.transaction().execute(async (trx) => {
+    await takeJobLock(trx, CATALOG_ROLL_JOB);
+    const from = await laidDay(trx);
+    if (!from) return { days: 0, priceDaysAdded: 0 };
+    const days = daysBetween(from, today);
+    if (days <= 0) return { days: 0, priceDaysAdded: 0 };
+    await trx.insertInto('job_runs').values({ name: CATALOG_ROLL_JOB, last_run: '' }).onConflict((oc) => oc.column('name').doNothing()).execute();
+    // The claim: only the instance that moves the day from `from` rolls.
+    const claim = await trx
+      .updateTable('job_runs')
+      .set({ last_run: today })
+      .where('name', '=', CATALOG_ROLL_JOB)
+      .where((eb) => eb.or([eb('last_run', '=', from), eb('last_run', '=', '')]))
+      .executeTakeFirst();
+    if (Number(claim.numUpdatedRows) !== 1) return { days: 0, priceDaysAdded: 0 };
+
+    const priceDaysAdded = await extendPriceDays(trx, from, today);
+    await movePresaleWindows(trx, days);
+    await moveTourDates(trx, days);
+    return { days, priceDaysAdded };
+  });
+}
+
+async function extendPriceDays(db: DB, laidFrom: string, today: string): Promise<number> {
+  // Each series with its last day, read before any day is added (a temporary table of this transaction).
+  await sql`create temporary table roll_series as
+    select product_id, option_id, rate_plan_id, max(price_date) as last_day from price_days
+    group by product_id, option_id, rate_plan_id`.execute(db);
+  const { rows: ends } = await sql<{ last_day: string }>`select distinct last_day from roll_series`.execute(db);
+  let added = 0;
+  for (const { last_day: last } of ends) {
+    // One statement per source day (a week of them), crossing its rows with the days it lays.
+    const bySource = new Map<string, string[]>();
+    for (const [day, source] of newDays(laidFrom, last, today)) bySource.set(source, [...(bySource.get(source) ?? []), day]);
+    for (const [source, days] of bySource) {
+      const laid = sql.join(days.map((day) => sql`(${day})`));
+      const result = await sql`
+        with m (new_day) as (values ${laid})
+        insert into price_days (product_id, option_id, rate_plan_id, price_date, price_fen, child_price_fen, stock)
+        select p.product_id, p.option_id, p.rate_plan_id, m.new_day, p.price_fen, p.child_price_fen, p.stock
+        from price_days p
+        join roll_series s
+          on s.product_id = p.product_id and s.option_id = p.option_id and s.rate_plan_id = p.rate_plan_id and s.last_day = ${last}
+        cross join m
+        where p.price_date = ${source}
+        on conflict do nothing`.execute(db);
+      added += Number(result.numAffectedRows ?? 0);
+    }
+  }
+  await sql`drop table roll_series`.execute(db);
+  return added;
+}
+
+async function movePresaleWindows(db: DB, days: number): Promise<void> {
+  const presales = await db
+    .selectFrom('products')
+    .select(['id', 'sale_start', 'sale_end'])
+    .where('catalog_id', '=', 8)
+    .where('sale_start', 'is not', null)
+    .where('sale_end', 'is not', null)
+    .execute();
+  for (const p of presales) {
+    await db
+      .updateTable('products')
+      .set({ sale_start: addDaysToDateTime(p.sale_start!, days), sale_end: addDaysToDateTime(p.sale_end!, days) })
+      .where('id', '=', p.id)
+      .execute();
+  }
+}
+
+async function moveTourDates(db: DB, days: number): Promise<void> {
+  const rows = await db.selectFrom('tour_price_dates').selectAll().execute();
+  if (!rows.length) return;
+  // Every date moves by the same days, so the new keys never meet the old ones once all are gone.
+  await db.deleteFrom('tour_price_dates').execute();
+  for (let i = 0; i < rows.length; i += 200) {
+    await db
+      .insertInto('tour_price_dates')
+      .values(rows.slice(i, i + 200).map((r) => ({ ...r, price_date: addDays(r.price_date, days) })))
+      .execute();
+  }
+}

@@ -1,0 +1,101 @@
+// The demo catalogue laid forward to today, once across instances, never touching orders.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memberWithToken, startTestService, type TestService } from './helpers.js';
+import { orderTicket, ticketWithStock } from './scaleFixtures.js';
+import { addDays, addDaysToDateTime, newDays, rollCatalogForward } from '../src/areas/scale/catalogRoll.js';
+import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
+import { HOTEL_DAYS } from '../src/db/seed/hotels.js';
+
+const DAY = 86_400_000;
+
+describe('new days of a series', () => {
+  it.each([
+    // laid from, last day, today → first new day, its source, count
+    ['2026-01-01', '2026-01-10', '2026-01-02', '2026-01-11', '2026-01-04', 1],
+    ['2026-01-01', '2026-01-10', '2026-01-04', '2026-01-11', '2026-01-04', 3],
+    ['2026-01-01', '2026-01-10', '2026-03-01', '2026-03-01', '2026-01-04', 10],
+    ['2026-01-01', '2026-01-10', '2026-01-01', undefined, undefined, 0],
+  ])('laid from %s to %s, today %s', (from, last, today, firstDay, firstSource, count) => {
+    const pairs = newDays(from, last, today);
+    expect(pairs).toHaveLength(count);
+    if (firstDay) expect(pairs[0]).toEqual([firstDay, firstSource]);
+    for (const [day, source] of pairs) {
+      // Same weekday, from the series' last week.
+      expect(new Date(`${day}T00:00:00Z`).getUTCDay()).toBe(new Date(`${source}T00:00:00Z`).getUTCDay());
+      expect(source > addDays(last, -7) && source <= last).toBe(true);
+    }
+  });
+
+  it('moves shop times by whole days', () => {
+    expect(addDaysToDateTime('2026-12-31 23:30:00', 1)).toBe('2027-01-01 23:30:00');
+    expect(addDaysToDateTime('2027-03-01 08:00:00', -1)).toBe('2027-02-28 08:00:00');
+  });
+});
+
+describe('catalogue roll', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ seed: true });
+  }, 120_000);
+  afterAll(() => service.close());
+
+  it('a day later than the seed nothing moves; 200 days later every series, deal and tour is bookable again, orders unchanged', async () => {
+    const { db, app } = service;
+    expect(await rollCatalogForward(db)).toEqual({ days: 0, priceDaysAdded: 0 });
+
+    const { token } = await memberWithToken(db, '13700000001');
+    const ticket = await ticketWithStock(db, 4);
+    expect((await orderTicket(app, token, ticket)).status).toBe(1);
+    const snapshot = async () => ({
+      orders: await db.selectFrom('orders').selectAll().orderBy('id').execute(),
+      stock: await db.selectFrom('order_stock').selectAll().orderBy('id').execute(),
+      takenDay: await db.selectFrom('price_days').selectAll().where('product_id', '=', ticket.proId).where('option_id', '=', ticket.optionId).where('price_date', '=', ticket.date).execute(),
+    });
+    const before = await snapshot();
+    expect(before.orders.length).toBeGreaterThan(1); // the demo member's and the new one
+    const seriesCount = async () =>
+      (await db.selectFrom('price_days').select(['product_id', 'option_id', 'rate_plan_id']).groupBy(['product_id', 'option_id', 'rate_plan_id']).execute()).length;
+    const series = await seriesCount();
+
+    const later = new Date(Date.now() + 200 * DAY);
+    const today = shopDate(0, later);
+    const result = await rollCatalogForward(db, later);
+    expect(result.days).toBe(200);
+    expect(await snapshot()).toEqual(before);
+
+    // Every hotel series again reaches as far ahead of today as it did of the seed day, most nights with stock.
+    const hotels = await db
+      .selectFrom('price_days as d')
+      .innerJoin('hotel_rate_plans as rp', (j) => j.onRef('rp.id', '=', 'd.rate_plan_id').onRef('rp.product_id', '=', 'd.product_id'))
+      .select(['d.product_id', 'd.rate_plan_id', (eb) => eb.fn.countAll<number>().as('days'), (eb) => eb.fn.sum<number>('d.stock').as('stock')])
+      .where('d.price_date', '>=', today)
+      .where('d.price_date', '<', addDays(today, HOTEL_DAYS))
+      .groupBy(['d.product_id', 'd.rate_plan_id'])
+      .execute();
+    expect(hotels.length).toBeGreaterThan(100);
+    expect(hotels.every((h) => Number(h.days) === HOTEL_DAYS)).toBe(true);
+    expect(hotels.filter((h) => Number(h.stock) > 0).length).toBeGreaterThan(hotels.length * 0.9);
+    // Tickets: a day next week with stock for most options.
+    const nextWeek = await db.selectFrom('price_days').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('rate_plan_id', '=', 0).where('price_date', '=', addDays(today, 7)).where('stock', '>', 0).executeTakeFirstOrThrow();
+    expect(Number(nextWeek.n)).toBeGreaterThan(100);
+    expect(await seriesCount()).toBe(series);
+
+    // Presales running today, and every tour with departures ahead.
+    const at = shopDateTime(later);
+    const running = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('catalog_id', '=', 8).where('sale_start', '<=', at).where('sale_end', '>', at).executeTakeFirstOrThrow();
+    expect(Number(running.n)).toBeGreaterThan(10);
+    const tours = await db.selectFrom('tour_price_dates').select(['product_id', (eb) => eb.fn.min('price_date').as('first')]).groupBy('product_id').execute();
+    expect(tours.length).toBeGreaterThan(10);
+    expect(tours.every((t) => t.first > today)).toBe(true);
+
+    // Rolled for today: again the same day does nothing, two instances on the next day roll it once.
+    expect((await rollCatalogForward(db, later)).days).toBe(0);
+    const next = new Date(later.getTime() + DAY);
+    const both = await Promise.all([rollCatalogForward(db, next), rollCatalogForward(db, next)]);
+    expect(both.map((r) => r.days).sort()).toEqual([0, 1]);
+    expect(both.reduce((n, r) => n + r.priceDaysAdded, 0)).toBe(series);
+    expect(await snapshot()).toEqual(before);
+  }, 120_000);
+});
