@@ -13,31 +13,40 @@ const vitest = (name, projects) => {
 };
 const unit = vitest('unit', ['app', 'server']);
 const e2e = vitest('e2e', ['e2e']);
+// With TEST_DATABASE_URL (a PostgreSQL server whose user may create databases) the service tests run
+// a second time on PostgreSQL; the first run stays on SQLite.
+const postgresUrl = process.env.TEST_DATABASE_URL;
+const sqliteEnv = { ...process.env };
+delete sqliteEnv.TEST_DATABASE_URL;
+const onPostgres = vitest('postgres', ['server']);
+// The first service of a kind builds its database template (migrations and seed) while others wait.
+onPostgres.args.push('--hookTimeout=120000', '--testTimeout=60000');
 
 const steps = [
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
-  ['unit and service tests', 'npx', unit.args],
+  ['unit and service tests', 'npx', unit.args, { env: sqliteEnv }],
+  ...(postgresUrl ? [['service tests on PostgreSQL', 'npx', onPostgres.args, { env: process.env }]] : []),
   ['app build', 'npm', ['run', 'build', '-w', 'app']],
   ['browser journeys', 'npx', e2e.args],
 ];
 
 const failed = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, options] of steps) {
   console.log(`\n▶ ${name}`);
-  if (run(command, args) !== 0) {
+  if (run(command, args, options) !== 0) {
     failed.push(name);
     // The journeys need a working build.
     if (name === 'app build') break;
   }
 }
 
-// The closing line counts tests, across both Vitest runs.
+// The closing line counts tests, across the Vitest runs.
 let passed = 0;
 let failedTests = 0;
-for (const { report } of [unit, e2e]) {
+for (const { report } of [unit, onPostgres, e2e]) {
   if (!fs.existsSync(report)) continue;
   const result = JSON.parse(fs.readFileSync(report, 'utf8'));
   passed += result.numPassedTests ?? 0;
