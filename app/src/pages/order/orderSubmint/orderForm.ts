@@ -107,6 +107,9 @@ export function createOrderForm(ctx: PageContext, state: OrderFormState, logTag:
         state.isShowLoading = false;
         if (orderNo) {
           state.orderNo = orderNo;
+          // The key is spent: a form kept under the confirmation page (the ticket form fetches
+          // its key only on load) would otherwise answer this order again for a new booking.
+          void fetchResubmitKey();
           pages.navigateTo(`${ORDER_CONFIRM_ROUTE}?orderNo=${encodeURIComponent(orderNo)}`);
         }
       } catch (error) {

@@ -322,4 +322,17 @@ describe('ticket order form: session, stock and the request', () => {
     expect(fake.http.sent('orderPreordain')[1]!.data.preventReSubmit).toEqual({ status: 1, data: { key: 'k-new' }, msg: '' });
     expect(state.orderNo).toBe('77');
   });
+
+  it('back from the confirmation, a second booking is a new order: a created order renews the key', async () => {
+    const { page, fake, state } = await open();
+    fillIn(state);
+    fake.http.ok('orderPreordain', '78');
+    fake.http.on('getPreventResubmitKey', { statusCode: 200, header: {}, data: { status: 1, data: { key: 'k-next' }, msg: '' } });
+    await page.submit();
+    await flush();
+    page.onShow();
+    await page.submit();
+    const keys = fake.http.sent('orderPreordain').map((r) => r.data.preventReSubmit);
+    expect(keys).toEqual([KEY, { status: 1, data: { key: 'k-next' }, msg: '' }]);
+  });
 });
