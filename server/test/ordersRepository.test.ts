@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, memberWithToken, type TestService } from './helpers.js';
-import { giveOrderStockBack, insertOrder, newOrderNo, type NewOrder } from '../src/areas/orders/repository.js';
+import { giveOrderStockBack, insertOrder, newOrderNo, pruneResubmitKeys, type NewOrder } from '../src/areas/orders/repository.js';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -67,6 +67,19 @@ describe('anti-resubmit key', () => {
     const stored = await service.db.selectFrom('resubmit_keys').select(['key', 'order_no']).execute();
     expect(stored).toHaveLength(2);
     expect(stored.every((k) => k.order_no === null)).toBe(true);
+  });
+
+  it('expired keys never spent are cleared at once; a spent key stays a day past its expiry', async () => {
+    service = await startTestService();
+    const { db } = service;
+    const now = Date.now();
+    const row = (key: string, expiresAt: number, orderNo: string | null) => ({ key, expires_at: expiresAt, created_at: new Date(now).toISOString(), member_id: orderNo ? 1 : null, order_no: orderNo });
+    await db.insertInto('resubmit_keys').values([
+      row('live', now + 60_000, null), row('expired', now - 1, null), row('spent-recent', now - 3_600_000, '1'), row('spent-old', now - 90_000_000, '2'),
+    ]).execute();
+    await pruneResubmitKeys(db, now);
+    const left = await db.selectFrom('resubmit_keys').select('key').orderBy('key').execute();
+    expect(left.map((k) => k.key)).toEqual(['live', 'spent-recent']);
   });
 });
 

@@ -178,9 +178,21 @@ export async function issueResubmitKey(db: DB, now = Date.now()): Promise<{ key:
   const key = randomBytes(24).toString('base64url');
   const expiresAt = now + RESUBMIT_KEY_MINUTES * 60_000;
   await db.insertInto('resubmit_keys').values({ key, expires_at: expiresAt, created_at: new Date(now).toISOString(), member_id: null, order_no: null }).execute();
-  // Keys a day past their expiry answer nothing any more; the first key of a process prunes too.
-  if (issued++ % PRUNE_EVERY === 0) await db.deleteFrom('resubmit_keys').where('expires_at', '<', now - 86_400_000).execute();
+  // The first key of a process prunes too.
+  if (issued++ % PRUNE_EVERY === 0) await pruneResubmitKeys(db, now);
   return { key, expiresAt };
+}
+
+/**
+ * Clears keys that can answer nothing any more: an expired key never spent at once (anyone may ask
+ * for keys, so these must not pile up), a spent one a day past its expiry (until then a repeated
+ * request still finds its order).
+ */
+export async function pruneResubmitKeys(db: Executor, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('resubmit_keys')
+    .where((eb) => eb.or([eb.and([eb('order_no', 'is', null), eb('expires_at', '<', now)]), eb('expires_at', '<', now - 86_400_000)]))
+    .execute();
 }
 
 export interface ResubmitKeyRow {
