@@ -65,7 +65,7 @@ describe('ticket order form: load', () => {
   it('starts with the initial state, sends the short fill request and fetches the key once', async () => {
     const { ctx } = createFakeContext();
     expect(orderTicketSubmit(ctx).state).toMatchObject({
-      title: '订单填写', orderNum: 1, unitPrice: 0, contractInfo: [], tourInfo: [{ name: '', type: '', cardNo: '' }], cardList: [],
+      title: '订单填写', proId: 0, optionId: 0, orderNum: 1, orderContact: '', orderMobile: '', orderRemark: '', memberToken: '', isShowLoading: false, orderNo: '', unitPrice: 0, contractInfo: [], tourInfo: [{ name: '', type: '', cardNo: '' }], cardList: [],
       personType: 2, personIndex: 0, adultIndex: 0, showIndex: 0, proCatalogId: '', travelDate: undefined, priceStock: 0,
       isSelect: 0, lastSelect: false, showMore: true, ticketPrice: {},
     });

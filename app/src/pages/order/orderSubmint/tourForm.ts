@@ -26,8 +26,8 @@ import {
 export function tourFormState() {
   return {
     title: '订单填写',
-    proId: '' as number | string,
-    optionId: '' as number | string,
+    proId: 0 as number | string,
+    optionId: 0 as number | string,
     orderInfo: emptyOrderFill() as OrderFill,
     orderNum: 1,
     orderContact: '',
