@@ -125,6 +125,10 @@ describe('keywords of every length and with characters that mean something to th
     expect(searchKey(keyword('  欢乐谷   深圳 '), page, '')).toBe(searchKey(keyword('欢乐谷 深圳'), page, ''));
     expect(searchKey({ proCatalogId: '1', ticketDto: { countyId: '' } }, page, '')).toBe(searchKey({ ticketDto: { countyId: null }, proCatalogId: 1 }, page, ''));
     expect(searchKey(keyword('ABC'), page, '')).toBe(searchKey(keyword('abc'), page, ''));
+    expect(searchKey(keyword('007'), page, '')).not.toBe(searchKey(keyword('7'), page, ''));
+    expect(searchKey(keyword('1.50'), page, '')).not.toBe(searchKey(keyword('1.5'), page, ''));
+    expect(searchKey(ticket({ cityName: 'NaN' }), page, '')).not.toBe(searchKey(ticket({}), page, ''));
+    expect(searchKey(ticket({}, { proLatitude: Infinity }), page, '')).toBeNull();
     expect(searchKey(keyword('欢乐谷'), page, '')).not.toBe(searchKey(keyword('欢乐谷'), { pageNum: 2, pageSize: 8 }, ''));
     expect(await viaRoute(keyword('  欢乐谷  '), 1)).toEqual(await plain(keyword('欢乐谷'), 1));
   });

@@ -26,12 +26,17 @@ export interface ProductSearch {
   envelopeJson(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now?: Date): Promise<string>;
 }
 
-const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+/** A value JSON cannot write apart from others (NaN and infinities all read null): such a request is not kept. */
+class Unkeyable extends Error {}
 
-/** Request values as the search reads them: "" and null are none, numeric text is its number. */
+/** Request values as the search reads them: "" and null are none, a number's own text is the number ("007" stays text). */
 function normalized(value: unknown): unknown {
   if (value === '' || value === null || value === undefined) return null;
-  if (typeof value === 'string') return NUMBER_TEXT.test(value) ? Number(value) : value;
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new Unkeyable();
+  if (typeof value === 'string') {
+    const n = Number(value);
+    return Number.isFinite(n) && String(n) === value ? n : value;
+  }
   if (Array.isArray(value)) return value.map(normalized);
   if (typeof value === 'object') {
     const out: Record<string, unknown> = {};
@@ -44,10 +49,15 @@ function normalized(value: unknown): unknown {
   return value;
 }
 
-/** The cache key of a request: its normalized body (keyword as its words), the page and the stay day. */
-export function searchKey(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, day: string): string {
+/** The cache key of a request: its normalized body (keyword as its words), the page and the stay day; null when it cannot have one. */
+export function searchKey(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, day: string): string | null {
   const words = keywordTerms(body.searchKeyword).join(' ');
-  return `${page.pageNum}|${page.pageSize}|${day}|${JSON.stringify(normalized({ ...body, searchKeyword: words }))}`;
+  try {
+    return `${page.pageNum}|${page.pageSize}|${day}|${JSON.stringify(normalized({ ...body, searchKeyword: words }))}`;
+  } catch (error) {
+    if (error instanceof Unkeyable) return null;
+    throw error;
+  }
 }
 
 export function cachedProductSearch(db: DB, options: { size?: number } = {}): ProductSearch {
@@ -67,6 +77,7 @@ export function cachedProductSearch(db: DB, options: { size?: number } = {}): Pr
     // Only a search with stay dates reads the prices and stock of stays.
     const stays = day ? version.stays : 0;
     const key = searchKey(body, page, day);
+    if (key === null) return { version: -1, stays: 0, answer: await searchProducts(db, body, page, now), time: NEVER_AGAIN };
     const kept = entries.get(key);
     if (kept && kept.version === version.catalog && kept.stays === stays && kept.time.holds(now)) {
       entries.delete(key);
