@@ -5,6 +5,7 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed/index.js';
 import { loadSettings } from './settings.js';
 import { isWorker, superviseWorkers } from './delivery/cluster.js';
+import { stopOnSignals } from './gracefulShutdown.js';
 
 const settings = loadSettings();
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
@@ -29,13 +30,7 @@ if (clustered && !isWorker()) {
   if (!isWorker()) await seedDatabase(db);
   const app = await buildApp(db, settings);
 
-  const shutdown = async () => {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  stopOnSignals(app, db, settings.shutdownTimeoutMs);
 
   await app.listen({ host: settings.host, port: settings.port });
   if (!isWorker()) announce();

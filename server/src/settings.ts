@@ -16,6 +16,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Minutes between looks whether the demo catalogue must be laid forward to today (0: never; tests roll by hand). */
   catalogRollMinutes: number;
+  /** Milliseconds a stop (SIGTERM) may take to finish the requests in flight before the process exits anyway. */
+  shutdownTimeoutMs: number;
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
   logLevel: string;
@@ -87,6 +89,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: Math.max(1, Math.min(500, intSetting(env.DATABASE_POOL_SIZE, 10))),
     catalogRollMinutes: Math.max(0, intSetting(env.CATALOG_ROLL_MINUTES, 60)),
+    shutdownTimeoutMs: Math.max(1000, intSetting(env.SHUTDOWN_TIMEOUT_MS, 20000)),
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',
