@@ -8,6 +8,7 @@ import {
   expirePrepays,
   findMemberOrder,
   findSettlement,
+  holdWaitingOrder,
   isPayable,
   markOrderPaid,
   moveBalance,
@@ -32,6 +33,8 @@ export async function payFromBalance(db: DB, memberId: number, orderNo: string, 
   }
   try {
     return await db.transaction().execute(async (trx) => {
+      // Paid by a notice meanwhile: nothing is taken from the balance.
+      if (!(await holdWaitingOrder(trx, order.id))) throw new ShopError('该订单已存在支付记录，请勿重复支付');
       const due = dueFen(order, await findSettlement(trx, order.order_no));
       if (!useBalance || due <= 0) return due;
       const member = await trx.selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow();

@@ -5,7 +5,7 @@ import type { Settings } from '../../settings.js';
 import { ShopError } from '../../http/envelope.js';
 import { verifyWechatSign } from './wechatSign.js';
 import { findPrepay } from './prepays.js';
-import { markOrderPaid, moveBalance, PLATFORM_WECHAT, dueFen, findSettlement } from './orderMoney.js';
+import { markOrderPaid, moveBalance, PLATFORM_WECHAT, dueFen, findSettlement, holdWaitingOrder } from './orderMoney.js';
 
 /** The fields of a payment notification, under WeChat's names. */
 export interface PayNotice {
@@ -57,7 +57,9 @@ export async function takePayNotice(db: DB, settings: Settings, notice: PayNotic
         .executeTakeFirst();
       paid = Number(marked.numUpdatedRows) === 1 && (await moveBalance(trx, prepay.member_id, totalFee, 'top-up', prepay.order_no, now));
     } else {
-      const order = await trx.selectFrom('orders').selectAll().where('order_no', '=', prepay.order_no).executeTakeFirst();
+      const found = await trx.selectFrom('orders').select('id').where('order_no', '=', prepay.order_no).executeTakeFirst();
+      const held = found ? await holdWaitingOrder(trx, found.id) : false;
+      const order = held ? await trx.selectFrom('orders').selectAll().where('id', '=', found!.id).executeTakeFirst() : undefined;
       // The money must be exactly what the order still owes (a balance payment meanwhile changes that).
       if (order && dueFen(order, await findSettlement(trx, order.order_no)) === totalFee) {
         paid = await markOrderPaid(trx, order, { wechatFen: totalFee, platform: PLATFORM_WECHAT, transactionId: notice.transaction_id, now });

@@ -65,6 +65,22 @@ function redeemCode(): string {
 }
 
 /**
+ * Claims the row of an order that still waits, by a write that changes nothing, before what is due
+ * is read: on an engine with row locks a payment notice and a balance payment then take turns, so
+ * neither reads what is due while the other is changing it. Answers false once it no longer waits.
+ */
+export async function holdWaitingOrder(trx: Executor, orderId: number): Promise<boolean> {
+  const held = await trx
+    .updateTable('orders')
+    .set({ order_pay_state: PAY_UNPAID })
+    .where('id', '=', orderId)
+    .where('order_state', '=', ORDER_WAITING)
+    .where('order_pay_state', '=', PAY_UNPAID)
+    .executeTakeFirst();
+  return Number(held.numUpdatedRows) === 1;
+}
+
+/**
  * Marks a waiting order paid (pay state 1) — only while it still waits: answers false when a close
  * (or another payment) got there first, and then nothing changes.
  */
