@@ -95,17 +95,26 @@ async function insertPriceDays(db: DB, plans: PlanPrice[], now: Date): Promise<v
   await withoutPriceDayTriggers(db, () => generatePriceDays(db, plans, now));
 }
 
+/** The catalogue-version triggers of the product search (migration 011): each only bumps the version. */
+const VERSION_TRIGGERS = 'catalog_version_price_days_%';
+
 /**
- * Runs a bulk load of price days with their per-row triggers (SQLite) set aside: a trigger firing for
- * each of hundreds of thousands of rows would double the seed. They are put back as they were and then
- * fired once by a no-op update, so whatever they keep in step (a version counter, say) moves on once.
+ * Runs a bulk load of price days with the catalogue-version triggers (SQLite, per row) set aside: one
+ * firing for each of hundreds of thousands of rows would double the seed. Only those are set aside,
+ * since firing them once after stands for all the rows; any other trigger on price_days keeps firing
+ * per row. They are put back as they were, also when the load fails, and fired once by a no-op update.
+ * PostgreSQL's version triggers fire once per statement already.
  */
-async function withoutPriceDayTriggers(db: DB, load: () => Promise<void>): Promise<void> {
+export async function withoutPriceDayTriggers(db: DB, load: () => Promise<void>): Promise<void> {
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return load();
-  const { rows } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'trigger' and tbl_name = 'price_days'`.execute(db);
+  const { rows } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master
+    where type = 'trigger' and tbl_name = 'price_days' and name like ${VERSION_TRIGGERS}`.execute(db);
   for (const t of rows) await sql`drop trigger ${sql.id(t.name)}`.execute(db);
-  await load();
-  for (const t of rows) await sql.raw(t.sql).execute(db);
+  try {
+    await load();
+  } finally {
+    for (const t of rows) await sql.raw(t.sql).execute(db);
+  }
   if (rows.length) await sql`update price_days set stock = stock where rowid = (select min(rowid) from price_days)`.execute(db);
 }
 
