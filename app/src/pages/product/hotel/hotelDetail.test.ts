@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import hotelDetail, { popupPrice, roomAction, roomBookable, toggleLine, type HotelRoom, type RatePlan } from './hotelDetail';
+import hotelDetail, { distanceRow, popupPrice, roomAction, roomBookable, toggleLine, type HotelRoom, type RatePlan } from './hotelDetail';
 import hotelImage from './hotelImage';
 
 const plan = (id: number, over: Partial<RatePlan> = {}): RatePlan => ({
@@ -66,6 +66,13 @@ describe('hotel detail', () => {
     expect(roomAction(room(9, null as unknown as RatePlan[]))).toBe('soldOut');
     expect(ROOMS.map(roomBookable)).toEqual([true, true, false, false, true]);
     expect([popupPrice(null), popupPrice(undefined), popupPrice(388.5)]).toEqual(['--', '--', '388.5']);
+  });
+
+  it('writes the distance row with the ring, and the ring alone without a leading dot when no distance is known', () => {
+    expect(distanceRow(3.2, '深圳湾')).toBe('距当前位置3.2公里·深圳湾');
+    expect(distanceRow(3.2, '')).toBe('距当前位置3.2公里');
+    expect([distanceRow(null, '坂田'), distanceRow(undefined, '坂田'), distanceRow('', '坂田')]).toEqual(['坂田', '坂田', '坂田']);
+    expect(distanceRow(null, '')).toBe('');
   });
 
   it('books a one-plan room from its row and another from its unfolded plan, with the booking record', async () => {

@@ -73,6 +73,16 @@ export function roomAction(room: HotelRoom): 'toggle' | 'book' | 'soldOut' {
   return 'soldOut';
 }
 
+/**
+ * The line under the address: "距当前位置" + km + "公里", then "·" + the ring; the ring alone (no leading
+ * dot) when no distance could be measured, e.g. before the phone's position is known.
+ */
+export function distanceRow(distance: number | string | null | undefined, businessRing: string | undefined): string {
+  const km = distance === null || distance === undefined || distance === '' ? '' : `距当前位置${distance}公里`;
+  const ring = businessRing ? (km ? `·${businessRing}` : businessRing) : '';
+  return `${km}${ring}`;
+}
+
 /** The popup's booking: the room is not sold out and has a plan. */
 export const roomBookable = (room: HotelRoom) => room.sellingSituation !== 1 && plansOf(room).length > 0;
 
