@@ -226,6 +226,16 @@ describe('ticket order form: travellers', () => {
     ]);
   });
 
+  it('the popup mask closes nothing while codes are listed; with none it closes the popup', async () => {
+    const { page, state } = await open();
+    page.openCardPopup(0);
+    page.tapCardPopupMask();
+    expect(state.showCardPopup).toBe(true);
+    state.cardList = [];
+    page.tapCardPopupMask();
+    expect(state.showCardPopup).toBe(false);
+  });
+
   it('a picked traveller keeps the document only when the product accepts its type', async () => {
     const { page, fake, state } = await open(fill({ cardList: [{ insuredCardType: '1' }] }));
     page.add();

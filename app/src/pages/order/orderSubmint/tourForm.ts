@@ -149,6 +149,14 @@ export function createTourForm<S extends TourFormState>(ctx: PageContext, initia
       state.showCardPopup = true;
     },
 
+    /**
+     * A tap on the popup's mask closes nothing while there are codes to choose; with none listed
+     * it closes, so a product without document types never traps the form under its popup.
+     */
+    tapCardPopupMask(): void {
+      if (!state.cardList.length) state.showCardPopup = false;
+    },
+
     /** A code in the popup: it closes, the traveller takes the type and loses its number. */
     chooseCardType(code: number | string): void {
       state.showCardPopup = false;
