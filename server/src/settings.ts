@@ -20,6 +20,8 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
+  /** Folder of the built operator console; served at "/admin/" when it exists. */
+  adminDist: string;
   logLevel: string;
   /** Dev conveniences (the SMS outbox readable by tests). Never on in production. */
   devMode: boolean;
@@ -91,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogRollMinutes: Math.max(0, intSetting(env.CATALOG_ROLL_MINUTES, 60)),
     shutdownTimeoutMs: Math.max(1000, intSetting(env.SHUTDOWN_TIMEOUT_MS, 20000)),
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
+    adminDist: env.ADMIN_DIST || path.resolve(serverRoot, '..', 'admin', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',
     trustProxy: trustProxySetting(env.TRUST_PROXY),

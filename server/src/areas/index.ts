@@ -16,5 +16,6 @@ import { tourRoutes } from './tours/routes.js';
 import { accountAreas } from './members/index.js';
 import { paymentAreas } from './pay/index.js';
 import { scaleAreas } from './scale/index.js';
+import { consoleAreas } from './admin/index.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas, ...paymentAreas, ...scaleAreas];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas, ...paymentAreas, ...scaleAreas, ...consoleAreas];

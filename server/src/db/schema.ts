@@ -11,8 +11,9 @@ import type { FormTokenTables } from './migrations/009_hardening_form_tokens.js'
 import type { PaymentOrderColumns, PaymentTables } from './migrations/008_payments.js';
 import type { SearchTables } from './migrations/011_search.js';
 import type { ScaleTables } from './migrations/012_scale.js';
+import type { AdminTables } from './migrations/013_admin.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables {
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];

@@ -12,6 +12,7 @@ import * as hardening from './009_hardening.js';
 import * as formTokens from './009_hardening_form_tokens.js';
 import * as search from './011_search.js';
 import * as scale from './012_scale.js';
+import * as admin from './013_admin.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '009_hardening_form_tokens': formTokens,
   '011_search': search,
   '012_scale': scale,
+  '013_admin': admin,
 };

@@ -1,0 +1,171 @@
+// Login, session, logout, operators and the audit log.
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, ShopError } from '../../http/envelope.js';
+import { allowHit } from '../../http/rateLimit.js';
+import { writeAudit, auditPage } from './audit.js';
+import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from './guard.js';
+import {
+  addOperator,
+  closeSession,
+  findOperatorByName,
+  listOperators,
+  nameProblem,
+  openSession,
+  passwordProblem,
+  ROLES,
+  setOperatorPassword,
+  sha256,
+  verifyPassword,
+  type Role,
+} from './operators.js';
+import { pageQuery } from './schemas.js';
+
+const LOGIN_WINDOW_MS = 15 * 60_000;
+/** Wrong passwords allowed per name and per client address within the window. */
+const LOGIN_MAX_PER_NAME = 5;
+const LOGIN_MAX_PER_ADDRESS = 20;
+
+// The same work for a name that does not exist, so the answer time tells nothing.
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { name: string; password: string } }>(
+    `${CONSOLE_API}login`,
+    {
+      config: { console: 'open' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'password'],
+          properties: { name: { type: 'string', maxLength: 32 }, password: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const limits = [
+        { key: `console-login:name:${name}`, windowMs: LOGIN_WINDOW_MS, max: LOGIN_MAX_PER_NAME },
+        { key: `console-login:ip:${request.ip}`, windowMs: LOGIN_WINDOW_MS, max: LOGIN_MAX_PER_ADDRESS },
+      ];
+      const operator = await findOperatorByName(app.db, name);
+      const passwordOk = await verifyPassword(request.body.password, operator?.password_hash ?? DUMMY_HASH);
+      // Only failures are counted: a limit reached refuses right passwords too, until the window passes.
+      const blocked = async () => {
+        for (const limit of limits) if (!(await allowHit(app.db, limit))) return true;
+        return false;
+      };
+      if (!operator || !passwordOk || operator.disabled) {
+        if (await blocked()) throw new ShopError('登录失败次数过多，请 15 分钟后再试', 429, 429);
+        throw new ShopError('用户名或密码错误');
+      }
+      if (await tooManyFailures(app, limits)) throw new ShopError('登录失败次数过多，请 15 分钟后再试', 429, 429);
+      const session = await openSession(app.db, operator.id);
+      setSessionCookie(request, reply, session.token);
+      await writeAudit(app.db, operator, { action: 'operator.login', target: `operator:${operator.id}` });
+      return ok({ operator: { id: operator.id, name: operator.name, role: operator.role }, csrfToken: session.csrf });
+    },
+  );
+
+  // The console asks this on every start: who is signed in, with a fresh CSRF token for its changes.
+  app.get(`${CONSOLE_API}session`, { config: { console: 'operator' } }, async (request) => {
+    const session = request.consoleSession!;
+    const csrf = (await import('node:crypto')).randomBytes(32).toString('base64url');
+    await app.db.updateTable('operator_sessions').set({ csrf_hash: sha256(csrf) }).where('token_hash', '=', session.tokenHash).execute();
+    return ok({ operator: session.operator, csrfToken: csrf });
+  });
+
+  app.post(`${CONSOLE_API}logout`, { config: { console: 'operator' } }, async (request, reply) => {
+    const token = cookieOf(request, SESSION_COOKIE);
+    if (token) await closeSession(app.db, sha256(token));
+    clearSessionCookie(reply);
+    return ok(null);
+  });
+
+  app.get(`${CONSOLE_API}operators`, { config: { console: 'admin' } }, async () => ok(await listOperators(app.db)));
+
+  app.post<{ Body: { name: string; password: string; role: Role } }>(
+    `${CONSOLE_API}operators`,
+    {
+      config: { console: 'admin' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'password', 'role'],
+          properties: { name: { type: 'string', maxLength: 32 }, password: { type: 'string', maxLength: 64 }, role: { type: 'string', enum: [...ROLES] } },
+        },
+      },
+    },
+    async (request) => {
+      const name = request.body.name.trim();
+      const problem = nameProblem(name) ?? passwordProblem(request.body.password);
+      if (problem) throw new ShopError(problem);
+      const created = await addOperator(app.db, { name, password: request.body.password, role: request.body.role });
+      if (!created) throw new ShopError('该用户名已存在');
+      await writeAudit(app.db, operatorOf(request), { action: 'operator.create', target: `operator:${created.id}`, after: created });
+      return ok(created);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { role?: Role; disabled?: number; password?: string } }>(
+    `${CONSOLE_API}operators/:id`,
+    {
+      config: { console: 'admin' },
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const me = operatorOf(request);
+      const before = (await listOperators(app.db)).find((o) => o.id === request.params.id);
+      if (!before) throw new ShopError('操作员不存在');
+      const { role, disabled, password } = request.body;
+      if (before.id === me.id && ((role && role !== before.role) || disabled === 1)) throw new ShopError('不能停用自己或更改自己的角色');
+      if (password !== undefined) {
+        const problem = passwordProblem(password);
+        if (problem) throw new ShopError(problem);
+        await setOperatorPassword(app.db, before.id, password);
+      }
+      const change: { role?: string; disabled?: number } = {};
+      if (role) change.role = role;
+      if (disabled !== undefined) change.disabled = disabled;
+      if (Object.keys(change).length) await app.db.updateTable('operators').set(change).where('id', '=', before.id).execute();
+      if (disabled === 1) await app.db.deleteFrom('operator_sessions').where('operator_id', '=', before.id).execute();
+      const after = (await listOperators(app.db)).find((o) => o.id === before.id);
+      await writeAudit(app.db, me, { action: password !== undefined ? 'operator.password' : 'operator.update', target: `operator:${before.id}`, before, after });
+      return ok(after);
+    },
+  );
+
+  app.get<{ Querystring: { page: number; size: number; action?: string; operator?: string } }>(
+    `${CONSOLE_API}audit`,
+    {
+      config: { console: 'admin' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => ok(await auditPage(app.db, request.query)),
+  );
+};
+
+/** A right password still waits out a limit its name or address has reached. */
+async function tooManyFailures(app: { db: import('../../db/database.js').DB }, limits: Array<{ key: string; windowMs: number; max: number }>): Promise<boolean> {
+  const now = Date.now();
+  for (const limit of limits) {
+    const row = await app.db
+      .selectFrom('rate_limit_hits')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('key', '=', limit.key)
+      .where('hit_at', '>', now - limit.windowMs)
+      .executeTakeFirst();
+    if (Number(row?.n ?? 0) >= limit.max) return true;
+  }
+  return false;
+}

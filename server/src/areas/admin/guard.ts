@@ -1,0 +1,72 @@
+// Every console route needs an operator session (the HttpOnly cookie); every change also needs the
+// session's CSRF token in the x-csrf-token header; routes may ask for the administrator role.
+// Checked as the request arrives, before its body is read.
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ShopError } from '../../http/envelope.js';
+import { csrfMatches, findSession, ROLE_ADMIN, SESSION_HOURS, type ConsoleSession } from './operators.js';
+
+export const CONSOLE_API = '/admin/api/';
+export const SESSION_COOKIE = 'qv_console';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A console route: "open" (login), "operator" (any operator), "admin" (administrators only). */
+    console?: 'open' | 'operator' | 'admin';
+  }
+  interface FastifyRequest {
+    consoleSession: ConsoleSession | null;
+  }
+}
+
+export const notSignedIn = () => new ShopError('请先登录', 401, 401);
+export const forbidden = () => new ShopError('没有权限进行此操作', 403, 403);
+
+/** The value of one cookie of the request. */
+export function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1).trim());
+  }
+  return undefined;
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${SESSION_HOURS * 3600}${secure}`);
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=0`);
+}
+
+const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export const consoleGuard = fp(async (app) => {
+  app.decorateRequest('consoleSession', null);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(CONSOLE_API)) return;
+    // Console answers are an operator's: no cache keeps them.
+    reply.header('cache-control', 'no-store');
+    const need = request.routeOptions.config?.console;
+    if (need === 'open') return;
+    const token = cookieOf(request, SESSION_COOKIE);
+    const session = token ? await findSession(app.db, token) : undefined;
+    // Unknown console addresses refuse like the known ones.
+    if (!session) throw notSignedIn();
+    if (CHANGES.has(request.method)) {
+      const sent = request.headers['x-csrf-token'];
+      if (!csrfMatches(session, Array.isArray(sent) ? sent[0] : sent)) throw new ShopError('页面已过期，请刷新后重试', 403, 403);
+    }
+    if (need !== 'operator' && need !== undefined && session.operator.role !== ROLE_ADMIN) throw forbidden();
+    if (need === undefined) throw forbidden();
+    request.consoleSession = session;
+  });
+});
+
+/** The operator of a guarded route. */
+export function operatorOf(request: FastifyRequest): ConsoleSession['operator'] {
+  if (!request.consoleSession) throw notSignedIn();
+  return request.consoleSession.operator;
+}

@@ -1,0 +1,57 @@
+// Hotels as the console sees them: the list, rooms with their rate plans, on/off shelf.
+import type { DB } from '../../db/database.js';
+import { ShopError } from '../../http/envelope.js';
+import type { Executor } from '../orders/repository.js';
+import { yuanOf } from './schemas.js';
+
+export const CANCEL_POLICIES: Record<number, string> = { 1: '不可取消', 2: '限时免费取消', 3: '随时取消' };
+
+export async function listHotels(db: DB, query: { page: number; size: number; keyword?: string }) {
+  let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.city_id').leftJoin('hotel_profiles as h', 'h.product_id', 'p.id').where('p.catalog_id', '=', 2);
+  if (query.keyword) {
+    const k = query.keyword.trim();
+    q = /^\d+$/.test(k) ? q.where('p.id', '=', Number(k)) : q.where('p.name', 'like', `%${k.replace(/[\\%_]/g, '')}%`);
+  }
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const rows = await q
+    .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'c.name as city_name', 'h.shop_status', 'h.address'])
+    .orderBy('p.id')
+    .limit(query.size)
+    .offset((query.page - 1) * query.size)
+    .execute();
+  return {
+    total,
+    list: rows.map((r) => ({ id: r.id, name: r.name, img: r.img, cityName: r.city_name ?? '', address: r.address ?? '', price: yuanOf(r.advice_price_fen), onShelf: Number(r.shop_status ?? 1) === 1 })),
+  };
+}
+
+export async function hotelRooms(db: DB, productId: number) {
+  const product = await db.selectFrom('products').select(['id', 'name']).where('id', '=', productId).where('catalog_id', '=', 2).executeTakeFirst();
+  if (!product) throw new ShopError('酒店不存在');
+  const rooms = await db.selectFrom('hotel_rooms').selectAll().where('product_id', '=', productId).orderBy('sort').execute();
+  const plans = await db.selectFrom('hotel_rate_plans').selectAll().where('product_id', '=', productId).orderBy('sort').execute();
+  return {
+    id: product.id,
+    name: product.name,
+    rooms: rooms.map((r) => ({
+      id: r.id,
+      name: r.name,
+      bed: r.bed,
+      window: r.window,
+      plans: plans
+        .filter((p) => p.room_id === r.id)
+        .map((p) => ({ id: p.id, name: p.name, bedType: p.bed_type, breakfast: p.breakfast, cancelCode: p.cancel_code, cancelName: CANCEL_POLICIES[p.cancel_code] ?? '', cancelText: p.cancel_text })),
+    })),
+  };
+}
+
+export async function ratePlanBelongs(db: Executor, productId: number, roomId: number, planId: number): Promise<boolean> {
+  return !!(await db.selectFrom('hotel_rate_plans').select('id').where('id', '=', planId).where('room_id', '=', roomId).where('product_id', '=', productId).executeTakeFirst());
+}
+
+export async function setHotelShelf(db: DB, productId: number, onShelf: boolean) {
+  const before = await db.selectFrom('hotel_profiles').select('shop_status').where('product_id', '=', productId).executeTakeFirst();
+  if (!before) throw new ShopError('酒店不存在');
+  await db.updateTable('hotel_profiles').set({ shop_status: onShelf ? 1 : 2 }).where('product_id', '=', productId).execute();
+  return { before: { shopStatus: before.shop_status }, after: { shopStatus: onShelf ? 1 : 2 } };
+}

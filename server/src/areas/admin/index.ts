@@ -1,0 +1,8 @@
+// The operator console: its guard, its API and the built console served under /admin/.
+import type { FastifyPluginAsync } from 'fastify';
+import { consoleAccountRoutes } from './accountRoutes.js';
+import { consoleFiles } from './consoleFiles.js';
+import { consoleGuard } from './guard.js';
+import { consoleRoutes } from './routes.js';
+
+export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleFiles];

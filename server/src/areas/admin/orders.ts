@@ -1,0 +1,289 @@
+// Orders as the console sees them: the search with its filters, the whole detail, the CSV export,
+// and the decision on a refund application (approval runs the payment area's own refund end).
+import type { DB } from '../../db/database.js';
+import { ShopError } from '../../http/envelope.js';
+import { shopDate } from '../../db/seed/dates.js';
+import { finishRefund } from '../refunds/repository.js';
+import { ORDER_REFUND_APPLIED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../pay/orderMoney.js';
+import { yuanOf } from './schemas.js';
+import { writeAudit } from './audit.js';
+
+export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '跟团游', 8: '预售', 73: '跟团游', 74: '跟团游', 75: '签证', 80: '定制游', 83: '保险' };
+
+/** The states the console filters by, each a condition on the two state columns. */
+export const ORDER_FILTERS = ['waiting', 'paid', 'refunding', 'refunded', 'closed'] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+export function stateLabel(order: { order_state: number; order_pay_state: number; units?: number; refunded_units?: number }): string {
+  const state = Number(order.order_state);
+  const pay = Number(order.order_pay_state);
+  if (state === ORDER_REFUND_APPLIED || pay === PAY_REFUND_PENDING) return '退款审核中';
+  if (state === 3) return '已关闭';
+  if (state === ORDER_REFUNDED || pay === PAY_REFUNDED) {
+    return Number(order.refunded_units ?? 0) < Number(order.units ?? 0) ? '部分退款' : '已退款';
+  }
+  if (pay === PAY_PAID) return '已支付';
+  if (pay === 0 && state === 1) return '待支付';
+  return '其他';
+}
+
+export interface OrderSearch {
+  orderNo?: string;
+  mobile?: string;
+  product?: string;
+  from?: string;
+  to?: string;
+  state?: OrderFilter;
+}
+
+/** Start and end of shop days ("YYYY-MM-DD", UTC+8) as ISO times, for created_at. */
+export function shopDayStart(day: string): string {
+  return new Date(`${day}T00:00:00+08:00`).toISOString();
+}
+
+// Wildcards typed in a search are dropped, not interpreted.
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, '')}%`;
+
+function filtered(db: DB, search: OrderSearch) {
+  let q = db.selectFrom('orders as o');
+  if (search.orderNo) q = q.where('o.order_no', '=', search.orderNo.trim());
+  if (search.mobile) {
+    const mobile = search.mobile.trim();
+    q = q.where((eb) => eb.or([eb('o.contact_mobile', '=', mobile), eb('o.member_id', 'in', eb.selectFrom('members').select('id').where('mobile', '=', mobile))]));
+  }
+  if (search.product) {
+    const text = search.product.trim();
+    if (/^\d+$/.test(text)) q = q.where((eb) => eb.or([eb('o.product_id', '=', Number(text)), eb('o.product_name', 'like', likeText(text))]));
+    else q = q.where('o.product_name', 'like', likeText(text));
+  }
+  if (search.from) q = q.where('o.created_at', '>=', shopDayStart(search.from));
+  if (search.to) {
+    const next = new Date(new Date(`${search.to}T00:00:00+08:00`).getTime() + 86_400_000);
+    q = q.where('o.created_at', '<', next.toISOString());
+  }
+  switch (search.state) {
+    case 'waiting':
+      q = q.where('o.order_state', '=', 1).where('o.order_pay_state', '=', 0);
+      break;
+    case 'paid':
+      q = q.where('o.order_pay_state', '=', PAY_PAID).where('o.order_state', 'in', [0, 1]);
+      break;
+    case 'refunding':
+      q = q.where('o.order_state', '=', ORDER_REFUND_APPLIED);
+      break;
+    case 'refunded':
+      q = q.where('o.order_state', '=', ORDER_REFUNDED);
+      break;
+    case 'closed':
+      q = q.where('o.order_state', '=', 3);
+      break;
+  }
+  return q;
+}
+
+export async function searchOrders(db: DB, search: OrderSearch, page: { page: number; size: number }) {
+  const q = filtered(db, search);
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const rows = await q
+    .leftJoin('members as m', 'm.id', 'o.member_id')
+    .selectAll('o')
+    .select('m.mobile as member_mobile')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(page.size)
+    .offset((page.page - 1) * page.size)
+    .execute();
+  return { total, list: rows.map(orderRow) };
+}
+
+type OrderRecord = Awaited<ReturnType<typeof loadOrder>> & { member_mobile?: string | null };
+
+function orderRow(o: NonNullable<OrderRecord>) {
+  return {
+    id: o.id,
+    orderNo: o.order_no,
+    orderType: o.order_type,
+    typeName: ORDER_TYPES[Number(o.order_type)] ?? '其他',
+    productId: o.product_id,
+    productName: o.product_name,
+    optionName: [o.option_name, o.rate_plan_name].filter(Boolean).join(' · '),
+    date: o.travel_date ?? (o.check_in_date ? `${o.check_in_date} 至 ${o.departure_date ?? ''}` : ''),
+    units: o.units,
+    amount: yuanOf(Number(o.amount_fen)),
+    refunded: yuanOf(Number(o.refunded_fen ?? 0)),
+    state: stateLabel(o),
+    orderState: o.order_state,
+    payState: o.order_pay_state,
+    contactName: o.contact_name,
+    contactMobile: o.contact_mobile,
+    memberMobile: o.member_mobile ?? '',
+    createdAt: o.created_at,
+  };
+}
+
+const loadOrder = (db: DB, orderNo: string) => db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+
+export async function orderDetail(db: DB, orderNo: string) {
+  const order = await loadOrder(db, orderNo);
+  if (!order) throw new ShopError('订单不存在');
+  const [member, travellers, entries, settlement, refunds, codes, stock] = await Promise.all([
+    db.selectFrom('members').select(['id', 'mobile', 'nick_name']).where('id', '=', order.member_id).executeTakeFirst(),
+    db.selectFrom('order_travellers').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
+    db.selectFrom('order_contact_entries').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
+    db.selectFrom('order_settlements').selectAll().where('order_no', '=', order.order_no).executeTakeFirst(),
+    db.selectFrom('order_refunds').selectAll().where('order_no', '=', order.order_no).orderBy('id').execute(),
+    db.selectFrom('order_redeem_codes').select(['sort', 'code']).where('order_no', '=', order.order_no).orderBy('sort').execute(),
+    db.selectFrom('order_stock').selectAll().where('order_id', '=', order.id).orderBy('id').execute(),
+  ]);
+  return {
+    ...orderRow({ ...order, member_mobile: member?.mobile }),
+    member: member ? { id: member.id, mobile: member.mobile, nickName: member.nick_name } : null,
+    remark: order.remark,
+    cancelText: order.cancel_text,
+    breakfast: order.breakfast,
+    travellers: travellers.map((t) => ({ id: t.id, name: t.name, cardType: t.card_type, cardNo: t.card_no, phone: t.phone })),
+    contactEntries: entries.map((e) => ({ label: e.label, text: e.text })),
+    payment: settlement
+      ? {
+          platform: settlement.platform_name,
+          wechat: yuanOf(Number(settlement.wechat_fen)),
+          balance: yuanOf(Number(settlement.balance_fen)),
+          coupon: yuanOf(Number(settlement.coupon_fen)),
+          transactionId: settlement.transaction_id,
+          paidAt: settlement.paid_at,
+        }
+      : null,
+    refunds: refunds.map((r) => ({
+      id: r.id,
+      units: r.units,
+      amount: yuanOf(Number(r.amount_fen)),
+      remarks: r.remarks,
+      state: r.state,
+      stateName: REFUND_STATES[r.state] ?? r.state,
+      appliedAt: r.applied_at,
+      finishedAt: r.finished_at,
+    })),
+    redeemCodes: codes.map((c) => c.code),
+    stock: stock.map((s) => ({ date: s.price_date, units: s.units, returned: s.returned })),
+  };
+}
+
+export const REFUND_STATES: Record<string, string> = { pending: '待审核', done: '已退款', refused: '已拒绝' };
+
+/** The filtered list as CSV: UTF-8 with a byte-order mark, so spreadsheet programs read the Chinese. */
+export async function ordersCsv(db: DB, search: OrderSearch): Promise<string> {
+  const { list } = await searchOrders(db, search, { page: 1, size: 20000 });
+  const head = ['订单号', '类型', '产品', '规格', '日期', '数量', '金额(元)', '已退(元)', '状态', '联系人', '联系电话', '会员手机', '下单时间'];
+  const lines = list.map((o) =>
+    [o.orderNo, o.typeName, o.productName, o.optionName, o.date, o.units, o.amount, o.refunded, o.state, o.contactName, o.contactMobile, o.memberMobile, o.createdAt],
+  );
+  return `\uFEFF${[head, ...lines].map((cells) => cells.map(csvCell).join(',')).join('\r\n')}\r\n`;
+}
+
+/** A CSV cell, quoted when needed; a leading = + - @ is defused so a spreadsheet never runs it. */
+export function csvCell(value: unknown): string {
+  let text = String(value ?? '');
+  if (/^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export async function pendingRefunds(db: DB) {
+  return db
+    .selectFrom('order_refunds as r')
+    .innerJoin('orders as o', 'o.order_no', 'r.order_no')
+    .select(['r.id', 'r.order_no', 'r.units', 'r.amount_fen', 'r.remarks', 'r.applied_at', 'o.product_name', 'o.contact_name', 'o.contact_mobile'])
+    .where('r.state', '=', 'pending')
+    .orderBy('r.id')
+    .execute()
+    .then((rows) => rows.map((r) => ({ id: r.id, orderNo: r.order_no, units: r.units, amount: yuanOf(Number(r.amount_fen)), remarks: r.remarks, appliedAt: r.applied_at, productName: r.product_name, contactName: r.contact_name, contactMobile: r.contact_mobile })));
+}
+
+/** Approves a pending application through the payment area's refund end (money and stock back once). */
+export async function approveRefund(db: DB, operator: { id: number; name: string }, refundId: number, reason: string, now = new Date()): Promise<boolean> {
+  const refund = await db.selectFrom('order_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
+  if (!refund) throw new ShopError('退款申请不存在');
+  if (refund.state !== 'pending') throw new ShopError('该退款申请已处理');
+  const done = await finishRefund(db, refund, now);
+  if (!done) throw new ShopError('该退款申请已处理');
+  await writeAudit(db, operator, { action: 'refund.approve', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'done', reason } }, now);
+  return true;
+}
+
+/**
+ * Refuses a pending application: the order goes back to what it was before the application (paid, or
+ * refunded in part), its units become refundable again. Conditional on the application still pending.
+ */
+export async function refuseRefund(db: DB, operator: { id: number; name: string }, refundId: number, reason: string, now = new Date()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const refund = await trx.selectFrom('order_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
+    if (!refund) throw new ShopError('退款申请不存在');
+    const marked = await trx
+      .updateTable('order_refunds')
+      .set({ state: 'refused', finished_at: now.toISOString(), remarks: `${refund.remarks}${refund.remarks ? '；' : ''}拒绝：${reason}`.slice(0, 280) })
+      .where('id', '=', refund.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) throw new ShopError('该退款申请已处理');
+    const order = await trx.selectFrom('orders').selectAll().where('order_no', '=', refund.order_no).executeTakeFirstOrThrow();
+    const refundedBefore = Number(order.refunded_fen ?? 0) > 0;
+    await trx
+      .updateTable('orders')
+      .set((eb) => ({
+        order_state: refundedBefore ? ORDER_REFUNDED : 1,
+        order_pay_state: refundedBefore ? PAY_REFUNDED : PAY_PAID,
+        refunded_units: eb('refunded_units', '-', Number(refund.units)),
+      }))
+      .where('id', '=', order.id)
+      .where('order_state', '=', ORDER_REFUND_APPLIED)
+      .execute();
+    await writeAudit(trx, operator, { action: 'refund.refuse', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'refused', reason } }, now);
+  });
+}
+
+export async function dashboard(db: DB, now = new Date()) {
+  const today = shopDate(0, now);
+  const start = shopDayStart(today);
+  const orders = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll<number>().as('n')])
+    .where('created_at', '>=', start)
+    .executeTakeFirst();
+  const paid = await db
+    .selectFrom('order_settlements as s')
+    .innerJoin('orders as o', 'o.order_no', 's.order_no')
+    .select((eb) => [eb.fn.sum<number>(eb('s.wechat_fen', '+', eb.ref('s.balance_fen'))).as('fen'), eb.fn.countAll<number>().as('n')])
+    .where('s.paid_at', '>=', `${today} 00:00:00`)
+    .executeTakeFirst();
+  const waiting = await db.selectFrom('order_refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending').executeTakeFirst();
+  const last = shopDate(6, now);
+  // Days of the coming week whose sellable stock is low (5 or fewer), by option or rate plan.
+  const low = await db
+    .selectFrom('price_days as d')
+    .innerJoin('products as p', 'p.id', 'd.product_id')
+    .leftJoin('ticket_options as t', (j) => j.onRef('t.id', '=', 'd.option_id').on('d.rate_plan_id', '=', 0))
+    .leftJoin('hotel_rate_plans as rp', 'rp.id', 'd.rate_plan_id')
+    .leftJoin('hotel_rooms as hr', 'hr.id', 'rp.room_id')
+    .select(['p.id', 'p.name', 'p.catalog_id', 'd.option_id', 'd.rate_plan_id', 'd.price_date', 'd.stock', 't.name as option_name', 'rp.name as plan_name', 'hr.name as room_name'])
+    .where('d.price_date', '>=', today)
+    .where('d.price_date', '<=', last)
+    .where('d.stock', '<=', 5)
+    .orderBy('d.stock')
+    .orderBy('d.price_date')
+    .limit(50)
+    .execute();
+  return {
+    today,
+    todayOrders: Number(orders?.n ?? 0),
+    todayPaidCount: Number(paid?.n ?? 0),
+    todayPaid: yuanOf(Number(paid?.fen ?? 0)),
+    refundsWaiting: Number(waiting?.n ?? 0),
+    lowStock: low.map((r) => ({
+      productId: r.id,
+      productName: r.name,
+      typeName: ORDER_TYPES[r.catalog_id] ?? '',
+      optionName: r.rate_plan_id ? `${r.room_name ?? ''} · ${r.plan_name ?? ''}` : (r.option_name ?? ''),
+      date: r.price_date,
+      stock: r.stock,
+    })),
+  };
+}

@@ -1,0 +1,67 @@
+// Members looked up by mobile with their orders and balance; the inbox of custom-tour requests.
+import type { DB } from '../../db/database.js';
+import { ShopError } from '../../http/envelope.js';
+import { searchOrders } from './orders.js';
+import { yuanOf } from './schemas.js';
+
+export async function memberByMobile(db: DB, mobile: string) {
+  const member = await db.selectFrom('members').selectAll().where('mobile', '=', mobile.trim()).executeTakeFirst();
+  if (!member) throw new ShopError('未找到该手机号的会员');
+  const moves = await db.selectFrom('balance_moves').selectAll().where('member_id', '=', member.id).orderBy('id', 'desc').limit(20).execute();
+  const orders = await searchOrders(db, { mobile: member.mobile }, { page: 1, size: 50 });
+  return {
+    id: member.id,
+    mobile: member.mobile,
+    nickName: member.nick_name,
+    createdAt: member.created_at,
+    balance: yuanOf(Number(member.balance_fen)),
+    balanceMoves: moves.map((m) => ({ delta: yuanOf(Number(m.delta_fen)), reason: m.reason, orderNo: m.order_no, createdAt: m.created_at })),
+    orders: orders.list.filter((o) => o.memberMobile === member.mobile),
+  };
+}
+
+export async function requestInbox(db: DB, query: { page: number; size: number; handled?: number }) {
+  let q = db.selectFrom('custom_tour_requests as r').leftJoin('custom_tour_request_states as s', 's.request_id', 'r.id');
+  if (query.handled === 1) q = q.where('s.handled', '=', 1);
+  if (query.handled === 0) q = q.where((eb) => eb.or([eb('s.handled', 'is', null), eb('s.handled', '=', 0)]));
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const rows = await q
+    .select(['r.id', 'r.contact_name', 'r.mobile', 'r.destination', 'r.start_date', 'r.end_date', 'r.adults', 'r.children', 'r.budget_fen', 'r.notes', 'r.created_at', 's.handled', 's.handled_by', 's.handled_at', 's.note'])
+    .orderBy('r.id', 'desc')
+    .limit(query.size)
+    .offset((query.page - 1) * query.size)
+    .execute();
+  return {
+    total,
+    list: rows.map((r) => ({
+      id: r.id,
+      contactName: r.contact_name,
+      mobile: r.mobile,
+      destination: r.destination,
+      startDate: r.start_date,
+      endDate: r.end_date,
+      adults: r.adults,
+      children: r.children,
+      budget: yuanOf(Number(r.budget_fen)),
+      notes: r.notes,
+      createdAt: r.created_at,
+      handled: Number(r.handled ?? 0),
+      handledBy: r.handled_by ?? '',
+      handledAt: r.handled_at ?? '',
+      note: r.note ?? '',
+    })),
+  };
+}
+
+export async function markRequest(db: DB, id: number, handled: number, by: string, note: string, now = new Date()) {
+  const request = await db.selectFrom('custom_tour_requests').select('id').where('id', '=', id).executeTakeFirst();
+  if (!request) throw new ShopError('定制需求不存在');
+  const before = await db.selectFrom('custom_tour_request_states').selectAll().where('request_id', '=', id).executeTakeFirst();
+  const row = { handled, handled_by: handled ? by : '', handled_at: handled ? now.toISOString() : '', note };
+  await db
+    .insertInto('custom_tour_request_states')
+    .values({ request_id: id, ...row })
+    .onConflict((oc) => oc.column('request_id').doUpdateSet(row))
+    .execute();
+  return { before: before ?? null, after: { request_id: id, ...row } };
+}

@@ -1,0 +1,304 @@
+// The console's API under /admin/api/: orders and refunds, members, requests, the dashboard and the
+// catalogue (tickets and hotels with their price and stock calendars). Reads are open to every
+// operator; catalogue changes need an administrator.
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, ShopError } from '../../http/envelope.js';
+import { writeAudit } from './audit.js';
+import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
+import { CONSOLE_API, operatorOf } from './guard.js';
+import { hotelRooms, listHotels, ratePlanBelongs, setHotelShelf } from './hotels.js';
+import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
+import { markRequest, memberByMobile, requestInbox } from './people.js';
+import { dateText, fenOf, idParams, pageQuery, yuanField } from './schemas.js';
+import { createTicket, listTickets, optionBelongs, saveOption, ticketDetail, type OptionInput, type TicketProductInput } from './tickets.js';
+
+const orderSearchQuery = {
+  type: 'object',
+  properties: {
+    ...pageQuery,
+    orderNo: { type: 'string', maxLength: 40 },
+    mobile: { type: 'string', maxLength: 20 },
+    product: { type: 'string', maxLength: 64 },
+    from: { anyOf: [dateText, { type: 'string', maxLength: 0 }] },
+    to: { anyOf: [dateText, { type: 'string', maxLength: 0 }] },
+    state: { type: 'string', enum: ['', ...ORDER_FILTERS] },
+  },
+} as const;
+
+const reasonBody = { type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 200 } } } as const;
+
+const ticketBody = {
+  type: 'object',
+  required: ['name', 'cityId', 'marketPrice'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 64 },
+    title: { type: 'string', maxLength: 200, default: '' },
+    cityId: { type: 'integer', minimum: 1 },
+    districtId: { type: ['integer', 'null'], minimum: 1 },
+    themeId: { type: ['integer', 'null'], minimum: 1 },
+    openTime: { type: 'string', maxLength: 64, default: '' },
+    scenicLevel: { type: 'string', enum: ['', 'A', 'AA', 'AAA', 'AAAA', 'AAAAA'], default: '' },
+    marketPrice: yuanField,
+    address: { type: 'string', maxLength: 256, default: '' },
+    intro: { type: 'string', maxLength: 4000, default: '' },
+    bookingNotes: { type: 'string', maxLength: 4000, default: '' },
+  },
+} as const;
+
+const htmlText = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
+
+const optionBody = {
+  type: 'object',
+  required: ['name', 'isPlayName', 'minTotal', 'maxTotal'],
+  properties: {
+    packageName: { type: 'string', maxLength: 64, default: '门票' },
+    name: { type: 'string', minLength: 1, maxLength: 64 },
+    special: htmlText(512),
+    refundTerms: htmlText(512),
+    cancelRules: htmlText(1024),
+    other: htmlText(1024),
+    useway: htmlText(1024),
+    isPlayName: { type: 'integer', enum: [0, 1, 2] },
+    minTotal: { type: 'integer', minimum: 1, maximum: 99 },
+    maxTotal: { type: 'integer', minimum: 1, maximum: 99 },
+    contactFields: {
+      type: 'array',
+      maxItems: 8,
+      default: [],
+      items: {
+        type: 'object',
+        required: ['fieldId'],
+        properties: { fieldId: { type: 'integer', enum: [1, 2, 3, 6, 9] }, name: { type: 'string', maxLength: 32, default: '' }, required: { type: 'integer', enum: [0, 1], default: 1 } },
+      },
+    },
+    cardTypes: { type: 'array', maxItems: 9, default: [], items: { type: 'integer', minimum: 1, maximum: 9 } },
+  },
+} as const;
+
+const calendarQuery = {
+  type: 'object',
+  required: ['month'],
+  properties: { month: { type: 'string', pattern: '^\\d{4}-\\d{2}$' } },
+} as const;
+
+const bulkBody = {
+  type: 'object',
+  required: ['from', 'to'],
+  properties: {
+    from: dateText,
+    to: dateText,
+    weekdays: { type: 'array', maxItems: 7, uniqueItems: true, default: [], items: { type: 'integer', minimum: 0, maximum: 6 } },
+    price: yuanField,
+    childPrice: yuanField,
+    total: { type: 'integer', minimum: 0, maximum: 100000 },
+  },
+} as const;
+
+interface BulkBody {
+  from: string;
+  to: string;
+  weekdays: number[];
+  price?: number | string;
+  childPrice?: number | string;
+  total?: number;
+}
+
+type TicketBody = Omit<TicketProductInput, 'marketPriceFen'> & { marketPrice: number | string };
+
+const ticketInput = (body: TicketBody): TicketProductInput => ({
+  ...body,
+  name: body.name.trim(),
+  title: body.title ?? '',
+  openTime: body.openTime ?? '',
+  scenicLevel: body.scenicLevel ?? '',
+  address: body.address ?? '',
+  intro: body.intro ?? '',
+  bookingNotes: body.bookingNotes ?? '',
+  marketPriceFen: fenOf(body.marketPrice),
+});
+
+export const consoleRoutes: FastifyPluginAsync = async (app) => {
+  const operator = { console: 'operator' } as const;
+  const admin = { console: 'admin' } as const;
+
+  app.get(`${CONSOLE_API}dashboard`, { config: operator }, async () => ok(await dashboard(app.db)));
+
+  // Orders
+  app.get<{ Querystring: OrderSearch & { page: number; size: number } }>(
+    `${CONSOLE_API}orders`,
+    { config: operator, schema: { querystring: orderSearchQuery } },
+    async (request) => {
+      const { page, size, ...search } = request.query;
+      return ok(await searchOrders(app.db, search, { page, size }));
+    },
+  );
+  app.get<{ Querystring: OrderSearch }>(`${CONSOLE_API}orders.csv`, { config: operator, schema: { querystring: orderSearchQuery } }, async (request, reply) => {
+    const csv = await ordersCsv(app.db, request.query);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="orders.csv"; filename*=UTF-8''${encodeURIComponent('订单导出.csv')}`)
+      .send(csv);
+  });
+  app.get<{ Params: { orderNo: string } }>(
+    `${CONSOLE_API}orders/:orderNo`,
+    { config: operator, schema: { params: { type: 'object', properties: { orderNo: { type: 'string', pattern: '^\\d{1,40}$' } } } } },
+    async (request) => ok(await orderDetail(app.db, request.params.orderNo)),
+  );
+
+  // Refunds
+  app.get(`${CONSOLE_API}refunds/pending`, { config: operator }, async () => ok(await pendingRefunds(app.db)));
+  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+    `${CONSOLE_API}refunds/:id/approve`,
+    { config: operator, schema: { params: idParams, body: { ...reasonBody, required: [] } } },
+    async (request) => {
+      await approveRefund(app.db, operatorOf(request), request.params.id, (request.body?.reason ?? '').trim());
+      return ok(null, '已同意退款');
+    },
+  );
+  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+    `${CONSOLE_API}refunds/:id/refuse`,
+    { config: operator, schema: { params: idParams, body: reasonBody } },
+    async (request) => {
+      const reason = request.body.reason.trim();
+      if (!reason) throw new ShopError('请填写拒绝原因');
+      await refuseRefund(app.db, operatorOf(request), request.params.id, reason);
+      return ok(null, '已拒绝退款');
+    },
+  );
+
+  // Members and requests
+  app.get<{ Querystring: { mobile: string } }>(
+    `${CONSOLE_API}members`,
+    { config: operator, schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', pattern: '^1\\d{10}$' } } } } },
+    async (request) => ok(await memberByMobile(app.db, request.query.mobile)),
+  );
+  app.get<{ Querystring: { page: number; size: number; handled?: number } }>(
+    `${CONSOLE_API}requests`,
+    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, handled: { type: 'integer', enum: [0, 1] } } } } },
+    async (request) => ok(await requestInbox(app.db, request.query)),
+  );
+  app.post<{ Params: { id: number }; Body: { handled: number; note?: string } }>(
+    `${CONSOLE_API}requests/:id`,
+    {
+      config: operator,
+      schema: { params: idParams, body: { type: 'object', required: ['handled'], properties: { handled: { type: 'integer', enum: [0, 1] }, note: { type: 'string', maxLength: 500 } } } },
+    },
+    async (request) => {
+      const me = operatorOf(request);
+      const change = await markRequest(app.db, request.params.id, request.body.handled, me.name, (request.body.note ?? '').trim());
+      await writeAudit(app.db, me, { action: 'request.handle', target: `request:${request.params.id}`, ...change });
+      return ok(change.after);
+    },
+  );
+
+  // Tickets
+  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+    `${CONSOLE_API}tickets`,
+    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    async (request) => ok(await listTickets(app.db, request.query)),
+  );
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tickets/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
+    ok(await ticketDetail(app.db, request.params.id)),
+  );
+  app.post<{ Body: TicketBody }>(`${CONSOLE_API}tickets`, { config: admin, schema: { body: ticketBody } }, async (request) => {
+    const id = await createTicket(app.db, ticketInput(request.body));
+    const after = await ticketDetail(app.db, id);
+    await writeAudit(app.db, operatorOf(request), { action: 'ticket.create', target: `product:${id}`, after });
+    return ok(after);
+  });
+  app.post<{ Params: { id: number }; Body: TicketBody }>(
+    `${CONSOLE_API}tickets/:id`,
+    { config: admin, schema: { params: idParams, body: ticketBody } },
+    async (request) => {
+      const before = await ticketDetail(app.db, request.params.id);
+      const { options: _o, ...beforeProduct } = before;
+      const { updateTicket } = await import('./tickets.js');
+      await updateTicket(app.db, request.params.id, ticketInput(request.body));
+      const { options: _a, ...afterProduct } = await ticketDetail(app.db, request.params.id);
+      await writeAudit(app.db, operatorOf(request), { action: 'ticket.update', target: `product:${before.id}`, before: beforeProduct, after: afterProduct });
+      return ok(afterProduct);
+    },
+  );
+  const saveOptionRoute = async (productId: number, optionId: number | null, body: OptionInput, me: { id: number; name: string }) => {
+    const detail = await ticketDetail(app.db, productId);
+    const before = optionId === null ? null : detail.options.find((o) => o.id === optionId);
+    if (optionId !== null && !before) throw new ShopError('票种不存在');
+    const id = await saveOption(app.db, productId, optionId, body);
+    const after = (await ticketDetail(app.db, productId)).options.find((o) => o.id === id);
+    await writeAudit(app.db, me, { action: optionId === null ? 'option.create' : 'option.update', target: `option:${id}`, before, after });
+    return after;
+  };
+  app.post<{ Params: { id: number }; Body: OptionInput }>(
+    `${CONSOLE_API}tickets/:id/options`,
+    { config: admin, schema: { params: idParams, body: optionBody } },
+    async (request) => ok(await saveOptionRoute(request.params.id, null, request.body, operatorOf(request))),
+  );
+  app.post<{ Params: { id: number; optionId: number }; Body: OptionInput }>(
+    `${CONSOLE_API}tickets/:id/options/:optionId`,
+    {
+      config: admin,
+      schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, optionId: { type: 'integer', minimum: 1 } } }, body: optionBody },
+    },
+    async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
+  );
+
+  // Hotels
+  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+    `${CONSOLE_API}hotels`,
+    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    async (request) => ok(await listHotels(app.db, request.query)),
+  );
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
+    ok(await hotelRooms(app.db, request.params.id)),
+  );
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+    `${CONSOLE_API}hotels/:id/shelf`,
+    { config: admin, schema: { params: idParams, body: { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } } },
+    async (request) => {
+      const change = await setHotelShelf(app.db, request.params.id, request.body.onShelf);
+      await writeAudit(app.db, operatorOf(request), { action: 'hotel.shelf', target: `product:${request.params.id}`, ...change });
+      return ok(change.after);
+    },
+  );
+
+  // Price and stock calendars: a ticket option (rate plan 0) or a hotel room's rate plan.
+  const calendarParams = {
+    type: 'object',
+    properties: { id: { type: 'integer', minimum: 1 }, optionId: { type: 'integer', minimum: 1 }, planId: { type: 'integer', minimum: 0 } },
+  } as const;
+  const checkedKey = async (params: { id: number; optionId: number; planId: number }): Promise<CalendarKey> => {
+    const key = { productId: params.id, optionId: params.optionId, ratePlanId: params.planId };
+    const belongs = key.ratePlanId === 0 ? await optionBelongs(app.db, key.productId, key.optionId) : await ratePlanBelongs(app.db, key.productId, key.optionId, key.ratePlanId);
+    if (!belongs) throw new ShopError('票种或价格计划不存在');
+    return key;
+  };
+  const calendarPath = `${CONSOLE_API}calendar/:id/:optionId/:planId`;
+  app.get<{ Params: { id: number; optionId: number; planId: number }; Querystring: { month: string } }>(
+    calendarPath,
+    { config: operator, schema: { params: calendarParams, querystring: calendarQuery } },
+    async (request) => ok(await monthCalendar(app.db, await checkedKey(request.params), request.query.month)),
+  );
+  app.post<{ Params: { id: number; optionId: number; planId: number }; Body: BulkBody }>(
+    calendarPath,
+    { config: admin, schema: { params: calendarParams, body: bulkBody } },
+    async (request) => {
+      const key = await checkedKey(request.params);
+      const b = request.body;
+      const result = await bulkSet(app.db, key, {
+        from: b.from,
+        to: b.to,
+        weekdays: b.weekdays ?? [],
+        priceFen: b.price === undefined || b.price === '' ? undefined : fenOf(b.price),
+        childPriceFen: b.childPrice === undefined || b.childPrice === '' ? undefined : fenOf(b.childPrice),
+        total: b.total,
+      });
+      await writeAudit(app.db, operatorOf(request), {
+        action: 'price.bulk',
+        target: `price:${key.productId}/${key.optionId}/${key.ratePlanId}`,
+        before: result.before,
+        after: { setting: b, days: result.after },
+      });
+      return ok({ days: result.days }, `已设置 ${result.days} 天`);
+    },
+  );
+};

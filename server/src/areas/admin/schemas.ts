@@ -1,0 +1,25 @@
+import { ShopError } from '../../http/envelope.js';
+
+// Schema pieces shared by the console's routes.
+export const pageQuery = {
+  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+  size: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
+} as const;
+
+export const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+
+export const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+/** Yuan with at most two decimals, as the forms send it. */
+export const yuanField = { type: ['number', 'string'], pattern: '^\\d{1,7}(\\.\\d{1,2})?$', minimum: 0, maximum: 9999999.99 } as const;
+
+/** Fen of a yuan amount with at most two decimals (exact: no floating-point multiplication). */
+export function fenOf(yuan: number | string): number {
+  if (typeof yuan === 'number' && (!Number.isFinite(yuan) || Math.abs(yuan * 100 - Math.round(yuan * 100)) > 1e-6)) throw new ShopError('金额最多两位小数');
+  const text = typeof yuan === 'number' ? yuan.toFixed(2) : yuan.trim();
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) throw new ShopError('金额格式有误，最多两位小数');
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+export const yuanOf = (fen: number) => (Math.round(fen) / 100).toFixed(2);

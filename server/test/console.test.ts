@@ -1,0 +1,261 @@
+// The operator console's API: sessions, roles, CSRF, login limits, the price calendar, refund
+// decisions and the audit log.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { startTestService, memberWithToken, type TestService } from './helpers.js';
+import { DAY, orderRow, payThroughSandbox, placeOrder, post, stockedProduct, stockLeft } from './paymentFixtures.js';
+import { addOperator, ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { csvCell } from '../src/areas/admin/orders.js';
+import { daysOf } from '../src/areas/admin/calendar.js';
+import { fenOf } from '../src/areas/admin/schemas.js';
+
+let service: TestService;
+let app: FastifyInstance;
+
+interface Signed {
+  cookie: string;
+  csrf: string;
+}
+
+async function signIn(name: string, password = 'password-123'): Promise<Signed> {
+  const res = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name, password } });
+  const body = res.json();
+  expect(body.status, body.msg).toBe(1);
+  const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  return { cookie, csrf: body.data.csrfToken };
+}
+
+function call(who: Signed | null, method: 'GET' | 'POST', url: string, payload?: object, csrf = who?.csrf) {
+  const headers: Record<string, string> = {};
+  if (who) headers.cookie = who.cookie;
+  if (csrf) headers['x-csrf-token'] = csrf;
+  return app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+}
+
+const fixtureProducts: number[] = [];
+let admin: Signed;
+let helper: Signed;
+
+beforeAll(async () => {
+  service = await startTestService({ settings: { refundApproveSeconds: 86400 } });
+  app = service.app;
+  await addOperator(service.db, { name: 'boss', password: 'password-123', role: ROLE_ADMIN });
+  await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
+  // Fixture products first: they take fixed ids, the console's products the next free ones.
+  for (let i = 0; i < 3; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
+  admin = await signIn('boss');
+  helper = await signIn('helper');
+});
+
+afterAll(() => service.close());
+
+const ticket = { name: '海滨乐园', cityId: 56, marketPrice: '120.50', intro: '海边的乐园', address: '深圳南山' };
+const option = { packageName: '成人票', name: '成人单日票', isPlayName: 1, minTotal: 1, maxTotal: 5, contactFields: [{ fieldId: 1 }, { fieldId: 2 }], cardTypes: [1, 2] };
+
+async function newTicketWithOption(): Promise<{ productId: number; optionId: number }> {
+  const created = (await call(admin, 'POST', '/admin/api/tickets', ticket)).json();
+  expect(created.status, created.msg).toBe(1);
+  const opt = (await call(admin, 'POST', `/admin/api/tickets/${created.data.id}/options`, option)).json();
+  expect(opt.status, opt.msg).toBe(1);
+  return { productId: created.data.id, optionId: opt.data.id };
+}
+
+/** Every route as [method, path], read from the router's printed tree (each level indented by 4). */
+function routeList(server: FastifyInstance): Array<[string, string]> {
+  const stack: string[] = [];
+  const out: Array<[string, string]> = [];
+  for (const line of server.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^([│ ├└─]*)(\S.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = Math.floor(m[1]!.length / 4);
+    stack.length = depth;
+    stack[depth] = m[2]!;
+    if (m[3]) for (const method of m[3].split(', ')) out.push([method, stack.join('')]);
+  }
+  return out;
+}
+
+describe('console access', () => {
+  it('refuses every console route without a session', async () => {
+    const paths = routeList(app).filter(([, path]) => path.startsWith('/admin/api/')).map(([method, path]) => [method, path.replace(/:(\w+)/g, '1')] as const);
+    const guarded = paths.filter(([method, path]) => method !== 'HEAD' && path !== '/admin/api/login');
+    expect(guarded.length).toBeGreaterThan(15);
+    for (const [method, path] of guarded) {
+      const res = await app.inject({ method: method as 'GET', url: path, payload: method === 'POST' ? {} : undefined });
+      expect([res.statusCode, res.json().status], `${method} ${path}`).toEqual([401, 401]);
+    }
+  });
+
+  it('refuses a change without the CSRF token, or with another session’s', async () => {
+    for (const csrf of ['', 'wrong', helper.csrf]) {
+      const res = await call(admin, 'POST', '/admin/api/tickets', ticket, csrf);
+      expect(res.statusCode).toBe(403);
+    }
+  });
+
+  it('lets 客服 read the catalogue but not change it or the operators', async () => {
+    expect((await call(helper, 'GET', '/admin/api/tickets')).json().status).toBe(1);
+    const { productId, optionId } = await newTicketWithOption();
+    for (const [url, body] of [
+      ['/admin/api/tickets', ticket],
+      [`/admin/api/tickets/${productId}`, ticket],
+      [`/admin/api/tickets/${productId}/options`, option],
+      [`/admin/api/calendar/${productId}/${optionId}/0`, { from: DAY, to: DAY, price: 1 }],
+      ['/admin/api/operators', { name: 'x1', password: 'password-123', role: ROLE_ADMIN }],
+      ['/admin/api/operators/1', { disabled: 1 }],
+    ] as const) {
+      expect((await call(helper, 'POST', url, body)).statusCode, url).toBe(403);
+    }
+    expect((await call(helper, 'GET', '/admin/api/operators')).statusCode).toBe(403);
+    expect((await call(helper, 'GET', '/admin/api/audit')).statusCode).toBe(403);
+    expect((await call(helper, 'GET', '/admin/api/orders')).json().status).toBe(1);
+  });
+
+  it('sets an HttpOnly SameSite=Strict cookie and ends it on logout', async () => {
+    const res = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: 'boss', password: 'password-123' } });
+    expect(String(res.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    const me = { cookie: String(res.headers['set-cookie']).split(';')[0]!, csrf: res.json().data.csrfToken };
+    expect((await call(me, 'POST', '/admin/api/logout', {})).json().status).toBe(1);
+    expect((await call(me, 'GET', '/admin/api/session')).statusCode).toBe(401);
+  });
+
+  it('limits wrong passwords per name, and then refuses the right one too', async () => {
+    await addOperator(service.db, { name: 'target', password: 'password-123', role: ROLE_SERVICE });
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: 'target', password: `wrong-${i}` } })).json().status);
+    expect(codes).toEqual([0, 0, 0, 0, 0, 429]);
+    const right = (await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name: 'target', password: 'password-123' } })).json();
+    expect(right.status).toBe(429);
+  });
+
+  it('stores passwords as scrypt hashes', async () => {
+    const row = await service.db.selectFrom('operators').select('password_hash').where('name', '=', 'boss').executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('password-123');
+  });
+});
+
+describe('price and stock calendar', () => {
+  it('sets a range on chosen weekdays, in fen, keeping units taken by orders', async () => {
+    const { productId, optionId } = await newTicketWithOption();
+    // 2027-03-01 is a Monday: Mondays and Saturdays of two weeks.
+    const res = await call(admin, 'POST', `/admin/api/calendar/${productId}/${optionId}/0`, { from: '2027-03-01', to: '2027-03-14', weekdays: [1, 6], price: '88.80', childPrice: '40', total: 20 });
+    expect(res.json()).toMatchObject({ status: 1, data: { days: 4 } });
+    const rows = await service.db.selectFrom('price_days').selectAll().where('product_id', '=', productId).orderBy('price_date').execute();
+    expect(rows.map((r) => [r.price_date, r.price_fen, r.child_price_fen, r.stock])).toEqual([
+      ['2027-03-01', 8880, 4000, 20],
+      ['2027-03-06', 8880, 4000, 20],
+      ['2027-03-08', 8880, 4000, 20],
+      ['2027-03-13', 8880, 4000, 20],
+    ]);
+    // An order takes 3 units of the 6th; a new total of 10 leaves 7 to sell, and the taken 3 stay taken.
+    const { memberId } = await memberWithToken(service.db, '13800000101');
+    await service.db.transaction().execute(async (trx) => {
+      const { insertOrder, newOrderNo, takeStock } = await import('../src/areas/orders/repository.js');
+      const claim = { kind: 'price_day' as const, productId, optionId, ratePlanId: 0, priceDate: '2027-03-06', units: 3 };
+      await takeStock(trx, [claim]);
+      await insertOrder(trx, {
+        orderNo: newOrderNo(new Date()),
+        order: { member_id: memberId, order_type: 1, product_id: productId, option_id: optionId, rate_plan_id: 0, product_name: '海滨乐园', option_name: '成人单日票', rate_plan_name: '', check_in_date: null, departure_date: null, travel_date: '2027-03-06', nights: 0, units: 3, unit_price_fen: 8880, amount_fen: 26640, contact_name: '李四', contact_mobile: '13800000101', remark: '', cancel_code: 0, cancel_text: '', breakfast: '', bed_text: '', conn: 0, order_source: 3 },
+        now: new Date(),
+        payWindowMinutes: 30,
+        travellers: [],
+        contactEntries: [],
+        stock: [claim],
+      });
+    });
+    await call(admin, 'POST', `/admin/api/calendar/${productId}/${optionId}/0`, { from: '2027-03-06', to: '2027-03-06', total: 10 });
+    const month = (await call(admin, 'GET', `/admin/api/calendar/${productId}/${optionId}/0?month=2027-03`)).json().data;
+    expect(month.find((d: { date: string }) => d.date === '2027-03-06')).toMatchObject({ price: '88.80', stock: 7, taken: 3, total: 10 });
+    // A total below what is taken leaves nothing to sell, never a negative stock.
+    await call(admin, 'POST', `/admin/api/calendar/${productId}/${optionId}/0`, { from: '2027-03-06', to: '2027-03-06', total: 1 });
+    expect((await service.db.selectFrom('price_days').select('stock').where('product_id', '=', productId).where('price_date', '=', '2027-03-06').executeTakeFirstOrThrow()).stock).toBe(0);
+  });
+
+  it('refuses bad amounts, dates and ranges, and an option of another product', async () => {
+    const { productId, optionId } = await newTicketWithOption();
+    const other = await newTicketWithOption();
+    const url = `/admin/api/calendar/${productId}/${optionId}/0`;
+    for (const body of [
+      { from: '2027-03-01', to: '2027-03-02', price: '1.234' },
+      { from: '2027-02-30', to: '2027-03-02', price: '1' },
+      { from: '2027-03-05', to: '2027-03-01', price: '1' },
+      { from: '2027-01-01', to: '2028-12-31', price: '1' },
+      { from: '2027-03-01', to: '2027-03-02' },
+    ]) {
+      const res = (await call(admin, 'POST', url, body)).json();
+      expect(res.status, JSON.stringify(body)).not.toBe(1);
+      expect(res.msg).toMatch(/[\u4e00-\u9fa5]/);
+    }
+    expect((await call(admin, 'POST', `/admin/api/calendar/${productId}/${other.optionId}/0`, { from: DAY, to: DAY, price: '1' })).json().status).toBe(0);
+  });
+
+  it('turns yuan into fen exactly and picks weekdays', () => {
+    expect(['0.1', '19.99', '100', 0.29, 1234567.89].map(fenOf)).toEqual([10, 1999, 10000, 29, 123456789]);
+    expect(daysOf('2027-03-01', '2027-03-07', [0])).toEqual(['2027-03-07']);
+    expect(daysOf('2027-03-01', '2027-03-03', [])).toHaveLength(3);
+  });
+});
+
+describe('refund decisions and the audit log', () => {
+  async function refundApplied(mobile: string) {
+    const productId = fixtureProducts.shift()!;
+    const member = await memberWithToken(service.db, mobile);
+    const { orderNo } = await placeOrder(service.db, member.memberId, productId, { units: 2 });
+    expect((await payThroughSandbox(app, member.token, orderNo)).status).toBe(1);
+    const applied = await post(app, '/qvh5/refund/applyRefund', member.token, { refundLogOrderNo: orderNo, reundLogAllOrPart: 0 });
+    expect(applied.status, applied.msg).toBe(1);
+    const refund = await service.db.selectFrom('order_refunds').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+    return { productId, orderNo, refundId: refund.id };
+  }
+
+  it('approved twice gives stock back once and finishes the order once', async () => {
+    const { productId, orderNo, refundId } = await refundApplied('13800000201');
+    expect(await stockLeft(service.db, productId)).toBe(8);
+    const answers = await Promise.all([1, 2].map(() => call(helper, 'POST', `/admin/api/refunds/${refundId}/approve`, { reason: '同意' })));
+    expect(answers.map((a) => a.json().status).sort()).toEqual([0, 1]);
+    expect((await call(admin, 'POST', `/admin/api/refunds/${refundId}/approve`, {})).json().status).toBe(0);
+    expect(await stockLeft(service.db, productId)).toBe(10);
+    const order = await orderRow(service.db, orderNo);
+    expect([order.order_state, order.order_pay_state, order.refunded_fen]).toEqual([8, 3, 20000]);
+  });
+
+  it('a refusal needs a reason and gives the order back as paid', async () => {
+    const { productId, orderNo, refundId } = await refundApplied('13800000202');
+    expect((await call(helper, 'POST', `/admin/api/refunds/${refundId}/refuse`, { reason: ' ' })).json().status).toBe(0);
+    expect((await call(helper, 'POST', `/admin/api/refunds/${refundId}/refuse`, { reason: '已过使用日期' })).json().status).toBe(1);
+    const order = await orderRow(service.db, orderNo);
+    expect([order.order_state, order.order_pay_state, order.refunded_units]).toEqual([1, 1, 0]);
+    expect(await stockLeft(service.db, productId)).toBe(8);
+    expect((await call(helper, 'POST', `/admin/api/refunds/${refundId}/approve`, {})).json().status).toBe(0);
+  });
+
+  it('records a change with who, what, before and after', async () => {
+    const { productId } = await newTicketWithOption();
+    await call(admin, 'POST', `/admin/api/tickets/${productId}`, { ...ticket, name: '海滨乐园（新）' });
+    const log = (await call(admin, 'GET', '/admin/api/audit?action=ticket.update')).json().data.list;
+    const entry = log.find((e: { target: string }) => e.target === `product:${productId}`);
+    expect(entry).toMatchObject({ operator_name: 'boss', action: 'ticket.update', before: { name: '海滨乐园' }, after: { name: '海滨乐园（新）' } });
+  });
+});
+
+describe('orders', () => {
+  it('searches by mobile and state, and exports the list as CSV with a BOM', async () => {
+    const productId = fixtureProducts.shift()!;
+    const member = await memberWithToken(service.db, '13800000301');
+    const { orderNo } = await placeOrder(service.db, member.memberId, productId, { units: 1 });
+    const found = (await call(helper, 'GET', '/admin/api/orders?mobile=13800000301&state=waiting')).json().data;
+    expect(found.list.map((o: { orderNo: string }) => o.orderNo)).toEqual([orderNo]);
+    expect((await call(helper, 'GET', '/admin/api/orders?mobile=13800000301&state=paid')).json().data.total).toBe(0);
+    const csv = await call(helper, 'GET', '/admin/api/orders.csv?mobile=13800000301');
+    expect(csv.headers['content-type']).toMatch(/text\/csv; charset=utf-8/);
+    expect(csv.body.startsWith('\uFEFF订单号,')).toBe(true);
+    expect(csv.body).toContain(orderNo);
+    const detail = (await call(helper, 'GET', `/admin/api/orders/${orderNo}`)).json().data;
+    expect(detail).toMatchObject({ orderNo, state: '待支付', amount: '100.00', member: { mobile: '13800000301' } });
+  });
+
+  it('quotes CSV cells and defuses formulas', () => {
+    expect(['a,b', 'say "hi"', '=1+1', '-3', '@x'].map(csvCell)).toEqual(['"a,b"', '"say ""hi"""', "'=1+1", '-3', "'@x"]);
+  });
+});
