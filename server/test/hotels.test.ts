@@ -151,6 +151,23 @@ describe('hotel details, room details and pictures', () => {
     expect(near.data.distance).toBe(10);
   });
 
+  it('draws inns as houses, list cover included, and every picture in the land of its city', async () => {
+    const inn = await service.db.selectFrom('products').select(['id', 'img']).where('catalog_id', '=', 2).where('hotel_type_id', '=', 8)
+      .executeTakeFirstOrThrow();
+    const innPictures = (await get<string[]>(`/api/api/search/getHotelImgList/${inn.id}`)).data;
+    expect(inn.img).toContain('-inn-');
+    expect(innPictures[0]).toContain('-inn-');
+    expect(innPictures.some((p) => p.includes('-hotel-'))).toBe(false);
+
+    const harbin = await service.db.selectFrom('products as p').innerJoin('cities as c', 'c.id', 'p.city_id').select('p.id')
+      .where('p.catalog_id', '=', 2).where('c.short_name', '=', '哈尔滨').executeTakeFirstOrThrow();
+    const snowy = (await get<string[]>(`/api/api/search/getHotelImgList/${harbin.id}`)).data;
+    expect(snowy.every((p) => p.endsWith('-snow.svg'))).toBe(true);
+    expect(snowy.some((p) => p.includes('-pool-'))).toBe(false);
+    const room = await service.db.selectFrom('hotel_rooms').select('img').where('product_id', '=', harbin.id).where('img', '<>', '').executeTakeFirstOrThrow();
+    expect(room.img).toMatch(/-room-snow\.svg$/);
+  });
+
   it('gives the room details by the room id itself', async () => {
     const { roomId } = await hotelWithSinglePlanRoom();
     const room = await service.db.selectFrom('hotel_rooms').selectAll().where('id', '=', roomId).executeTakeFirstOrThrow();

@@ -8,6 +8,7 @@ import type { Seeder } from './index.js';
 import type { SeedRandom } from './random.js';
 import { shopDate } from './dates.js';
 import { pictureUrl, type SceneName } from '../../areas/pictures/address.js';
+import { CITY_SCENE, cityLandscape } from '../../areas/pictures/landscapes.js';
 import { MAIN_CITIES } from './catalogData.js';
 import { inCity } from './catalog.js';
 
@@ -30,7 +31,9 @@ const ROOMS_STANDARD = ['高级大床房', '高级双床房', '豪华大床房',
 const ROOMS_ECONOMY = ['标准大床房', '标准双床房', '商务大床房', '特惠单人间', '舒适三人间', '豪华大床房'];
 const ROOMS_INN = ['山景大床房', '庭院双床房', '露台景观房', '阁楼亲子房', '榻榻米家庭房'];
 const ROOMS_VILLA = ['三居独栋别墅', '四居泳池别墅', '五居庭院别墅'];
-const ROADS = ['深南大道', '人民路', '中山路', '滨江路', '解放路', '建设路', '文化路', '新华路', '湖滨路', '环城路'];
+/** 民宿, 客栈, 别墅: drawn as houses. */
+const HOUSE_TYPES = new Set([7, 8, 14]);
+const ROADS = ['友谊路', '人民路', '中山路', '滨江路', '解放路', '建设路', '文化路', '新华路', '湖滨路', '环城路'];
 
 interface PlanTemplate {
   name: string;
@@ -173,6 +176,7 @@ export async function seedHotels({ db, now, random: r }: Parameters<Seeder['run'
   const rooms: Array<Insertable<Database['hotel_rooms']>> = [];
   const plans: Array<Insertable<Database['hotel_rate_plans']>> = [];
   const prices: PlanPrice[] = [];
+  const covers: Array<{ id: number; img: string }> = [];
   let roomId = 1;
   let planId = 1;
 
@@ -190,10 +194,18 @@ export async function seedHotels({ db, now, random: r }: Parameters<Seeder['run'
       shop_status: index % 23 === 11 ? 2 : 1,
     });
 
-    const scenes: SceneName[] = ['hotel', 'room', 'pool', 'room', 'city', 'hotel', 'room', 'pool', 'city'];
+    // Pictures in the land around the hotel (no palms or open-air pools in Harbin, the town's own view);
+    // inns, guesthouses and villas are houses, not towers, on their cover too.
+    const land = cityLandscape(hotel.city);
+    const house = hotel.hotel_type_id !== null && HOUSE_TYPES.has(hotel.hotel_type_id);
+    const outside: SceneName = house ? 'inn' : 'hotel';
+    if (house) covers.push({ id: hotel.id, img: pictureUrl('hotel', hotel.id, outside, land) });
+    const leisure: SceneName = land === 'snow' || land === 'plateau' ? 'hotSpring' : 'pool';
+    const view = CITY_SCENE[land];
+    const scenes: SceneName[] = [outside, 'room', leisure, 'room', view, outside, 'room', leisure, view];
     const pictureCount = main ? r.int(5, 9) : r.int(3, 5);
     for (let k = 0; k < pictureCount; k++) {
-      pictures.push({ product_id: hotel.id, sort: k, img: pictureUrl('hotel', hotel.id * 10 + k, scenes[k]) });
+      pictures.push({ product_id: hotel.id, sort: k, img: pictureUrl('hotel', hotel.id * 10 + k, scenes[k], land) });
     }
     const facilityIds = [1, 6, 7, ...r.sample([2, 3, 4, 5, 8, 9, 10, 11, 12], hotel.hotel_grade >= 3 ? r.int(5, 8) : r.int(2, 4))];
     for (const facility_id of [...new Set(facilityIds)].sort((a, b) => a - b)) facilities.push({ product_id: hotel.id, facility_id });
@@ -208,7 +220,7 @@ export async function seedHotels({ db, now, random: r }: Parameters<Seeder['run'
         id,
         product_id: hotel.id,
         name,
-        img: i > 0 && r.chance(0.2) ? '' : pictureUrl('hotel', 5_000_000 + id, 'room'),
+        img: i > 0 && r.chance(0.2) ? '' : pictureUrl('hotel', 5_000_000 + id, 'room', land),
         bed: bedOf(name),
         window: r.pick(['有窗', '有窗', '落地窗', '部分有窗']),
         floor: r.chance(0.25) ? '' : `${r.int(2, 6)}-${r.int(8, 28)}`,
@@ -242,6 +254,7 @@ export async function seedHotels({ db, now, random: r }: Parameters<Seeder['run'
     });
   });
 
+  for (const cover of covers) await db.updateTable('products').set({ img: cover.img }).where('id', '=', cover.id).execute();
   await batch(db, 'hotel_profiles', profiles);
   await batch(db, 'hotel_pictures', pictures);
   await batch(db, 'hotel_product_facilities', facilities);
