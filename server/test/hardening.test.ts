@@ -93,8 +93,9 @@ describe('picture validators', () => {
     }
   });
 
-  it('draw the picture again for another tag', async () => {
-    for (const value of ['"ticket-12-x"', 'W/"nope"', '', ',']) {
+  it('draw the picture again for another tag, also the tag of the same address before its drawing changed', async () => {
+    const key = '"ticket-12---750x360"';
+    for (const value of [key, '"ticket-12-x"', 'W/"nope"', '', ',']) {
       const res = await service.app.inject({ url, headers: { 'if-none-match': value } });
       expect(res.statusCode, value).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);

@@ -1,4 +1,5 @@
 // Serves the generated pictures, sized by the image store's resize suffix and kept in a small in-process cache.
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { LANDSCAPES, PICTURE_KINDS, SCENE_NAMES, type Landscape, type PictureKind, type SceneName } from './address.js';
 import { drawPicture } from './draw.js';
@@ -40,10 +41,15 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 /** Least recently used pictures drop out first. */
+interface Picture {
+  svg: string;
+  etag: string;
+}
+
 class PictureCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, Picture>();
   constructor(private readonly limit: number) {}
-  get(key: string): string | undefined {
+  get(key: string): Picture | undefined {
     const value = this.entries.get(key);
     if (value !== undefined) {
       this.entries.delete(key);
@@ -51,7 +57,7 @@ class PictureCache {
     }
     return value;
   }
-  set(key: string, value: string): void {
+  set(key: string, value: Picture): void {
     this.entries.set(key, value);
     if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
   }
@@ -86,14 +92,16 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       const id = Number(match[1]);
       const [w, h] = requestedSize(kind, request.query['x-oss-process']);
       const key = `${kind}-${id}-${scene ?? ''}-${landscape ?? ''}-${w}x${h}`;
-      const etag = `"${key}"`;
+      let picture = cache.get(key);
+      if (!picture) {
+        const drawn = drawPicture(kind as PictureKind, id, w, h, scene, landscape);
+        // The tag names the drawing itself: a picture drawn anew by a later version is not answered 304.
+        picture = { svg: drawn, etag: `"${key}-${createHash('sha1').update(drawn).digest('hex').slice(0, 12)}"` };
+        cache.set(key, picture);
+      }
+      const { svg, etag } = picture;
       reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag);
       if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      let svg = cache.get(key);
-      if (!svg) {
-        svg = drawPicture(kind as PictureKind, id, w, h, scene, landscape);
-        cache.set(key, svg);
-      }
       return reply.type('image/svg+xml; charset=utf-8').header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'").send(svg);
     },
   );
