@@ -5,11 +5,13 @@
 //   columns (migration 012), moved past the ids a seed wrote explicitly (`syncIdentities`).
 // - upserts: `insert … on conflict (…) do update/nothing` is the same on both (Kysely's onConflict).
 // - locking: conditional updates (`set stock = stock - n where stock >= n`) hold on both. Jobs that
-//   must run once across instances take `withJobLock`: a PostgreSQL advisory lock for the
+//   must run once across instances take `takeJobLock`: a PostgreSQL advisory lock for the
 //   transaction, on SQLite the database's own write lock (taken first thing in the transaction).
 // - dates: stored as text ("YYYY-MM-DD"); day arithmetic is done in TypeScript, never in SQL.
 // - keyword search: SQLite's FTS5 trigram table (011); PostgreSQL's pg_trgm index serves the same
-//   LIKE (012). Both keep the catalogue version bumped by triggers.
+//   LIKE (012). Both keep the catalogue version bumped by triggers. LIKE patterns are lower case on
+//   lower-case text (SQLite's LIKE ignores ASCII case, PostgreSQL's does not).
+// - reads the transaction then changes: `forUpdate` (a row lock on PostgreSQL).
 import { sql, PostgresAdapter, type Kysely } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -61,15 +63,13 @@ export async function takeJobLock(trx: AnyDb, name: string): Promise<void> {
   await sql`update job_runs set name = name where name = ${name}`.execute(trx);
 }
 
-/** Case-insensitive "contains" on both engines (SQLite's LIKE ignores ASCII case, PostgreSQL's does not). */
-export function ilike(db: AnyDb): 'ilike' | 'like' {
-  return isPostgres(db) ? 'ilike' : 'like';
-}
-
-/** True for a unique-key violation on either engine. */
-export function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string } | null;
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+/**
+ * A read whose row the transaction goes on to change from what it read (a balance, say): PostgreSQL
+ * locks the row until the transaction ends, so a concurrent one reads it after; SQLite needs nothing,
+ * as one writer at a time holds the database.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: AnyDb, query: Q): Q {
+  return isPostgres(db) ? query.forUpdate() : query;
 }
 
 /** True when SQLite gave up waiting for another writer (PostgreSQL waits for row locks instead). */
