@@ -208,6 +208,22 @@ describe('a catalogue change is seen at once', () => {
   });
 });
 
+describe('searches asked together', () => {
+  it('share one check of the catalogue, and each still sees what was committed before it asked', async () => {
+    const search = cachedProductSearch(service.db);
+    const body = ticket({}) as ProductSearchBody;
+    const page = { pageNum: 1, pageSize: 8 };
+    const top = (await search.search(body, page)).data[0]!;
+    const before = search.search(body, page);
+    await service.db.updateTable('products').set({ advice_price_fen: 77700 }).where('id', '=', top.proId).execute();
+    const after = search.search(body, page);
+    const together = await Promise.all(Array.from({ length: 20 }, () => search.search(body, page)));
+    expect((await after).data[0]).toMatchObject({ proId: top.proId, advicePrice: 777 });
+    expect(together.every((answer) => answer.data[0]!.advicePrice === 777)).toBe(true);
+    expect((await before).data[0]!.proId).toBe(top.proId);
+  });
+});
+
 describe('several instances on one database', () => {
   it('each sees a change made through another at once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-search-'));
