@@ -64,10 +64,19 @@ describe('order detail', () => {
 
   it('failed details take the cover down and offer a retry', async () => {
     const { page, fake, state } = await open(new Error('x'));
-    expect(state).toMatchObject({ isShowLoading: false, loadFailed: true });
+    expect(state).toMatchObject({ isShowLoading: false, loadFailed: true, loadMessage: '' });
     fake.http.ok('getMemberOrderDetails', ticket);
     await page.retry();
     expect(state).toMatchObject({ loadFailed: false, orderDetail: { orderNo: 'QV1' } });
+  });
+
+  it('another member’s order number shows the service’s "订单不存在"', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/order/orderDetail/orderDetail' });
+    fake.http.on('getMemberOrderDetails', envelope(null, 0, '订单不存在'));
+    const page = orderDetail(ctx);
+    page.onLoad({ orderNo: 'QV9' });
+    await flush();
+    expect(page.state).toMatchObject({ isShowLoading: false, loadFailed: true, loadMessage: '订单不存在' });
   });
 
   it('"马上支付" of a ticket asks the parameters then, and pays them with the one partner id', async () => {

@@ -178,6 +178,8 @@ export default definePage((ctx) => {
     isShowLoading: true,
     /** The details could not be had: the cover is down and the page offers a retry. */
     loadFailed: false,
+    /** Why, when the service said so (an order that is not the member's: "订单不存在"). */
+    loadMessage: '',
     /** A payment or a refund application is under way; a second tap waits for it. */
     paying: false,
     refunding: false,
@@ -200,6 +202,7 @@ export default definePage((ctx) => {
       log.errorWithTag('getMemberOrderDetails', error);
       state.isShowLoading = false;
       state.loadFailed = true;
+      state.loadMessage = refusalMessage(error);
       return;
     }
     const details: OrderDetails = answer && typeof answer === 'object' ? answer : {};

@@ -48,6 +48,7 @@ describe('order confirmation', () => {
       payDetail: {},
       isShowLoading: true,
       loadFailed: false,
+      loadMessage: '',
       paying: false,
     });
   });
@@ -70,6 +71,16 @@ describe('order confirmation', () => {
     const { fake } = await open({ ...waiting, orderCloseTime: '', orderState });
     expect(fake.http.sent('pay/orderPay')).toEqual([]);
     expect(fake.record.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }]);
+  });
+
+  it('another member’s order number shows the service’s "订单不存在", not a load failure', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/order/pay/orderConfirm' });
+    fake.http.on('getOrderPayDetails/', envelope(null, 0, '订单不存在'), 'GET');
+    const page = orderConfirm(ctx);
+    page.onLoad({ orderNo: 'QV202612230009' });
+    await flush();
+    expect(page.state).toMatchObject({ isShowLoading: false, loadFailed: true, loadMessage: '订单不存在' });
+    expect(fake.http.sent('pay/orderPay')).toEqual([]);
   });
 
   it('failed pay details take the cover down and offer a retry that loads them', async () => {

@@ -1,7 +1,7 @@
 // Order confirmation: the order as the service sums it up for payment, and WeChat Pay.
 import { reactive } from 'vue';
 import { definePage } from '../../../platform/page';
-import { payWithWechat, requestPayParams, type WechatPayParams } from './payProtocol';
+import { payWithWechat, refusalMessage, requestPayParams, type WechatPayParams } from './payProtocol';
 
 /** Payload of GET apiUrl + "api/order/getOrderPayDetails/{orderNo}". */
 export interface PayDetails {
@@ -78,6 +78,8 @@ export default definePage((ctx) => {
     isShowLoading: true,
     /** The pay details could not be had: the cover is down and the page offers a retry. */
     loadFailed: false,
+    /** Why, when the service said so (an order that is not the member's: "订单不存在"). */
+    loadMessage: '',
     /** A payment is with the payment service; a second tap waits for its outcome. */
     paying: false,
   });
@@ -98,6 +100,7 @@ export default definePage((ctx) => {
       log.errorWithTag('getOrderPayDetails', error);
       state.isShowLoading = false;
       state.loadFailed = true;
+      state.loadMessage = refusalMessage(error);
       return;
     }
     state.orderDetails = answer && typeof answer === 'object' ? answer : {};
