@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
+import { envelope } from '../../../platform/testing/fakePlatform';
 import hotelDetail, { distanceRow, popupPrice, roomAction, roomBookable, toggleLine, type HotelRoom, type RatePlan } from './hotelDetail';
 import hotelImage from './hotelImage';
 
@@ -128,6 +129,22 @@ describe('hotel detail', () => {
     expect(fake.http.sent('getProductDetails')).toHaveLength(2);
     expect(page.state.hotelOption.hotelOptionList![0]!.optionMiniPrice).toBe(455.5);
     expect(fake.listenerCount('changeDate')).toBe(0);
+  });
+
+  it('shows the rooms of the stay chosen last when an earlier stay answers after it', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    const answers: Array<(data: unknown) => void> = [];
+    fake.http.on('getHotelOptionList', () => new Promise((resolve) => answers.push((data) => resolve(envelope(data)))));
+    for (const [checkInDate, departureDate] of [['2026-12-26', '2026-12-27'], ['2026-12-28', '2026-12-31']]) {
+      page.openCalendar();
+      fake.platform.events.emit('changeDate', { checkInDate, departureDate });
+    }
+    answers[1]!({ hotelOptionList: [room(21, [plan(1)], { optionMiniPrice: 512 })] });
+    await flush();
+    answers[0]!({ hotelOptionList: [room(21, [plan(1)], { optionMiniPrice: 388 })] });
+    await flush();
+    expect(page.state).toMatchObject({ checkInDate: '2026-12-28', departureDate: '2026-12-31' });
+    expect(page.state.hotelOption.hotelOptionList![0]!.optionMiniPrice).toBe(512);
   });
 
   it('turns the bar solid past the banner and pins the tabs past their measured top', async () => {

@@ -143,7 +143,10 @@ export default definePage((ctx) => {
     }
   }
 
+  // Only the rooms of the stay asked last are shown: an earlier stay's answer may arrive after it.
+  let optionsAsked = 0;
   async function getOptions(): Promise<void> {
+    const ask = ++optionsAsked;
     try {
       const answer = await http().post(`${ctx.$api.apiUrl}api/details/getHotelOptionList`, {
         character: ctx.character,
@@ -154,6 +157,7 @@ export default definePage((ctx) => {
         departureDate: state.departureDate,
         proHotelType: state.proSource ?? '',
       });
+      if (ask !== optionsAsked) return;
       const list: HotelRoom[] = Array.isArray(answer?.hotelOptionList) ? answer.hotelOptionList : [];
       state.hotelOption = { ...answer, hotelOptionList: list.map((room) => ({ ...room, isShowItemList: false })) };
     } catch (error) {
