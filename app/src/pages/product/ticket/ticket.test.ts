@@ -164,6 +164,7 @@ describe('ticket list', () => {
   it('sends "1" as the catalogue and its opener’s theme; a keyword after page 3 starts at page 1', async () => {
     const { page, fake, state } = await openList();
     expect(state.cityName).toBe('广州');
+    expect(themeMenuText(state.startCityName)).toBe('全部景点');
     expect(fake.http.sent('getPositionCityId')[0]!.data).toEqual({ positionCityName: '广州' });
     expect(searches(fake.http)[0]!.data).toMatchObject({ proCatalogId: '1', searchKeyword: '长隆', ticketDto: { ticketThemeThemeId: 201, currentCityId: 56 } });
     page.onReachBottom();
@@ -179,6 +180,17 @@ describe('ticket list', () => {
     expect(last.url).toContain('pageNum=1');
     expect(last.data).toMatchObject({ searchKeyword: '海', ticketDto: { ticketThemeFirstLevelId: '', ticketThemeThemeId: '', countyId: 7 } });
     expect(state.endCityName).toBe('南山区');
+  });
+
+  it('opened from a tile, the theme menu names the tile’s theme', async () => {
+    const { ctx, fake } = createFakeContext();
+    script(fake.http);
+    const page = ticketList(ctx);
+    const record = { cityName: '深圳', currentCityId: 56, countyId: '', customize: 0, ticketThemeFirstLevelId: 2, ticketThemeThemeId: 201, ticketThemeThemeName: '游乐园' };
+    page.onLoad({ keyword: '', data: encodeURIComponent(JSON.stringify(record)) });
+    await flush();
+    expect(themeMenuText(page.state.startCityName)).toBe('游乐园');
+    expect(searches(fake.http)[0]!.data).toMatchObject({ ticketDto: { ticketThemeThemeId: 201 } });
   });
 
   it('after a city change the district is still sent; the end line hides after 2 s', async () => {

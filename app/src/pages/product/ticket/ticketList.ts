@@ -33,6 +33,8 @@ export default definePage((ctx) => {
       state.searchForm.ticketDto = decodeTicketDto(query.data);
       state.searchForm.searchKeyword = decodeRouteText(query.keyword);
       state.cityName = state.searchForm.ticketDto.cityName || state.cityName;
+      // Opened from a tile: the theme menu names the tile's theme the list is filtered by.
+      state.startCityName = state.searchForm.ticketDto.ticketThemeThemeName ?? '';
       void loadCity();
     },
 
