@@ -20,7 +20,11 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', root: './server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server', root: './server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node',
+          // On PostgreSQL the first service of a kind builds its database template while the others wait.
+          ...(process.env.TEST_DATABASE_URL ? { hookTimeout: 120_000, testTimeout: 60_000 } : {}),
+        },
       },
       {
         test: {

@@ -19,8 +19,6 @@ const postgresUrl = process.env.TEST_DATABASE_URL;
 const sqliteEnv = { ...process.env };
 delete sqliteEnv.TEST_DATABASE_URL;
 const onPostgres = vitest('postgres', ['server']);
-// The first service of a kind builds its database template (migrations and seed) while others wait.
-onPostgres.args.push('--hookTimeout=120000', '--testTimeout=60000');
 
 const steps = [
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
