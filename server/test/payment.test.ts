@@ -151,6 +151,18 @@ describe('payment notices', () => {
     expect(await db.selectFrom('order_redeem_codes').select('code').where('order_no', '=', orderNo).execute()).toHaveLength(2);
   });
 
+  it('a second notice of the same prepay under another transaction is taken as a duplicate: the order is paid once', async () => {
+    const { orderNo } = await placeOrder(db, a.memberId, product);
+    const first = await noticeFor(orderNo);
+    const { sign: _sign, ...fields } = { ...first, transaction_id: `4201${orderNo}` };
+    const second = { ...fields, sign: wechatSign(fields, app.settings.wechatPay.partnerKey) };
+    const results = [];
+    for (const notice of [first, second]) results.push((await app.inject({ method: 'POST', url: '/qvh5/pay/wechatNotify', payload: notice })).json().data.result);
+    expect(results).toEqual(['paid', 'duplicate']);
+    expect((await db.selectFrom('order_settlements').select('wechat_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).wechat_fen).toBe(20000);
+    expect((await db.selectFrom('pay_prepays').select('state').where('prepay_id', '=', first.prepay_id).executeTakeFirstOrThrow()).state).toBe('paid');
+  });
+
   it('are read as WeChat Pay sends them, in XML, and answered in its format', async () => {
     const { orderNo } = await placeOrder(db, a.memberId, product);
     const notice = await noticeFor(orderNo);
