@@ -18,6 +18,16 @@ buildWhenChanged({
   build: () => runOrExit('npm', ['run', 'build', '-w', 'app']),
 });
 
+// The operator console, served under /admin/.
+const adminDist = path.join(root, 'admin', 'dist');
+buildWhenChanged({
+  name: 'console',
+  stamp: sourceStamp(['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'admin/package.json', 'package-lock.json']),
+  stampFile: path.join(adminDist, '.vite', 'source-stamp'),
+  output: path.join(adminDist, 'index.html'),
+  build: () => runOrExit('npm', ['run', 'build', '-w', 'admin']),
+});
+
 const serverDist = path.join(root, 'server', 'dist');
 const serverMain = path.join(serverDist, 'main.js');
 buildWhenChanged({

@@ -1,4 +1,4 @@
-// npm test: type checks, lint, unit and service tests, the app build, then the browser journeys.
+// npm test: type checks, lint, unit and service tests, the app and console builds, then the browser journeys.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,10 +24,12 @@ const steps = [
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['type check (e2e)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['type check (console)', 'npx', ['vue-tsc', '--noEmit', '-p', 'admin/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit and service tests', 'npx', unit.args, { env: sqliteEnv }],
   ...(postgresUrl ? [['service tests on PostgreSQL', 'npx', onPostgres.args, { env: process.env }]] : []),
   ['app build', 'npm', ['run', 'build', '-w', 'app']],
+  ['console build', 'npm', ['run', 'build', '-w', 'admin']],
   ['browser journeys', 'npx', e2e.args],
 ];
 
@@ -37,7 +39,7 @@ for (const [name, command, args, options] of steps) {
   if (run(command, args, options) !== 0) {
     failed.push(name);
     // The journeys need a working build.
-    if (name === 'app build') break;
+    if (name === 'app build' || name === 'console build') break;
   }
 }
 

@@ -123,6 +123,20 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(`${CONSOLE_API}dashboard`, { config: operator }, async () => ok(await dashboard(app.db)));
 
+  // What the product forms choose from: cities and the ticket themes.
+  app.get(`${CONSOLE_API}places`, { config: operator }, async () => {
+    const cities = await app.db.selectFrom('cities').select(['id', 'name']).orderBy('is_hot', 'desc').orderBy('pinyin').execute();
+    const themes = await app.db
+      .selectFrom('themes as t')
+      .innerJoin('theme_levels as l', 'l.id', 't.level_id')
+      .select(['t.id', 't.name', 'l.name as levelName'])
+      .where('l.catalog_id', '=', 1)
+      .orderBy('l.sort')
+      .orderBy('t.sort')
+      .execute();
+    return ok({ cities, themes });
+  });
+
   // Orders
   app.get<{ Querystring: OrderSearch & { page: number; size: number } }>(
     `${CONSOLE_API}orders`,

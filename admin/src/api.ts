@@ -1,0 +1,75 @@
+// The console's calls to /admin/api/: the session cookie goes by itself, every change carries the
+// CSRF token the session handed out. A refused session sends the console back to the login page.
+import { ElMessage } from 'element-plus';
+import 'element-plus/es/components/message/style/css';
+
+export interface Envelope<T> {
+  status: number;
+  data: T;
+  msg: string;
+}
+
+export interface Operator {
+  id: number;
+  name: string;
+  role: '管理员' | '客服';
+}
+
+let csrfToken = '';
+let onSignedOut: () => void = () => {};
+
+export function useCsrf(token: string): void {
+  csrfToken = token;
+}
+
+export function whenSignedOut(handler: () => void): void {
+  onSignedOut = handler;
+}
+
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown, quiet = false): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (method === 'POST') {
+    headers['content-type'] = 'application/json';
+    headers['x-csrf-token'] = csrfToken;
+  }
+  let answer: Envelope<T>;
+  try {
+    const res = await fetch(`/admin/api/${path}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined, credentials: 'same-origin' });
+    answer = (await res.json()) as Envelope<T>;
+  } catch {
+    if (!quiet) ElMessage.error('网络异常，请稍后重试');
+    throw new ApiError('网络异常', -1);
+  }
+  if (answer.status !== 1) {
+    if (answer.status === 401) onSignedOut();
+    if (!quiet) ElMessage.error(answer.msg || '操作失败');
+    throw new ApiError(answer.msg, answer.status);
+  }
+  return answer.data;
+}
+
+export const api = {
+  get: <T>(path: string, query: Record<string, unknown> = {}, quiet = false) => {
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.set(k, String(v));
+    const text = params.toString();
+    return request<T>('GET', text ? `${path}?${text}` : path, undefined, quiet);
+  },
+  post: <T>(path: string, body: unknown = {}) => request<T>('POST', path, body),
+};
+
+/** Address of a GET with its query (for downloads). */
+export function apiUrl(path: string, query: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.set(k, String(v));
+  return `/admin/api/${path}${params.toString() ? `?${params}` : ''}`;
+}
