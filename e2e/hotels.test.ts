@@ -111,6 +111,19 @@ describe('hotel journey', () => {
     const sellable = all.data.filter((h) => h.sellingSituation === 0).map((h) => h.advicePrice);
     const [label, min, max] = PRICE_RANGES.find(([, lo, hi]) => sellable.some((p) => p >= lo && p < hi))!;
 
+    // A panel opened and closed over a scrolled list leaves the list where it was.
+    const offset = () => list.evaluate((el) => el.querySelector('.qv-frame__scroll')?.scrollTop ?? el.closest('.qv-frame__scroll')?.scrollTop ?? -1);
+    await app.mouse.move(195, 600);
+    await app.mouse.wheel(0, 500);
+    await expect.poll(offset).toBeGreaterThan(100);
+    const scrolled = await offset();
+    await list.locator('.menu', { hasText: '智能排序' }).click();
+    await list.locator('.panel.sort').waitFor();
+    expect(await offset()).toBe(scrolled);
+    await list.locator('.menu', { hasText: '智能排序' }).click();
+    await list.locator('.panel.sort').waitFor({ state: 'detached' });
+    expect(await offset()).toBe(scrolled);
+
     await list.locator('.menu', { hasText: '价格星级' }).click();
     await list.locator('.panel .chip', { hasText: label }).click();
     await list.locator('.panel .ok').click();
