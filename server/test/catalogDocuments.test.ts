@@ -52,6 +52,10 @@ describe('pictures', () => {
     expect((await byTheme(102)).map(scene).every((s) => s === 'beach' || s === 'coast')).toBe(true);
     expect((await byTheme(303)).map(scene).every((s) => s === 'museum')).toBe(true);
     expect((await byTheme(302)).map(scene).every((s) => s === 'temple' || s === 'tibetanTemple')).toBe(true);
+    // A deal for a scenic spot is drawn as that spot: a museum's pass shows the museum.
+    const deals = await service.db.selectFrom('products').select(['name', 'img']).where('catalog_id', '=', 8).where('name', 'like', '%博物馆%').execute();
+    expect(deals.length).toBeGreaterThan(0);
+    for (const deal of deals) expect(deal.img, deal.name).toMatch(/^\/pictures\/sale\/\d+-museum-/);
   });
 
   it('gives a plateau city no palm beach and its temples their own look', async () => {

@@ -101,6 +101,8 @@ type NewProduct = Omit<ProductRow, 'id' | 'search_text' | 'rank' | 'sold' | keyo
 class ProductBuilder {
   readonly rows: ProductRow[] = [];
   readonly hotelThemes: Array<{ product_id: number; theme_id: number }> = [];
+  /** The theme a product's picture follows when it is not its own (a deal for a scenic spot shows the spot). */
+  readonly pictureThemes = new Map<number, number>();
   private nextId = 1;
 
   constructor(private readonly random: SeedRandom) {}
@@ -231,7 +233,7 @@ function seedPresales(b: ProductBuilder, r: SeedRandom, city: Place, attractions
     // Family play passes belong to parks, zoos and aquariums.
     const parks = attractions.filter(([, theme]) => [201, 202, 203, 401].includes(theme));
     const pool = themeId === 1402 && parks.length ? parks : attractions;
-    const spot = pool[i % pool.length]![0];
+    const [spot, spotTheme] = pool[i % pool.length]!;
     const state = i % 4 === 3 ? 'ended' : i % 8 === 2 ? 'upcoming' : 'running';
     let start: number;
     let end: number;
@@ -243,7 +245,7 @@ function seedPresales(b: ProductBuilder, r: SeedRandom, city: Place, attractions
     // Rooms, dining and spa are sold by hotels; tickets and family play by the scenic spot.
     const atHotel = themeId < 1200 || (themeId >= 1300 && themeId < 1400) || themeId === 1401;
     const subject = atHotel ? `${inCity(city.shortName, r.pick(city.rings)?.name ?? '')}${r.pick(['万豪', '希尔顿', '洲际', '凯悦'])}` : spot;
-    b.add({
+    const id = b.add({
       catalog_id: 8,
       city_id: city.id,
       district_id: city.districts.length ? r.pick(city.districts).id : null,
@@ -263,6 +265,8 @@ function seedPresales(b: ProductBuilder, r: SeedRandom, city: Place, attractions
       stock: r.int(20, 500),
       words: [city.name, city.shortName, spot, levelName.get(themeLevel.get(themeId)!)!, themeName.get(themeId)!, '预售'],
     });
+    // Tickets and play passes of a spot are drawn as that spot (a museum's pass shows the museum).
+    if (!atHotel) b.pictureThemes.set(id, spotTheme);
   }
 }
 
@@ -375,9 +379,12 @@ export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<
   await insertAll(db, 'hotel_price_ranges', HOTEL_PRICE_RANGES.map(([code, label, min_fen, max_fen]) => ({ code, label, min_fen, max_fen })));
   await insertAll(db, 'guest_counts', GUEST_COUNTS.map(([code, label, min_guests, max_guests]) => ({ code, label, min_guests, max_guests })));
   const levels = [...TICKET_THEMES.map((l) => ({ ...l, catalog: 1 })), ...PRESALE_THEMES.map((l) => ({ ...l, catalog: 8 }))];
-  await insertAll(db, 'theme_levels', levels.map((l, i) => ({ id: l.id, catalog_id: l.catalog, name: l.name, img: picture('theme', l.id), sort: i })));
+  // A theme tile shows its theme's own scene (a beach for 海滨海岛); a level that of its first theme.
+  // 'tropical' leaves each scene as the theme names it.
+  const themeScene = (id: number | undefined) => productScene(id, 'tropical', 'theme');
+  await insertAll(db, 'theme_levels', levels.map((l, i) => ({ id: l.id, catalog_id: l.catalog, name: l.name, img: picture('theme', l.id, themeScene(l.themes[0]?.[0])), sort: i })));
   await insertAll(db, 'themes', levels.flatMap((l) => l.themes.map(([id, name, customize], i) => ({
-    id, level_id: l.id, name, img: picture('theme', id), customize: customize ?? 0, sort: i,
+    id, level_id: l.id, name, img: picture('theme', id, themeScene(id)), customize: customize ?? 0, sort: i,
   }))));
 
   // Places of the offered cities.
@@ -434,7 +441,7 @@ export async function seedCatalog({ db, now, random: r }: SeedContext): Promise<
     const kind = PICTURE_KIND[row.catalog_id] ?? 'product';
     const where = kind === 'tour' && row.destination_name ? row.destination_name : shortById.get(row.city_id);
     const land = cityLandscape(where);
-    row.img = picture(kind, row.id!, productScene(row.theme_id, land, kind), land);
+    row.img = picture(kind, row.id!, productScene(b.pictureThemes.get(row.id!) ?? row.theme_id, land, kind), land);
   }
   await insertAll(db, 'products', b.rows);
   await insertAll(db, 'product_hotel_themes', b.hotelThemes);
