@@ -39,7 +39,7 @@ describe('catalogue roll', () => {
   }, 120_000);
   afterAll(() => service.close());
 
-  it('a day later than the seed nothing moves; 200 days later every series, deal and tour is bookable again, orders unchanged', async () => {
+  it('on the seed day nothing moves; 3 and then 200 days later every series, deal and tour is bookable again, orders unchanged', async () => {
     const { db, app } = service;
     expect(await rollCatalogForward(db)).toEqual({ days: 0, priceDaysAdded: 0 });
 
@@ -57,10 +57,24 @@ describe('catalogue roll', () => {
       (await db.selectFrom('price_days').select(['product_id', 'option_id', 'rate_plan_id']).groupBy(['product_id', 'option_id', 'rate_plan_id']).execute()).length;
     const series = await seriesCount();
 
+    // Three days on: departures still ahead stay, passed ones come round again; deal windows move by three days.
+    const soon = new Date(Date.now() + 3 * DAY);
+    const tourDates = async () => (await db.selectFrom('tour_price_dates').select(['product_id', 'price_date', 'price_fen']).orderBy('product_id').orderBy('price_date').execute());
+    const deals = async () => db.selectFrom('products').select(['id', 'sale_start', 'sale_end']).where('catalog_id', '=', 8).orderBy('id').execute();
+    const toursBefore = await tourDates();
+    const dealsBefore = await deals();
+    expect(await rollCatalogForward(db, soon)).toMatchObject({ days: 3 });
+    const toursAfter = await tourDates();
+    const ahead = (rows: typeof toursBefore) => rows.filter((r) => r.price_date > shopDate(0, soon)).map((r) => `${r.product_id} ${r.price_date} ${r.price_fen}`);
+    expect(ahead(toursAfter)).toEqual(expect.arrayContaining(ahead(toursBefore)));
+    expect(toursAfter).toHaveLength(toursBefore.length);
+    expect(toursAfter.every((r) => r.price_date > shopDate(0, soon))).toBe(true);
+    expect((await deals()).map((d) => d.sale_end)).toEqual(dealsBefore.map((d) => addDaysToDateTime(d.sale_end!, 3)));
+
     const later = new Date(Date.now() + 200 * DAY);
     const today = shopDate(0, later);
     const result = await rollCatalogForward(db, later);
-    expect(result.days).toBe(200);
+    expect(result.days).toBe(197);
     expect(await snapshot()).toEqual(before);
 
     // Every hotel series again reaches as far ahead of today as it did of the seed day, most nights with stock.

@@ -4,8 +4,9 @@
 // - price days: each series (product, option, rate plan) gets the days its window now reaches,
 //   priced and stocked like the same weekday of its last week; existing days are never changed
 //   (orders took their stock there and give it back there);
-// - presale windows and tour dates move by the days passed, so they stand to today as they stood to
-//   the seed day (orders keep their own copies of names, dates and prices).
+// - presale windows move by the days passed, so they stand to today as they stood to the seed day;
+// - tour departures that have passed come round again some weeks later; those ahead stay.
+// Orders keep their own copies of names, dates and prices.
 // Safe with several instances: the day is claimed by a conditional update of the job's row, under
 // the job lock, so one instance rolls and the others find it done.
 import type { DB } from '../../db/database.js';
@@ -86,7 +87,7 @@ export async function rollCatalogForward(db: DB, now: Date = new Date()): Promis
 
     const priceDaysAdded = await extendPriceDays(trx, from, today);
     await movePresaleWindows(trx, days);
-    await moveTourDates(trx, days);
+    await moveTourDates(trx, today);
     return { days, priceDaysAdded };
   });
 }
@@ -138,15 +139,22 @@ async function movePresaleWindows(db: DB, days: number): Promise<void> {
   }
 }
 
-async function moveTourDates(db: DB, days: number): Promise<void> {
-  const rows = await db.selectFrom('tour_price_dates').selectAll().execute();
-  if (!rows.length) return;
-  // Every date moves by the same days, so the new keys never meet the old ones once all are gone.
-  await db.deleteFrom('tour_price_dates').execute();
-  for (let i = 0; i < rows.length; i += 200) {
+/**
+ * Tour departures that have passed come round again a whole number of cycles later (same weekday,
+ * same price); departures still ahead never move. A tour's dates lie within one cycle, so a date
+ * brought round never meets another.
+ */
+export const TOUR_CYCLE_DAYS = 70;
+
+async function moveTourDates(db: DB, today: string): Promise<void> {
+  const past = await db.selectFrom('tour_price_dates').selectAll().where('price_date', '<=', today).execute();
+  for (const row of past) {
+    const cycles = Math.floor(daysBetween(row.price_date, today) / TOUR_CYCLE_DAYS) + 1;
     await db
-      .insertInto('tour_price_dates')
-      .values(rows.slice(i, i + 200).map((r) => ({ ...r, price_date: addDays(r.price_date, days) })))
+      .updateTable('tour_price_dates')
+      .set({ price_date: addDays(row.price_date, cycles * TOUR_CYCLE_DAYS) })
+      .where('product_id', '=', row.product_id)
+      .where('price_date', '=', row.price_date)
       .execute();
   }
 }
