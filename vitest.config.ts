@@ -22,8 +22,10 @@ export default defineConfig({
       {
         test: {
           name: 'server', root: './server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node',
-          // On PostgreSQL the first service of a kind builds its database template while the others wait.
-          ...(process.env.TEST_DATABASE_URL ? { hookTimeout: 120_000, testTimeout: 60_000 } : {}),
+          // Every file seeds a whole shop, many at once: on a busy or small machine that takes more than
+          // the default 10 s. On PostgreSQL the first service of a kind builds its database template
+          // while the others wait.
+          ...(process.env.TEST_DATABASE_URL ? { hookTimeout: 120_000, testTimeout: 60_000 } : { hookTimeout: 60_000, testTimeout: 30_000 }),
         },
       },
       {
