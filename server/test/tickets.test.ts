@@ -43,6 +43,19 @@ describe('ticket channel terms and tiles', () => {
     }
   });
 
+  it('tile and theme pictures show their theme, and the picture route draws them', async () => {
+    const tiles = await post('/api/api/channel/ticket/getTicketTheme', { ...TENANT, proCatalogId: '1', currentCityId: 56 });
+    const byName = new Map(tiles.data.map((t: { ticketThemeThemeName: string; ticketThemeImgUrl: string }) => [t.ticketThemeThemeName, t.ticketThemeImgUrl]));
+    expect(byName.get('海滨海岛')).toMatch(/^\/pictures\/theme\/102-beach\.svg$/);
+    expect(byName.get('海洋馆')).toMatch(/-aquarium\.svg$/);
+    const levels = await post('/api/api/channel/ticket/getCatalogTheme', { ...TENANT, proCatalogId: 8 });
+    const scenes = levels.data.map((l: { ticketThemeImgUrl: string }) => /-(\w+)\.svg$/.exec(l.ticketThemeImgUrl)?.[1]);
+    expect(scenes).toEqual(['hotel', 'themePark', 'dining', 'hotSpring']);
+    const picture = await service.app.inject({ method: 'GET', url: byName.get('海滨海岛') as string });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+  });
+
   it('search terms: levels open with theme 0, districts with county 0, sorts with the search codes', async () => {
     const terms = await post('/api/api/search/getProductSearchTerm', { ...TENANT, currentCityId: '56', proCatalogId: '1' });
     expect(terms.status).toBe(1);
