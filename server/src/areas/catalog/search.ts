@@ -301,6 +301,50 @@ function squaredDistance(origin: Origin) {
   return sql<number>`((p.latitude - ${origin.latitude}) * (p.latitude - ${origin.latitude}) + (p.longitude - ${origin.longitude}) * ${lngFactor} * (p.longitude - ${origin.longitude}) * ${lngFactor})`;
 }
 
+/** A row of a result page: the product's card columns, the count of all matches, the stay's total. */
+interface PageRow {
+  id: number;
+  catalog_id: number;
+  name: string;
+  title: string;
+  img: string;
+  advice_price_fen: number;
+  market_price_fen: number;
+  latitude: number;
+  longitude: number;
+  tags: string;
+  hotel_score_tenths: number;
+  hotel_grade: number;
+  conn: number;
+  open_time: string;
+  sale_start: string | null;
+  sale_end: string | null;
+  stock: number;
+  destination_name: string;
+  days: number;
+  departure_city_id: number | null;
+  city_id: number;
+  city_name: string;
+  ring_name: string | null;
+  type_name: string | null;
+  departure_name: string | null;
+  full_count: number;
+  stay_total_fen: number | null;
+}
+
+// The page's columns and joins are the same for every search: written once, not built per request.
+const PAGE_COLUMNS = sql.raw(
+  'p.id, p.catalog_id, p.name, p.title, p.img, p.advice_price_fen, p.market_price_fen, p.latitude, p.longitude, p.tags, ' +
+    'p.hotel_score_tenths, p.hotel_grade, p.conn, p.open_time, p.sale_start, p.sale_end, p.stock, p.destination_name, p.days, ' +
+    'p.departure_city_id, p.city_id, c.short_name as city_name, r.name as ring_name, ht.name as type_name, ' +
+    'dc.short_name as departure_name, k.full_count',
+);
+const PAGE_JOINS = sql.raw(
+  'inner join products as p on p.id = k.id inner join cities as c on c.id = p.city_id ' +
+    'left join business_rings as r on r.id = p.business_ring_id left join hotel_types as ht on ht.id = p.hotel_type_id ' +
+    'left join cities as dc on dc.id = p.departure_city_id',
+);
+
 /** The order of a search as SQL on `p`, the id last so pages never overlap. */
 function sortKeys(order: Plan['order'], origin: Origin | null, presaleAt: string | null): RawBuilder<unknown>[] {
   const keys: RawBuilder<unknown>[] = [];
@@ -354,33 +398,19 @@ export async function searchProducts(
   if (!stay) ids = ids.limit(page.pageSize).offset(offset);
 
   // The page's columns are read for its own rows only.
-  let query = db
-    .selectFrom(ids.as('k'))
-    .innerJoin('products as p', 'p.id', 'k.id')
-    .innerJoin('cities as c', 'c.id', 'p.city_id')
-    .leftJoin('business_rings as r', 'r.id', 'p.business_ring_id')
-    .leftJoin('hotel_types as ht', 'ht.id', 'p.hotel_type_id')
-    .leftJoin('cities as dc', 'dc.id', 'p.departure_city_id')
-    .select([
-      'p.id', 'p.catalog_id', 'p.name', 'p.title', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.latitude',
-      'p.longitude', 'p.tags', 'p.hotel_score_tenths', 'p.hotel_grade', 'p.conn', 'p.open_time', 'p.sale_start',
-      'p.sale_end', 'p.stock', 'p.destination_name', 'p.days', 'p.departure_city_id', 'p.city_id',
-      'c.short_name as city_name', 'r.name as ring_name', 'ht.name as type_name', 'dc.short_name as departure_name',
-      'k.full_count',
-    ])
-    .select((stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`).as('stay_total_fen'));
-  for (const key of keys) query = query.orderBy(key);
+  const stayTotal = stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`;
+  const query = sql<PageRow>`select ${PAGE_COLUMNS}, ${stayTotal} as stay_total_fen from ${ids} as k ${PAGE_JOINS} order by ${sql.join(keys)}`;
 
   let rows;
   let total: number;
   if (stay) {
-    const all = await query.execute();
+    const { rows: all } = await query.execute(db);
     total = all.length;
     // Hotels that can be booked for the whole stay come first, each group in the asked order.
     const ordered = [...all.filter((r) => r.stay_total_fen !== null), ...all.filter((r) => r.stay_total_fen === null)];
     rows = ordered.slice(offset, offset + page.pageSize);
   } else {
-    rows = await query.execute();
+    rows = (await query.execute(db)).rows;
     // A page past the end has no row to carry the count.
     total = windowCount && rows.length ? Number(rows[0]!.full_count) : offset > 0 || !windowCount ? await count() : 0;
   }
