@@ -48,6 +48,20 @@ describe('hotel detail', () => {
     expect(fake.http.sent('getHotelOptionList')[0]!.data).toMatchObject({ proId: '37', checkInDate: '2026-12-23', departureDate: '2026-12-24', proHotelType: '' });
   });
 
+  it('keeps the stay of its opener, but asks today to tomorrow for a stay that has already begun', async () => {
+    const cases: Array<[Record<string, string>, string, string]> = [
+      [{ checkInDate: '2026-12-25', departureDate: '2026-12-28' }, '2026-12-25', '2026-12-28'],
+      [{ checkInDate: '2026-12-23', departureDate: '2026-12-25' }, '2026-12-23', '2026-12-25'],
+      [{ checkInDate: '2026-12-22', departureDate: '2026-12-24' }, '2026-12-23', '2026-12-24'],
+      [{ checkInDate: '2026-12-25' }, '2026-12-23', '2026-12-24'],
+    ];
+    for (const [dates, checkInDate, departureDate] of cases) {
+      const { page, fake } = await open({ proId: '37', ...dates });
+      expect(page.state).toMatchObject({ checkInDate, departureDate });
+      expect(fake.http.sent('getHotelOptionList')[0]!.data).toMatchObject({ checkInDate, departureDate });
+    }
+  });
+
   it('folds the rooms to three with the toggle line, and unfolds all of them', async () => {
     const { page } = await open({ proId: '37' });
     expect(page.rooms().map((r) => r.optionId)).toEqual([21, 22, 23]);

@@ -199,8 +199,10 @@ export default definePage((ctx) => {
       const now = timers.now();
       state.proId = query.proId ?? '';
       state.proSource = query.proSource;
-      state.checkInDate = query.checkInDate || todayText(now);
-      state.departureDate = query.departureDate || tomorrowText(now);
+      // A stay that has already begun (a list left open overnight) can no longer be booked: today instead.
+      const usable = !!query.checkInDate && !!query.departureDate && query.checkInDate >= todayText(now);
+      state.checkInDate = usable ? query.checkInDate! : todayText(now);
+      state.departureDate = usable ? query.departureDate! : tomorrowText(now);
       state.isLoading = true;
       state.locationData = getLocationData() ?? null;
       void getDetails();
