@@ -1,0 +1,196 @@
+// The operator console at desktop size beside the phone app: the first administrator is created by
+// the command, logs in, creates a ticket product with an option and sets its prices and stock for the
+// coming week; a member finds it in the app's ticket list, books and pays it; the order shows in the
+// console; the member applies for a refund in the app, the operator approves it, and the app shows
+// the order refunded. Real service; automatic refund approval is put a day away.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { startService, type RunningService } from './support/service';
+import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { waitForTop, HOME } from './support/pages';
+import { signInThroughApi } from './support/login';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TICKET_LIST = '/pages/product/ticket/ticketList';
+const TICKET_DETAIL = '/pages/product/ticket/ticketDetail';
+const TICKET_FORM = '/pages/order/orderSubmint/orderTicketSubmit';
+const CONFIRM = '/pages/order/pay/orderConfirm';
+const RESULT = '/pages/order/pay/paySuccess';
+const ORDERS = '/pages/order/orderList/orderList';
+const DETAIL = '/pages/order/orderDetail/orderDetail';
+
+const ADMIN = '运营主管';
+const PASSWORD = 'quelvo-console-2026';
+const PRODUCT = `鹏城星光乐园${Date.now() % 1000}`;
+const MOBILE = `1360013${String(Date.now() % 10000).padStart(4, '0')}`;
+
+let dataDir: string;
+let service: RunningService;
+let browser: Browser;
+let desk: BrowserContext;
+let phone: BrowserContext;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-console-'));
+  const databaseFile = path.join(dataDir, 'shop.sqlite');
+  // The first administrator, by the command, the password on its standard input.
+  const added = spawnSync(process.execPath, [path.join(root, 'scripts', 'operator.mjs'), 'add', ADMIN], {
+    cwd: root,
+    input: `${PASSWORD}\n`,
+    env: { ...process.env, DATABASE_FILE: databaseFile, LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+  });
+  expect(added.status, added.stderr).toBe(0);
+  expect(added.stdout).toContain(`已添加操作员 ${ADMIN}（管理员）`);
+  service = await startService({ DATABASE_FILE: databaseFile, REFUND_APPROVE_SECONDS: '86400', PAY_SWEEP_SECONDS: '1' });
+  browser = await launchBrowser();
+  desk = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  phone = await phoneContext(browser, service.url);
+}, 180000);
+
+afterAll(async () => {
+  await desk?.close();
+  await phone?.close();
+  await browser?.close();
+  await service?.stop();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const frame = (page: Page, route: string): Locator => page.locator(`section.qv-frame[data-route="${route}"]`).last();
+
+async function push(page: Page, url: string): Promise<void> {
+  await page.evaluate((hash) => void (window.location.hash = hash), url);
+}
+
+/** The console's message toast with this text. */
+const toast = (page: Page, text: string | RegExp) => page.locator('.el-message', { hasText: text });
+
+describe('operator console', () => {
+  it('creates and prices a ticket the app sells, sees the order and approves its refund', async () => {
+    // Log in to the console.
+    const console = await desk.newPage();
+    await console.goto('/admin/');
+    await console.getByPlaceholder('请输入用户名').fill(ADMIN);
+    await console.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await console.getByRole('button', { name: '登录' }).click();
+    await console.getByText('未来 7 天库存紧张').waitFor();
+    await expect.poll(() => console.locator('.shell-header').innerText()).toContain(ADMIN);
+
+    // A new ticket product in Shenzhen with one option.
+    await console.locator('.el-sub-menu__title', { hasText: '产品' }).click();
+    await console.locator('.el-menu-item', { hasText: '门票产品' }).click();
+    await console.getByRole('button', { name: '新建门票产品' }).click();
+    await console.getByPlaceholder('如：海滨乐园成人票').fill(PRODUCT);
+    await console.getByPlaceholder('如 120.00').fill('128.00');
+    await console.getByRole('button', { name: '创建产品' }).click();
+    await toast(console, '已创建').waitFor();
+    await expect.poll(() => console.url()).toMatch(/#\/tickets\/\d+$/);
+    const productId = Number(/tickets\/(\d+)$/.exec(console.url())![1]);
+
+    await console.getByRole('button', { name: '添加票种' }).click();
+    const optionDialog = console.locator('.el-dialog', { hasText: '添加票种' });
+    await optionDialog.getByPlaceholder('如：成人单日票').fill('成人票');
+    await optionDialog.locator('.el-radio', { hasText: '无需出游人' }).click();
+    await optionDialog.getByRole('button', { name: '保存票种' }).click();
+    await toast(console, '票种已保存').waitFor();
+
+    // Prices and stock of the coming week (the dialog opens on tomorrow to a week from today).
+    await console.getByRole('button', { name: '批量设置价格库存' }).click();
+    const bulk = console.locator('.el-dialog', { hasText: '批量设置价格与库存' });
+    await bulk.getByPlaceholder('如 88.00，不填则不改').fill('88.00');
+    await bulk.locator('.el-input-number input').fill('20');
+    await bulk.getByRole('button', { name: '保存' }).click();
+    await toast(console, '已设置 7 天').waitFor();
+    await expect.poll(() => console.locator('.grid-cell.has').count()).toBeGreaterThan(0);
+    await expect.poll(() => console.locator('.grid-cell.has').first().innerText()).toContain('¥88.00');
+
+    // The app finds it in its ticket list and books it.
+    const app = await openApp(phone);
+    await signInThroughApi(app, service.url, MOBILE);
+    await app.reload();
+    await waitForTop(app, HOME);
+    await push(app, `${TICKET_LIST}?keyword=${encodeURIComponent(PRODUCT)}`);
+    await waitForTop(app, TICKET_LIST);
+    const row = frame(app, TICKET_LIST).locator('.row', { hasText: PRODUCT });
+    await row.waitFor({ timeout: 15000 });
+    await expect.poll(() => row.innerText()).toContain('88');
+    await row.click();
+    await waitForTop(app, TICKET_DETAIL);
+    await frame(app, TICKET_DETAIL).locator('.option__notes').first().click();
+    await app.locator('.van-popup:visible').getByRole('button', { name: '立即预订' }).click();
+    await waitForTop(app, TICKET_FORM);
+    const form = frame(app, TICKET_FORM);
+    await expect.poll(() => form.locator('[data-test="date-box"]').count()).toBe(2);
+    await form.locator('[data-test="date-box"]').first().click();
+    await form.locator('input[name="orderContact"]').fill('陈小明');
+    await form.locator('input[name="orderMobile"]').fill(MOBILE);
+    const entries: Record<string, string> = { contact1: '陈小明', contact2: MOBILE };
+    for (const input of await form.locator('input[name^="contact"]').all()) await input.fill(entries[(await input.getAttribute('name'))!] ?? '无');
+    await form.locator('[data-test="submit"]').click();
+    await waitForTop(app, CONFIRM);
+    const orderNo = /orderNo=(\d+)/.exec(app.url())![1]!;
+    await frame(app, CONFIRM).getByRole('button', { name: '立即支付' }).click();
+    const pay = app.locator('.qv-pay button', { hasText: '确认支付' });
+    await pay.waitFor({ state: 'visible', timeout: 15000 });
+    await pay.click();
+    await waitForTop(app, RESULT);
+
+    // The console finds the paid order by the member's mobile.
+    await console.goto('/admin/#/orders');
+    await console.getByPlaceholder('手机号').fill(MOBILE);
+    await console.getByRole('button', { name: '查询' }).click();
+    const orderRow = console.locator('.el-table__row', { hasText: orderNo });
+    await expect.poll(() => orderRow.innerText(), { timeout: 15000 }).toContain('已支付');
+    expect(await orderRow.innerText()).toContain(PRODUCT);
+
+    // The member applies for a refund in the app.
+    await frame(app, RESULT).getByRole('button', { name: '返回首页' }).click();
+    await waitForTop(app, HOME);
+    await app.locator('.qv-tabbar__item', { hasText: '订单' }).click();
+    await waitForTop(app, ORDERS);
+    const card = frame(app, ORDERS).locator(`li.card[data-order-no="${orderNo}"]`);
+    await expect.poll(() => card.locator('.card__status').innerText(), { timeout: 15000 }).toBe('已支付');
+    await card.click();
+    await waitForTop(app, DETAIL);
+    const detail = frame(app, DETAIL);
+    await detail.getByRole('button', { name: '申请退款' }).click();
+    const popup = app.locator('.refund');
+    await popup.waitFor();
+    const all = popup.getByRole('button', { name: '全部退款' });
+    if (await all.count()) await all.click();
+    await popup.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => detail.locator('.status__label').innerText(), { timeout: 15000 }).toBe('申请退款');
+
+    // The operator approves it from the order's detail.
+    await orderRow.click();
+    await expect.poll(() => console.url()).toContain(`#/orders/${orderNo}`);
+    await console.getByRole('button', { name: '同意退款' }).click();
+    await console.locator('.el-popconfirm').getByRole('button', { name: '同意' }).click();
+    await toast(console, '已同意退款').waitFor();
+    await expect.poll(() => console.locator('.panel-title').first().innerText()).toContain('已退款');
+
+    // The app shows the order refunded, and the day's stock is back.
+    await app.goBack();
+    await waitForTop(app, ORDERS);
+    await card.click();
+    await waitForTop(app, DETAIL);
+    await expect.poll(() => frame(app, DETAIL).locator('.status__label').innerText(), { timeout: 15000 }).toBe('已退款');
+    const days = await console.evaluate(async (id) => {
+      const read = async (url: string) => ((await (await fetch(url)).json()) as { data: any }).data; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const optionId = (await read(`/admin/api/tickets/${id}`)).options[0].id;
+      const months = [1, 7].map((d) => new Date(Date.now() + 8 * 3_600_000 + d * 86_400_000).toISOString().slice(0, 7));
+      const found: Array<{ stock: number; taken: number }> = [];
+      for (const month of new Set(months)) found.push(...(await read(`/admin/api/calendar/${id}/${optionId}/0?month=${month}`)));
+      return found;
+    }, productId);
+    expect(days).toHaveLength(7);
+    expect(days.every((d) => d.stock === 20 && d.taken === 0)).toBe(true);
+    await console.close();
+    await app.close();
+  });
+});
