@@ -73,18 +73,19 @@ interface Figures {
   failed: number;
 }
 
-async function load(url: string, body: object, connections: number, workers: number): Promise<Figures> {
+async function load(url: string, body: object, connections: number, workers: number, seconds = SECONDS): Promise<Figures> {
   const result = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
     connections,
-    duration: SECONDS,
+    duration: seconds,
     // One generator thread tops out before several service processes do.
     ...(workers > 1 ? { workers } : {}),
   });
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
+  // Only answered searches count: a refusal (a 503 of the connection limits) is quick and would flatter the figure.
+  return { rps: result['2xx'] / (result.duration || SECONDS), p50: result.latency.p50, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
 }
 
 const service = (processes: number) => start(path.join(serverRoot, 'src', 'main.ts'), {
@@ -110,7 +111,10 @@ try {
   for (const processes of [1, CORES]) {
     const searchService = await service(processes);
     const bare = await start(path.join(serverRoot, 'bench', 'bareRoute.ts'), { BARE_ANSWERS: answersFile, SERVICE_PROCESSES: String(processes) });
-    const workers = processes > 1 ? Math.min(4, Math.max(2, Math.floor(CORES / 4))) : 1;
+    const workers = processes > 1 ? Math.min(4, Math.max(2, Math.floor(CORES / 4))) : 2;
+    // Warm-up, not counted: every process compiles its code paths and fills what it keeps.
+    for (const body of Object.values(CASES)) await load(`${searchService.url}/api/api/search/getProductSearchList${QUERY}`, body, 50, workers, 1);
+    for (const name of Object.keys(CASES)) await load(`${bare.url}/bare/${encodeURIComponent(name)}`, {}, 50, workers, 1);
     console.log(`\nproduct search, ${processes} service process${processes > 1 ? 'es' : ''} (bare route in as many), ${SECONDS} s a run:`);
     console.log('  case            conns   search req/s  p50 ms  p99 ms  |  bare req/s  p50 ms  p99 ms  |  throughput  p99 ×');
     for (const [name, body] of Object.entries(CASES)) {
@@ -121,7 +125,7 @@ try {
         const p99x = s.p99 / Math.max(1, b.p99);
         goals += 2;
         goalsMet += (ratio >= 0.5 ? 1 : 0) + (p99x <= 2 ? 1 : 0);
-        const failed = s.failed + b.failed ? `  (${s.failed} / ${b.failed} failed)` : '';
+        const failed = s.failed + b.failed ? `  (${s.failed} / ${b.failed} not answered with 2xx)` : '';
         console.log(
           `  ${name.padEnd(14)}  ${String(connections).padStart(5)}  ${s.rps.toFixed(0).padStart(13)}  ${String(s.p50).padStart(6)}  ${String(s.p99).padStart(6)}  |` +
             `  ${b.rps.toFixed(0).padStart(10)}  ${String(b.p50).padStart(6)}  ${String(b.p99).padStart(6)}  |  ${(ratio * 100).toFixed(1).padStart(9)} %  ${p99x.toFixed(1).padStart(4)}${failed}`,
