@@ -9,16 +9,26 @@ function lateRoutes(app: FastifyInstance) {
     { schema: { body: { type: 'object', properties: { n: { type: 'integer' } } } }, config: { member: true } },
     async () => ({ status: 1, data: null, msg: '' }),
   );
+  // Below another route's path: the router lists it under that route.
+  app.get('/api/api/late/added/below', { schema: {} }, async () => ({ status: 1, data: null, msg: '' }));
 }
 
 /** Every (path, method) the router knows, read from its own listing rather than from the document. */
 function registeredRoutes(app: FastifyInstance): Array<[string, string]> {
   const routes: Array<[string, string]> = [];
+  // A route under another one ("/admin" and "/admin/api/login") is printed below it, as the rest of its path.
+  const parents: string[] = [];
   for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /(\/\S*) \(([A-Z, ]+)\)$/.exec(line.trim().replace(/^[└├│─\s]+/, ''));
-    if (!m) continue;
-    const path = m[1]!.replace(/:(\w+)/g, '{$1}');
-    for (const method of m[2]!.split(', ')) if (method !== 'HEAD') routes.push([path, method.toLowerCase()]);
+    const branch = line.search(/[└├]/);
+    const m = /(\/\S*)(?: \(([A-Z, ]+)\))?$/.exec(line.trim().replace(/^[└├│─\s]+/, ''));
+    if (branch < 0 || !m) continue;
+    const depth = branch / 4;
+    parents.length = depth;
+    const full = `${parents.join('')}${m[1]}`;
+    parents.push(m[1]!);
+    if (!m[2]) continue;
+    const path = full.replace(/:(\w+)/g, '{$1}');
+    for (const method of m[2].split(', ')) if (method !== 'HEAD') routes.push([path, method.toLowerCase()]);
   }
   return routes;
 }
@@ -39,6 +49,7 @@ describe('/openapi.json', () => {
     const routes = registeredRoutes(service.app);
     expect(routes.length).toBeGreaterThan(20);
     expect(routes).toContainEqual(['/api/api/late/added', 'post']);
+    expect(routes).toContainEqual(['/api/api/late/added/below', 'get']);
     const missing = routes.filter(([path, method]) => !doc.paths[path]?.[method]);
     expect(missing).toEqual([]);
   });
