@@ -86,6 +86,9 @@ async function openPostgres(url: string, poolSize: number): Promise<DB> {
       oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection the server ends (a restart, a fail-over) is dropped from the pool and the next
+  // query opens another; unheard, the pool's error would end the process.
+  pool.on('error', (error) => console.warn(`数据库空闲连接已断开: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
