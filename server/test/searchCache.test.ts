@@ -188,6 +188,15 @@ describe('a catalogue change is seen at once', () => {
     expect((await viaRoute(sale, 1)).data[0]!.preSaleVo!.stock).toBe(7);
   });
 
+  it('a hotel taken off sale loses its stay price at once', async () => {
+    const stay = hotel({ hotelCheckInDate: D(50), hotelDepartureDate: D(51) });
+    const [first] = (await viaRoute(stay, 1)).data;
+    await service.db.updateTable('hotel_profiles').set({ shop_status: 2 }).where('product_id', '=', first!.proId).execute();
+    const after = await viaRoute(stay, 1);
+    expect(after.data[0]!.proId).not.toBe(first!.proId);
+    expect(after).toEqual(await plain(stay, 1));
+  });
+
   it('a presale that starts or ends reorders a kept list when it does', async () => {
     const search = cachedProductSearch(service.db);
     const body = presale({}) as ProductSearchBody;

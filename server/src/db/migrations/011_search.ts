@@ -11,10 +11,10 @@ export interface SearchTables {
   catalog_version: { id: number; version: number };
 }
 
-/** Tables whose rows a product search answer reads (stay prices read rate plans and price days). */
+/** Tables whose rows a product search answer reads (stay prices read rate plans, price days and whether the hotel is on sale). */
 export const CATALOG_TABLES = [
-  'products', 'price_days', 'hotel_rate_plans', 'product_hotel_themes', 'cities', 'districts', 'business_rings',
-  'hotel_types', 'destinations',
+  'products', 'price_days', 'hotel_rate_plans', 'hotel_profiles', 'product_hotel_themes', 'cities', 'districts',
+  'business_rings', 'hotel_types', 'destinations',
 ] as const;
 
 /** The tables of the prices and stock of stays: they bump row 2, the others row 1. */
