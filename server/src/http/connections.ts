@@ -19,8 +19,8 @@ export function connectionLimits(settings: Settings): FastifyServerOptions {
     connectionTimeout: t.idleMs,
     // The whole request, headers and body, must have arrived within this time.
     requestTimeout: t.requestMs,
+    // No cap on requests per kept-alive socket: past a cap Node answers a bare 503 without the envelope.
     keepAliveTimeout: t.keepAliveMs,
-    maxRequestsPerSocket: 1000,
     http: {
       headersTimeout: Math.min(t.headersMs, t.requestMs),
       maxHeaderSize: MAX_HEADER_BYTES,
