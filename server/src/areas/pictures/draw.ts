@@ -245,7 +245,8 @@ const SCENES: Record<SceneName, Scene> = {
     `<path d="M0 ${f(h * 0.78)} Q${f(w * 0.4)} ${f(h * 0.66)} ${w} ${f(h * 0.74)} L${w} ${h} L0 ${h} Z" fill="${p.sand}"/>` +
     (tropical(land)
       ? palm(w * d.range(0.08, 0.25), h * 0.86, d.range(1.1, 1.5), p.near) + palm(w * d.range(0.72, 0.9), h * 0.82, d.range(0.9, 1.2), p.mid)
-      : `<rect x="${f(w * 0.78)}" y="${f(h * 0.7)}" width="60" height="34" rx="6" fill="#fff"/><path d="M${f(w * 0.76)} ${f(h * 0.7)} l34 -40 l34 40 z" fill="#eb1165"/>`),
+      : // The beach hut stands where a square cut of the picture still shows it whole.
+        `<rect x="${f(w * 0.64)}" y="${f(h * 0.7)}" width="60" height="34" rx="6" fill="#fff"/><path d="M${f(w * 0.62)} ${f(h * 0.7)} l34 -40 l34 40 z" fill="#eb1165"/>`),
   temple: (p, d, w, h) =>
     sky(p, d, w, h) + mountains(p, d, w, h, 0.66) + pagoda(w * d.range(0.3, 0.7), h * 0.8, d.range(1.1, 1.5), '#b5483a', '#3d2b25') +
     `<rect y="${f(h * 0.8)}" width="${w}" height="${f(h * 0.2)}" fill="${p.near}"/>` + trees(d, w, h * 0.82, p.mid, 6),
@@ -496,8 +497,23 @@ const SCENES_BY_KIND: Record<PictureKind, SceneName[]> = {
 
 const NIGHT_SCENES = new Set<SceneName>(['city', 'nightRiver', 'stage', 'hotel']);
 
+/** The part of the drawing a picture of that pixel size shows (the slice cuts the rest). */
+interface ShownBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function shownBox(w: number, h: number, width: number, height: number): ShownBox {
+  const scale = Math.max(width / w, height / h);
+  const sw = Math.min(w, width / scale);
+  const sh = Math.min(h, height / scale);
+  return { x: (w - sw) / 2, y: (h - sh) / 2, w: sw, h: sh };
+}
+
 /** Each kind of product has its own look over its scene. */
-function kindLook(kind: PictureKind, d: SeedRandom, w: number, h: number): string {
+function kindLook(kind: PictureKind, d: SeedRandom, w: number, h: number, shown: ShownBox): string {
   switch (kind) {
     case 'ticket': {
       // A ticket's stub: a perforated edge down the right side.
@@ -506,9 +522,11 @@ function kindLook(kind: PictureKind, d: SeedRandom, w: number, h: number): strin
       return `<rect x="${f(w - 64)}" width="64" height="${h}" fill="#fff" opacity="0.16"/>${holes}`;
     }
     case 'sale': {
-      // A deal: a ribbon across the top corner and a gift tag.
-      return `<polygon points="${f(w - 210)},0 ${f(w - 130)},0 ${w},130 ${w},210" fill="#eb1165" opacity="0.92"/>` +
-        `<g transform="translate(${f(w - 118)} 60) rotate(45)"><rect x="-16" y="-14" width="32" height="26" rx="3" fill="#fff"/><rect x="-2" y="-14" width="4" height="26" fill="#eb1165"/><path d="M0 -14 q-14 -14 -14 0 M0 -14 q14 -14 14 0" stroke="#fff" stroke-width="4" fill="none"/></g>`;
+      // A deal: a ribbon across the top corner and a gift tag, in the corner the picture shows
+      // and sized to its shown width (a wide or square cut would slice off the tag).
+      const s = shown.w / w;
+      return `<g transform="translate(${f(shown.x + shown.w - w * s)} ${f(shown.y)}) scale(${f(s * 100) / 100})"><polygon points="${f(w - 210)},0 ${f(w - 130)},0 ${w},130 ${w},210" fill="#eb1165" opacity="0.92"/>` +
+        `<g transform="translate(${f(w - 118)} 60) rotate(45)"><rect x="-16" y="-14" width="32" height="26" rx="3" fill="#fff"/><rect x="-2" y="-14" width="4" height="26" fill="#eb1165"/><path d="M0 -14 q-14 -14 -14 0 M0 -14 q14 -14 14 0" stroke="#fff" stroke-width="4" fill="none"/></g></g>`;
     }
     case 'tour': {
       // A tour: its route over the land, with stops.
@@ -535,7 +553,7 @@ export function drawPicture(kind: PictureKind, id: number, width: number, height
   // The kind's own choice is drawn either way, so a named scene keeps the picture's palette and details.
   const picked = d.pick(SCENES_BY_KIND[kind]) as SceneName;
   const scene = SCENES[sceneName ?? picked];
-  const body = scene(palette, d, w, h, landscape) + kindLook(kind, d, w, h);
+  const body = scene(palette, d, w, h, landscape) + kindLook(kind, d, w, h, shownBox(w, h, width, height));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">` +
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.sky[0]}"/><stop offset="1" stop-color="${palette.sky[1]}"/></linearGradient>` +
     `<linearGradient id="water" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.water[0]}"/><stop offset="1" stop-color="${palette.water[1]}"/></linearGradient>` +

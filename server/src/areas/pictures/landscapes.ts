@@ -38,8 +38,8 @@ const THEME_SCENES: Record<number, SceneName> = {
   501: 'hotSpring', 502: 'ski',
   601: 'city', 602: 'nightRiver', 603: 'stage',
   701: 'themePark', 702: 'city',
-  // Presales
-  1101: 'hotel', 1102: 'inn', 1201: 'themePark', 1202: 'mountains', 1301: 'dining', 1302: 'dining', 1401: 'hotSpring', 1402: 'themePark',
+  // Presales (the family suites of 1102 are sold by chain hotels, so they show the hotel)
+  1101: 'hotel', 1102: 'hotel', 1201: 'themePark', 1202: 'mountains', 1301: 'dining', 1302: 'dining', 1401: 'hotSpring', 1402: 'themePark',
 };
 
 /** Scenes that look different in another landscape (their backdrop changes with it). */
