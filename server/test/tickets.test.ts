@@ -179,6 +179,18 @@ describe('evaluations', () => {
     expect(Object.keys(entry)).toEqual(expect.arrayContaining(['memberName', 'evaluationDate', 'evaluationComments']));
   });
 
+  it('a ticket’s reviews speak of the spot, a tour’s of the tour', async () => {
+    const rows = await service.db
+      .selectFrom('evaluations as e').innerJoin('products as p', 'p.id', 'e.product_id')
+      .select(['p.catalog_id', 'e.comments']).execute();
+    const tickets = rows.filter((r) => r.catalog_id === 1);
+    const tours = rows.filter((r) => r.catalog_id === 73 || r.catalog_id === 74);
+    expect(tickets.length).toBeGreaterThan(0);
+    expect(tours.length).toBeGreaterThan(0);
+    for (const r of tickets) expect(r.comments).not.toMatch(/导游|领队|行程|集合/);
+    for (const r of tours) expect(r.comments).not.toMatch(/入园|园区/);
+  });
+
   it('a product without evaluations answers an empty page and no score; bad numbers are refused', async () => {
     const none = await post(url('pageNum=1&pageSize=10'), { evaluationType: 0, operatorId: '100001', proId: '270953' });
     expect(none.status).toBe(1);

@@ -287,14 +287,25 @@ function seedTourRows(r: SeedRandom, tours: ProductInfo[], now: Date) {
 // ---- evaluations ----
 
 const REVIEWERS = ['旅行的小猫', '阿杰', '海边的风', '张女士', '背包客Leo', '周末去哪儿', '小鱼儿', '王先生', '爱旅行的妈妈', '晴天'];
-const COMMENTS: Array<[number, string]> = [
+// Each kind of product gets reviews about what it is: a tour its guide and itinerary, a spot its entry.
+const TOUR_COMMENTS: Array<[number, string]> = [
   [5, '导游非常专业，讲解细致，行程安排合理，下次还会报名！'],
-  [5, '酒店干净舒适，吃得也不错，孩子玩得很开心。'],
+  [5, '酒店干净舒适，吃得也不错，全家都很满意。'],
   [4, '整体不错，就是第二天行程稍微有点赶。'],
   [5, '风景太美了，拍了好多照片，强烈推荐。'],
   [4, '性价比很高，集合准时，全程没有购物。'],
   [3, '景点很好，但是午餐一般，希望改进。'],
+  [5, '领队很贴心，老人孩子都照顾得很好。'],
+  [2, '旺季人太多，几个景点都在排队，体验一般。'],
+];
+const SPOT_COMMENTS: Array<[number, string]> = [
   [5, '入园很方便，扫码就进，没有排队。'],
+  [5, '风景太美了，拍了好多照片，强烈推荐。'],
+  [4, '整体不错，就是园区有点大，建议穿舒服的鞋。'],
+  [5, '孩子玩得很开心，项目很多，值得一去。'],
+  [4, '比现场买票便宜，预订后马上就能用。'],
+  [3, '景色不错，但园内餐饮偏贵。'],
+  [5, '设施干净，工作人员态度很好。'],
   [2, '当天人太多，体验一般。'],
 ];
 
@@ -305,7 +316,7 @@ function seedEvaluationRows(r: SeedRandom, products: ProductInfo[], now: Date): 
     // The first tour of the list carries a long review history; about a third of products have none.
     const count = i === 0 ? 23 : i % 3 === 2 ? 0 : r.int(1, 6);
     for (let k = 0; k < count; k++) {
-      const [score, comments] = r.pick(COMMENTS);
+      const [score, comments] = r.pick(product.catalog_id === 1 ? SPOT_COMMENTS : TOUR_COMMENTS);
       rows.push({
         id: id++, product_id: product.id, member_name: r.pick(REVIEWERS), score, comments,
         evaluation_date: shopDate(-(k * 5 + r.int(1, 4)), now),
