@@ -18,6 +18,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/requests', name: 'requests', component: () => import('./views/RequestsView.vue'), meta: { title: '定制需求' } },
   { path: '/tickets', name: 'tickets', component: () => import('./views/TicketsView.vue'), meta: { title: '门票产品' } },
   { path: '/tickets/:id', name: 'ticket', component: () => import('./views/TicketEditView.vue'), meta: { title: '编辑门票' } },
+  { path: '/presales', name: 'presales', component: () => import('./views/PresalesView.vue'), meta: { title: '预售产品' } },
   { path: '/hotels', name: 'hotels', component: () => import('./views/HotelsView.vue'), meta: { title: '酒店产品' } },
   { path: '/hotels/:id', name: 'hotel', component: () => import('./views/HotelRoomsView.vue'), meta: { title: '房型与价格' } },
   { path: '/operators', name: 'operators', component: () => import('./views/OperatorsView.vue'), meta: { title: '操作员', admin: true } },

@@ -42,7 +42,7 @@ beforeAll(async () => {
   await addOperator(service.db, { name: 'boss', password: 'password-123', role: ROLE_ADMIN });
   await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
   // Fixture products first: they take fixed ids, the console's products the next free ones.
-  for (let i = 0; i < 3; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
+  for (let i = 0; i < 4; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
   admin = await signIn('boss');
   helper = await signIn('helper');
 });
@@ -236,6 +236,33 @@ describe('refund decisions and the audit log', () => {
     const log = (await call(admin, 'GET', '/admin/api/audit?action=ticket.update')).json().data.list;
     const entry = log.find((e: { target: string }) => e.target === `product:${productId}`);
     expect(entry).toMatchObject({ operator_name: 'boss', action: 'ticket.update', before: { name: '海滨乐园' }, after: { name: '海滨乐园（新）' } });
+  });
+});
+
+describe('catalogue texts and presales', () => {
+  it('sanitizes rich text on save', async () => {
+    const { productId } = await newTicketWithOption();
+    const saved = (await call(admin, 'POST', `/admin/api/tickets/${productId}/options`, {
+      ...option,
+      name: '夜场票',
+      refundTerms: '<p onclick="steal()">可退</p><script>alert(1)</script><img src="javascript:alert(1)"><a href="https://example.com">说明</a>',
+    })).json();
+    expect(saved.status, saved.msg).toBe(1);
+    expect(saved.data.refundTerms).toBe('<p>可退</p><img /><a href="https://example.com">说明</a>');
+  });
+
+  it('sets a presale total keeping the units its orders hold, and refuses a window that ends before it starts', async () => {
+    const productId = fixtureProducts.pop()!;
+    await service.db.updateTable('products').set({ catalog_id: 8, stock: 10 }).where('id', '=', productId).execute();
+    await service.db.insertInto('presale_options').values({ id: 99001, product_id: productId, name: '双人套餐', flash_minutes: null }).execute();
+    const member = await memberWithToken(service.db, '13800000401');
+    const { id: orderId } = await placeOrder(service.db, member.memberId, productId, { units: 1 });
+    await service.db.insertInto('order_stock').values({ order_id: orderId, stock_kind: 'product', product_id: productId, option_id: 0, rate_plan_id: 0, price_date: '', units: 3, returned: 0 }).execute();
+    const body = { price: '199.00', marketPrice: '299', saleStart: '2027-01-01 10:00:00', saleEnd: '2027-02-01 10:00:00', onShelf: true, total: 50, description: '<p>套餐</p><iframe src="x"></iframe>' };
+    const saved = (await call(admin, 'POST', `/admin/api/presales/${productId}`, body)).json();
+    expect(saved.data).toMatchObject({ price: '199.00', stock: 47, taken: 3, total: 50, description: '<p>套餐</p>' });
+    expect((await call(admin, 'POST', `/admin/api/presales/${productId}`, { ...body, saleEnd: '2026-12-01 10:00:00' })).json().status).toBe(0);
+    expect((await call(helper, 'POST', `/admin/api/presales/${productId}`, body)).statusCode).toBe(403);
   });
 });
 

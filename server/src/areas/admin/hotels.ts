@@ -55,3 +55,37 @@ export async function setHotelShelf(db: DB, productId: number, onShelf: boolean)
   await db.updateTable('hotel_profiles').set({ shop_status: onShelf ? 1 : 2 }).where('product_id', '=', productId).execute();
   return { before: { shopStatus: before.shop_status }, after: { shopStatus: onShelf ? 1 : 2 } };
 }
+
+export interface RatePlanInput {
+  name: string;
+  bedType: string;
+  breakfast: string;
+  /** 1 不可取消, 2 限时免费取消, 3 随时取消 */
+  cancelCode: number;
+  cancelText: string;
+}
+
+/** Adds a rate plan to a room of the hotel, or changes one (ids given here: max + 1). */
+export async function saveRatePlan(db: DB, productId: number, roomId: number, planId: number | null, input: RatePlanInput): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const room = await trx.selectFrom('hotel_rooms').select('id').where('id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
+    if (!room) throw new ShopError('房型不存在');
+    const values = {
+      name: input.name,
+      bed_type: input.bedType,
+      breakfast: input.breakfast,
+      cancel_code: input.cancelCode,
+      cancel_text: input.cancelText || CANCEL_POLICIES[input.cancelCode] || '',
+    };
+    if (planId !== null) {
+      const done = await trx.updateTable('hotel_rate_plans').set(values).where('id', '=', planId).where('room_id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) throw new ShopError('价格计划不存在');
+      return planId;
+    }
+    const top = await trx.selectFrom('hotel_rate_plans').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const count = await trx.selectFrom('hotel_rate_plans').select((eb) => eb.fn.countAll<number>().as('n')).where('room_id', '=', roomId).executeTakeFirst();
+    const id = Number(top?.id ?? 0) + 1;
+    await trx.insertInto('hotel_rate_plans').values({ id, product_id: productId, room_id: roomId, sort: Number(count?.n ?? 0), ...values }).execute();
+    return id;
+  });
+}

@@ -8,7 +8,6 @@ const OPTIONS: sanitizeHtml.IOptions = {
   allowedSchemes: ['https', 'http'],
   allowedSchemesByTag: { img: ['https', 'http', 'data'] },
   allowProtocolRelative: false,
-  transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'noopener noreferrer', target: '_blank' }) },
 };
 
 export function sanitizeRichText(html: string): string {

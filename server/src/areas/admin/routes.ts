@@ -6,7 +6,8 @@ import { ok, ShopError } from '../../http/envelope.js';
 import { writeAudit } from './audit.js';
 import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
-import { hotelRooms, listHotels, ratePlanBelongs, setHotelShelf } from './hotels.js';
+import { hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
+import { listPresales, presaleDetail, updatePresale } from './presales.js';
 import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
 import { markRequest, memberByMobile, requestInbox } from './people.js';
 import { dateText, fenOf, idParams, pageQuery, yuanField } from './schemas.js';
@@ -272,6 +273,83 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       const change = await setHotelShelf(app.db, request.params.id, request.body.onShelf);
       await writeAudit(app.db, operatorOf(request), { action: 'hotel.shelf', target: `product:${request.params.id}`, ...change });
       return ok(change.after);
+    },
+  );
+
+  const planBody = {
+    type: 'object',
+    required: ['name', 'cancelCode'],
+    properties: {
+      name: { type: 'string', minLength: 1, maxLength: 64 },
+      bedType: { type: 'string', maxLength: 32, default: '' },
+      breakfast: { type: 'string', maxLength: 32, default: '' },
+      cancelCode: { type: 'integer', enum: [1, 2, 3] },
+      cancelText: { type: 'string', maxLength: 200, default: '' },
+    },
+  } as const;
+  const planRoute = async (request: { params: { id: number; roomId: number; planId?: number }; body: RatePlanInput }, me: { id: number; name: string }) => {
+    const before = (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === request.params.roomId)?.plans.find((p) => p.id === request.params.planId) ?? null;
+    const id = await saveRatePlan(app.db, request.params.id, request.params.roomId, request.params.planId ?? null, { ...request.body, name: request.body.name.trim() });
+    const after = (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === request.params.roomId)?.plans.find((p) => p.id === id);
+    await writeAudit(app.db, me, { action: request.params.planId ? 'plan.update' : 'plan.create', target: `plan:${id}`, before, after });
+    return after;
+  };
+  const roomParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, roomId: { type: 'integer', minimum: 1 }, planId: { type: 'integer', minimum: 1 } } } as const;
+  app.post<{ Params: { id: number; roomId: number }; Body: RatePlanInput }>(
+    `${CONSOLE_API}hotels/:id/rooms/:roomId/plans`,
+    { config: admin, schema: { params: roomParams, body: planBody } },
+    async (request) => ok(await planRoute(request, operatorOf(request))),
+  );
+  app.post<{ Params: { id: number; roomId: number; planId: number }; Body: RatePlanInput }>(
+    `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId`,
+    { config: admin, schema: { params: roomParams, body: planBody } },
+    async (request) => ok(await planRoute(request, operatorOf(request))),
+  );
+
+  // Presales
+  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+    `${CONSOLE_API}presales`,
+    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    async (request) => ok(await listPresales(app.db, request.query)),
+  );
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
+    ok(await presaleDetail(app.db, request.params.id)),
+  );
+  const shopTimeText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
+  app.post<{
+    Params: { id: number };
+    Body: { title: string; price: number | string; marketPrice: number | string; saleStart: string; saleEnd: string; onShelf: boolean; total: number; description: string; bookingNeed: string; feeContain: string };
+  }>(
+    `${CONSOLE_API}presales/:id`,
+    {
+      config: admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['price', 'marketPrice', 'saleStart', 'saleEnd', 'onShelf', 'total'],
+          properties: {
+            title: { type: 'string', maxLength: 200, default: '' },
+            price: yuanField,
+            marketPrice: yuanField,
+            saleStart: shopTimeText,
+            saleEnd: shopTimeText,
+            onShelf: { type: 'boolean' },
+            total: { type: 'integer', minimum: 0, maximum: 1000000 },
+            description: htmlText(8000),
+            bookingNeed: htmlText(8000),
+            feeContain: htmlText(8000),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const before = await presaleDetail(app.db, request.params.id);
+      const b = request.body;
+      await updatePresale(app.db, request.params.id, { ...b, title: b.title ?? '', priceFen: fenOf(b.price), marketPriceFen: fenOf(b.marketPrice) });
+      const after = await presaleDetail(app.db, request.params.id);
+      await writeAudit(app.db, operatorOf(request), { action: 'presale.update', target: `product:${before.id}`, before, after });
+      return ok(after);
     },
   );
 
