@@ -53,6 +53,8 @@ describe('presale countdown', () => {
   it('ticks each second and ends with "已售罄" and the toast', async () => {
     const { page, fake, state } = await open({ start: at(-3600000), end: at(3500) });
     expect(state.presaleState).toBe(2);
+    // Shown at once, not as empty boxes until the first tick.
+    expect(state.countTimeData).toEqual({ d: '0', h: '00', m: '00', s: '03' });
     fake.clock.advance(1000);
     expect(state.countTimeData).toEqual({ d: '0', h: '00', m: '00', s: '02' });
     fake.clock.advance(3000);

@@ -71,6 +71,9 @@ export default definePage((ctx) => {
   function startCountdown(end: number) {
     stopTimer();
     countdownEnd = end;
+    // The figures show at once (empty boxes looked broken for the first second); the end is still
+    // checked by the ticks, the first one second after the start.
+    state.countTimeData = countdownParts(end - timers.now());
     state.countTimer = timers.setInterval(tick, 1000);
   }
 
