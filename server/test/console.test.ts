@@ -42,7 +42,7 @@ beforeAll(async () => {
   await addOperator(service.db, { name: 'boss', password: 'password-123', role: ROLE_ADMIN });
   await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
   // Fixture products first: they take fixed ids, the console's products the next free ones.
-  for (let i = 0; i < 4; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
+  for (let i = 0; i < 5; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
   admin = await signIn('boss');
   helper = await signIn('helper');
 });
@@ -263,6 +263,29 @@ describe('catalogue texts and presales', () => {
     expect(saved.data).toMatchObject({ price: '199.00', stock: 47, taken: 3, total: 50, description: '<p>套餐</p>' });
     expect((await call(admin, 'POST', `/admin/api/presales/${productId}`, { ...body, saleEnd: '2026-12-01 10:00:00' })).json().status).toBe(0);
     expect((await call(helper, 'POST', `/admin/api/presales/${productId}`, body)).statusCode).toBe(403);
+  });
+});
+
+describe('group tours', () => {
+  it('sets departure dates on weekdays, replaces the itinerary and sanitizes the notes', async () => {
+    const productId = fixtureProducts.pop()!;
+    await service.db.updateTable('products').set({ catalog_id: 73 }).where('id', '=', productId).execute();
+    const url = `/admin/api/tours/${productId}`;
+    // Saturdays of March 2027: the 6th, 13th, 20th and 27th.
+    expect((await call(admin, 'POST', `${url}/dates`, { from: '2027-03-01', to: '2027-03-31', weekdays: [6], price: '1999.5' })).json()).toMatchObject({ status: 1, data: { days: 4 } });
+    await call(admin, 'POST', `${url}/dates`, { from: '2027-03-13', to: '2027-03-13', remove: true });
+    const days = [{ title: '深圳—桂林', traffic: 6, hotel: '桂林香江饭店' }, { title: '漓江精华游', traffic: 8 }];
+    expect((await call(admin, 'POST', `${url}/days`, { days })).json().status).toBe(1);
+    await call(admin, 'POST', `${url}/notes`, { description: '<p>山水甲天下</p><script>x()</script>' });
+    const tour = (await call(helper, 'GET', url)).json().data;
+    expect(tour.dates).toEqual([
+      { date: '2027-03-06', price: '1999.50', marketPrice: '1999.50' },
+      { date: '2027-03-20', price: '1999.50', marketPrice: '1999.50' },
+      { date: '2027-03-27', price: '1999.50', marketPrice: '1999.50' },
+    ]);
+    expect(tour.days.map((d: { title: string }) => d.title)).toEqual(['深圳—桂林', '漓江精华游']);
+    expect(tour.notes.description).toBe('<p>山水甲天下</p>');
+    expect((await call(helper, 'POST', `${url}/days`, { days })).statusCode).toBe(403);
   });
 });
 

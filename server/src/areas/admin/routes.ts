@@ -8,6 +8,7 @@ import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
 import { hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
 import { listPresales, presaleDetail, updatePresale } from './presales.js';
+import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
 import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
 import { markRequest, memberByMobile, requestInbox } from './people.js';
 import { dateText, fenOf, idParams, pageQuery, yuanField } from './schemas.js';
@@ -350,6 +351,104 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       const after = await presaleDetail(app.db, request.params.id);
       await writeAudit(app.db, operatorOf(request), { action: 'presale.update', target: `product:${before.id}`, before, after });
       return ok(after);
+    },
+  );
+
+  // Group tours
+  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+    `${CONSOLE_API}tours`,
+    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    async (request) => ok(await listTours(app.db, request.query)),
+  );
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: operator, schema: { params: idParams } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
+  const short = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
+  app.post<{ Params: { id: number }; Body: { days: TourDayInput[] } }>(
+    `${CONSOLE_API}tours/:id/days`,
+    {
+      config: admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['days'],
+          properties: {
+            days: {
+              type: 'array',
+              maxItems: 30,
+              items: {
+                type: 'object',
+                required: ['title'],
+                properties: {
+                  title: { type: 'string', minLength: 1, maxLength: 64 },
+                  departure: short(64),
+                  destination: short(64),
+                  traffic: { type: 'integer', minimum: 0, maximum: 8, default: 0 },
+                  breakfast: short(64),
+                  lunch: short(64),
+                  dinner: short(64),
+                  hotel: short(128),
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const before = (await tourDetail(app.db, request.params.id)).days;
+      await saveItinerary(app.db, request.params.id, request.body.days);
+      const after = (await tourDetail(app.db, request.params.id)).days;
+      await writeAudit(app.db, operatorOf(request), { action: 'tour.days', target: `product:${request.params.id}`, before, after });
+      return ok(after);
+    },
+  );
+  app.post<{ Params: { id: number }; Body: { description: string; feeContain: string; feeNotContain: string; notice: string } }>(
+    `${CONSOLE_API}tours/:id/notes`,
+    {
+      config: admin,
+      schema: { params: idParams, body: { type: 'object', properties: { description: htmlText(8000), feeContain: htmlText(8000), feeNotContain: htmlText(8000), notice: htmlText(8000) } } },
+    },
+    async (request) => {
+      const before = (await tourDetail(app.db, request.params.id)).notes;
+      await saveTourNotes(app.db, request.params.id, request.body);
+      const after = (await tourDetail(app.db, request.params.id)).notes;
+      await writeAudit(app.db, operatorOf(request), { action: 'tour.notes', target: `product:${request.params.id}`, before, after });
+      return ok(after);
+    },
+  );
+  app.post<{ Params: { id: number }; Body: { from: string; to: string; weekdays: number[]; price?: string | number; marketPrice?: string | number; remove?: boolean } }>(
+    `${CONSOLE_API}tours/:id/dates`,
+    {
+      config: admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['from', 'to'],
+          properties: {
+            from: dateText,
+            to: dateText,
+            weekdays: bulkBody.properties.weekdays,
+            price: yuanField,
+            marketPrice: yuanField,
+            remove: { type: 'boolean', default: false },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const before = (await tourDetail(app.db, request.params.id)).dates;
+      const days = await setTourDates(app.db, request.params.id, {
+        from: b.from,
+        to: b.to,
+        weekdays: b.weekdays ?? [],
+        remove: b.remove,
+        priceFen: b.price === undefined || b.price === '' ? undefined : fenOf(b.price),
+        marketPriceFen: b.marketPrice === undefined || b.marketPrice === '' ? undefined : fenOf(b.marketPrice),
+      });
+      await writeAudit(app.db, operatorOf(request), { action: 'tour.dates', target: `product:${request.params.id}`, before, after: { setting: b } });
+      return ok({ days }, b.remove ? `已删除 ${days} 个团期` : `已设置 ${days} 个团期`);
     },
   );
 
