@@ -8,7 +8,7 @@ import { ORDER_REFUND_APPLIED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
 
-export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '跟团游', 8: '预售', 73: '跟团游', 74: '跟团游', 75: '签证', 80: '定制游', 83: '保险' };
+export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
 /** The states the console filters by, each a condition on the two state columns. */
 export const ORDER_FILTERS = ['waiting', 'paid', 'refunding', 'refunded', 'closed'] as const;
