@@ -73,3 +73,14 @@ export function apiUrl(path: string, query: Record<string, unknown>): string {
   for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.set(k, String(v));
   return `/admin/api/${path}${params.toString() ? `?${params}` : ''}`;
 }
+
+/** Uploads a picture as its raw bytes; answers its address in the shop. */
+export async function uploadPicture(file: File): Promise<{ url: string; width: number; height: number }> {
+  const res = await fetch('/admin/api/pictures', { method: 'POST', headers: { 'content-type': file.type, 'x-csrf-token': csrfToken }, body: file, credentials: 'same-origin' });
+  const answer = (await res.json().catch(() => ({ status: res.status, msg: res.status === 413 ? '图片不能超过 2 MB' : '上传失败' }))) as Envelope<{ url: string; width: number; height: number }>;
+  if (answer.status !== 1) {
+    ElMessage.error(answer.msg || '上传失败');
+    throw new ApiError(answer.msg, answer.status);
+  }
+  return answer.data;
+}

@@ -289,6 +289,31 @@ describe('group tours', () => {
   });
 });
 
+describe('pictures', () => {
+  it('takes JPEG, PNG or WebP by their bytes, refuses others and oversized bodies, and serves them resized', async () => {
+    const sharp = (await import('sharp')).default;
+    const png = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3a7bd5' } }).png().toBuffer();
+    const upload = (body: Buffer, type: string, who: Signed = admin) =>
+      app.inject({ method: 'POST', url: '/admin/api/pictures', headers: { cookie: who.cookie, 'x-csrf-token': who.csrf, 'content-type': type }, payload: body });
+    const saved = (await upload(png, 'image/png')).json();
+    expect(saved.status, saved.msg).toBe(1);
+    expect(saved.data).toMatchObject({ width: 400, height: 300, url: expect.stringMatching(/^\/pictures\/upload\/[0-9a-f-]{36}\.png$/) });
+    const served = await app.inject({ method: 'GET', url: `${saved.data.url}?x-oss-process=image/resize,m_fill,w_120,h_80` });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 120, height: 80 });
+    // A script named a picture, a picture sent as another type, too large, and 客服.
+    expect((await upload(Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png')).json().status).toBe(0);
+    expect((await upload(png, 'image/jpeg')).json().status).toBe(0);
+    expect((await upload(Buffer.alloc(3 * 1024 * 1024, 1), 'image/png')).statusCode).toBe(413);
+    expect((await upload(png, 'image/png', helper)).statusCode).toBe(403);
+    expect((await app.inject({ method: 'GET', url: '/pictures/upload/00000000-0000-0000-0000-000000000000.png' })).statusCode).toBe(404);
+    // It becomes a product's cover; addresses outside the uploads are refused.
+    const { productId } = await newTicketWithOption();
+    expect((await call(admin, 'POST', `/admin/api/tickets/${productId}`, { ...ticket, img: saved.data.url })).json().data.img).toBe(saved.data.url);
+    expect((await call(admin, 'POST', `/admin/api/tickets/${productId}`, { ...ticket, img: 'javascript:alert(1)' })).json().status).not.toBe(1);
+  });
+});
+
 describe('orders', () => {
   it('searches by mobile and state, and exports the list as CSV with a BOM', async () => {
     const productId = fixtureProducts.shift()!;

@@ -12,8 +12,9 @@ import type { PaymentOrderColumns, PaymentTables } from './migrations/008_paymen
 import type { SearchTables } from './migrations/011_search.js';
 import type { ScaleTables } from './migrations/012_scale.js';
 import type { AdminTables } from './migrations/013_admin.js';
+import type { AdminPictureTables } from './migrations/014_admin_pictures.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables {
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];

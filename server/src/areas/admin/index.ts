@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { consoleAccountRoutes } from './accountRoutes.js';
 import { consoleFiles } from './consoleFiles.js';
 import { consoleGuard } from './guard.js';
+import { consolePictureRoutes } from './pictures.js';
 import { consoleRoutes } from './routes.js';
 
-export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleFiles];
+export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consolePictureRoutes, consoleFiles];

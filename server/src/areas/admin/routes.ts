@@ -44,6 +44,7 @@ const ticketBody = {
     address: { type: 'string', maxLength: 256, default: '' },
     intro: { type: 'string', maxLength: 4000, default: '' },
     bookingNotes: { type: 'string', maxLength: 4000, default: '' },
+    img: { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' },
   },
 } as const;
 

@@ -21,6 +21,8 @@ export interface TicketProductInput {
   address: string;
   intro: string;
   bookingNotes: string;
+  /** A picture of the shop (/pictures/…), the product's cover; unchanged when absent. */
+  img?: string;
 }
 
 export interface OptionInput {
@@ -188,8 +190,20 @@ export async function createTicket(db: DB, input: TicketProductInput): Promise<n
 export async function updateTicket(db: DB, productId: number, input: TicketProductInput): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const place = await placeOf(trx, input);
-    const done = await trx.updateTable('products').set(productColumns(input, place)).where('id', '=', productId).where('catalog_id', '=', 1).executeTakeFirst();
+    const done = await trx
+      .updateTable('products')
+      .set({ ...productColumns(input, place), ...(input.img ? { img: input.img } : {}) })
+      .where('id', '=', productId)
+      .where('catalog_id', '=', 1)
+      .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) throw new ShopError('门票产品不存在');
+    if (input.img) {
+      await trx
+        .insertInto('product_pictures')
+        .values({ product_id: productId, sort: 0, img: input.img })
+        .onConflict((oc) => oc.columns(['product_id', 'sort']).doUpdateSet({ img: input.img! }))
+        .execute();
+    }
     await trx
       .insertInto('ticket_profiles')
       .values({ product_id: productId, address: input.address, intro: input.intro, booking_notes: input.bookingNotes })

@@ -13,6 +13,7 @@ import * as formTokens from './009_hardening_form_tokens.js';
 import * as search from './011_search.js';
 import * as scale from './012_scale.js';
 import * as admin from './013_admin.js';
+import * as adminPictures from './014_admin_pictures.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_search': search,
   '012_scale': scale,
   '013_admin': admin,
+  '014_admin_pictures': adminPictures,
 };
