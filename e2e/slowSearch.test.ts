@@ -1,6 +1,6 @@
 // A slow search: while the results are on their way the bar stays above the loading cover,
 // so the customer can still go back or search again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
 import { launchBrowser, openApp, phoneContext } from './support/browser';
