@@ -21,6 +21,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/presales', name: 'presales', component: () => import('./views/PresalesView.vue'), meta: { title: '预售产品' } },
   { path: '/tours', name: 'tours', component: () => import('./views/ToursView.vue'), meta: { title: '跟团游' } },
   { path: '/tours/:id', name: 'tour', component: () => import('./views/TourEditView.vue'), meta: { title: '编辑线路' } },
+  { path: '/content', name: 'content', component: () => import('./views/ContentView.vue'), meta: { title: '目的地与专题' } },
   { path: '/hotels', name: 'hotels', component: () => import('./views/HotelsView.vue'), meta: { title: '酒店产品' } },
   { path: '/hotels/:id', name: 'hotel', component: () => import('./views/HotelRoomsView.vue'), meta: { title: '房型与价格' } },
   { path: '/operators', name: 'operators', component: () => import('./views/OperatorsView.vue'), meta: { title: '操作员', admin: true } },

@@ -314,6 +314,18 @@ describe('pictures', () => {
   });
 });
 
+describe('destinations and topics', () => {
+  it('edits texts, order and pictures, refusing pictures from elsewhere and 客服', async () => {
+    await service.db.insertInto('destinations').values({ id: 9501, city_id: 56, name: '深圳', img: '/pictures/destination/9501.svg', intro: '', attractions: '[]', hot_rank: 1, longitude: 114, latitude: 22 }).execute();
+    await service.db.insertInto('topics').values({ id: 9601, merchant_id: 100001, content: 'summer', title: '夏日玩水', intro: '', img: '/pictures/topic/9601.svg', sort: 5 }).execute();
+    const d = (await call(admin, 'POST', '/admin/api/destinations/9501', { intro: '海滨之城', attractions: ['世界之窗', ' ', '大梅沙'], hotRank: 90 })).json();
+    expect(d.data).toMatchObject({ intro: '海滨之城', attractions: ['世界之窗', '大梅沙'], hotRank: 90, img: '/pictures/destination/9501.svg' });
+    expect((await call(admin, 'POST', '/admin/api/topics/9601', { title: '夏日玩水季', intro: '清凉一夏', sort: 1 })).json().data).toMatchObject({ title: '夏日玩水季', sort: 1 });
+    expect((await call(admin, 'POST', '/admin/api/topics/9601', { title: 'x', intro: '', sort: 1, img: 'https://evil.example/x.png' })).json().status).not.toBe(1);
+    expect((await call(helper, 'POST', '/admin/api/topics/9601', { title: 'x', intro: '', sort: 1 })).statusCode).toBe(403);
+  });
+});
+
 describe('orders', () => {
   it('searches by mobile and state, and exports the list as CSV with a BOM', async () => {
     const productId = fixtureProducts.shift()!;

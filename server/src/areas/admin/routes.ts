@@ -8,6 +8,7 @@ import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
 import { hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
 import { listPresales, presaleDetail, updatePresale } from './presales.js';
+import { listDestinations, listTopics, updateDestination, updateTopic } from './content.js';
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
 import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
 import { markRequest, memberByMobile, requestInbox } from './people.js';
@@ -450,6 +451,54 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       });
       await writeAudit(app.db, operatorOf(request), { action: 'tour.dates', target: `product:${request.params.id}`, before, after: { setting: b } });
       return ok({ days }, b.remove ? `已删除 ${days} 个团期` : `已设置 ${days} 个团期`);
+    },
+  );
+
+  // Destinations and topics
+  const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
+  app.get(`${CONSOLE_API}destinations`, { config: operator }, async () => ok(await listDestinations(app.db)));
+  app.post<{ Params: { id: number }; Body: { intro: string; img?: string; attractions: string[]; hotRank: number } }>(
+    `${CONSOLE_API}destinations/:id`,
+    {
+      config: admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['intro', 'hotRank'],
+          properties: {
+            intro: { type: 'string', maxLength: 512 },
+            img: uploadedPicture,
+            attractions: { type: 'array', maxItems: 20, default: [], items: { type: 'string', maxLength: 32 } },
+            hotRank: { type: 'integer', minimum: 0, maximum: 100000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const change = await updateDestination(app.db, request.params.id, { ...request.body, intro: request.body.intro.trim() });
+      await writeAudit(app.db, operatorOf(request), { action: 'destination.update', target: `destination:${request.params.id}`, ...change });
+      return ok(change.after);
+    },
+  );
+  app.get(`${CONSOLE_API}topics`, { config: operator }, async () => ok(await listTopics(app.db)));
+  app.post<{ Params: { id: number }; Body: { title: string; intro: string; img?: string; sort: number } }>(
+    `${CONSOLE_API}topics/:id`,
+    {
+      config: admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['title', 'intro', 'sort'],
+          properties: { title: { type: 'string', minLength: 1, maxLength: 128 }, intro: { type: 'string', maxLength: 512 }, img: uploadedPicture, sort: { type: 'integer', minimum: 0, maximum: 10000 } },
+        },
+      },
+    },
+    async (request) => {
+      const change = await updateTopic(app.db, request.params.id, { ...request.body, title: request.body.title.trim(), intro: request.body.intro.trim() });
+      await writeAudit(app.db, operatorOf(request), { action: 'topic.update', target: `topic:${request.params.id}`, ...change });
+      return ok(change.after);
     },
   );
 

@@ -1,0 +1,31 @@
+// Destinations and topics as the console edits them: texts, pictures and their order.
+import type { DB } from '../../db/database.js';
+import { ShopError } from '../../http/envelope.js';
+
+export async function listDestinations(db: DB) {
+  const rows = await db.selectFrom('destinations').select(['id', 'name', 'img', 'intro', 'attractions', 'hot_rank', 'country_id']).orderBy('hot_rank', 'desc').orderBy('id').execute();
+  return rows.map((r) => ({ id: r.id, name: r.name, img: r.img, intro: r.intro, attractions: JSON.parse(r.attractions || '[]') as string[], hotRank: r.hot_rank, abroad: r.country_id !== 0 }));
+}
+
+export async function updateDestination(db: DB, id: number, input: { intro: string; img?: string; attractions: string[]; hotRank: number }) {
+  const before = (await listDestinations(db)).find((d) => d.id === id);
+  if (!before) throw new ShopError('目的地不存在');
+  await db
+    .updateTable('destinations')
+    .set({ intro: input.intro, attractions: JSON.stringify(input.attractions.map((a) => a.trim()).filter(Boolean)), hot_rank: input.hotRank, ...(input.img ? { img: input.img } : {}) })
+    .where('id', '=', id)
+    .execute();
+  return { before, after: (await listDestinations(db)).find((d) => d.id === id) };
+}
+
+export async function listTopics(db: DB) {
+  const rows = await db.selectFrom('topics').select(['id', 'title', 'intro', 'img', 'sort', 'content']).orderBy('sort').orderBy('id').execute();
+  return rows.map((r) => ({ id: r.id, title: r.title, intro: r.intro, img: r.img, sort: r.sort, content: r.content }));
+}
+
+export async function updateTopic(db: DB, id: number, input: { title: string; intro: string; img?: string; sort: number }) {
+  const before = (await listTopics(db)).find((t) => t.id === id);
+  if (!before) throw new ShopError('专题不存在');
+  await db.updateTable('topics').set({ title: input.title, intro: input.intro, sort: input.sort, ...(input.img ? { img: input.img } : {}) }).where('id', '=', id).execute();
+  return { before, after: (await listTopics(db)).find((t) => t.id === id) };
+}
