@@ -78,6 +78,38 @@ describe('home start', () => {
   });
 });
 
+describe('home sections kept in place', () => {
+  it('keep their space until answered, and drop it when their request fails or the city cannot be found', async () => {
+    const { state } = await open();
+    expect(state).toMatchObject({ presalesPending: false, destinationsPending: false });
+
+    const { ctx, fake } = createFakeContext();
+    fake.http.ok('basis/getPositionCityId', { cityId: 56 }).ok('api/search/getProductSearchList', { data: [], pageCount: 0 });
+    fake.http.fail('api/home/getShopDestination');
+    const failing = home(ctx);
+    expect(failing.state).toMatchObject({ presalesPending: true, destinationsPending: true });
+    failing.onLoad();
+    await flush();
+    expect(failing.state).toMatchObject({ presalesPending: false, destinationsPending: false, cityList: [] });
+
+    const lost = createFakeContext();
+    lost.fake.http.fail('getPositionCityId');
+    const noCity = home(lost.ctx);
+    noCity.onLoad();
+    await flush();
+    expect(noCity.state).toMatchObject({ presalesPending: false, destinationsPending: false });
+  });
+
+  it('a city change keeps their space again until the new city answers', async () => {
+    const { page, fake, state } = await open();
+    page.changeCity();
+    fake.platform.events.emit('cityInfo', { cityName: '杭州' });
+    expect(state).toMatchObject({ presalesPending: true, destinationsPending: true });
+    await flush();
+    expect(state).toMatchObject({ presalesPending: false, destinationsPending: false });
+  });
+});
+
 describe('home tab list', () => {
   it('with pageCount 3 asks for pages 2, 3 and 4, then shows "没有更多了" and hides it after 1000 ms', async () => {
     const { page, fake, state } = await open({ pageCount: 3 });

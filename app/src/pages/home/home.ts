@@ -207,6 +207,10 @@ export default definePage((ctx) => {
     showLoadMore: paging.showLoadMore,
     loadMoreText: paging.loadMoreText,
     noProduct: '',
+    // The presale strip and the destinations keep their space until their request has ended,
+    // answered or failed: a failure with no saved copy leaves no outline waiting for good.
+    presalesPending: true,
+    destinationsPending: true,
   });
 
   // A city change while answers are under way: only the latest city's answers count.
@@ -221,6 +225,7 @@ export default definePage((ctx) => {
       city = await resolveCity(ctx, state.cityName || FALLBACK_CITY);
     } catch (error) {
       log.errorWithTag('home city', error);
+      if (mine === cityGeneration) state.presalesPending = state.destinationsPending = false;
       return;
     }
     if (mine !== cityGeneration) return;
@@ -236,6 +241,8 @@ export default definePage((ctx) => {
       if (mine === cityGeneration) state.proList = answer.data;
     } catch (error) {
       log.errorWithTag('home presales', error);
+    } finally {
+      if (mine === cityGeneration) state.presalesPending = false;
     }
   }
 
@@ -252,6 +259,8 @@ export default definePage((ctx) => {
       state.cityNameListEnd = list.slice(7, 10);
     } catch (error) {
       log.errorWithTag('home destinations', error);
+    } finally {
+      if (mine === cityGeneration) state.destinationsPending = false;
     }
   }
 
@@ -349,6 +358,7 @@ export default definePage((ctx) => {
         state.cityList = [];
         state.cityNameList = [];
         state.cityNameListEnd = [];
+        state.presalesPending = state.destinationsPending = true;
         restartTab();
         events.off('cityInfo');
         void getCityId();
