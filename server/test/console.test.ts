@@ -239,6 +239,25 @@ describe('refund decisions and the audit log', () => {
   });
 });
 
+describe('ticket shelf', () => {
+  it('an off-shelf ticket leaves the product search and takes no order form; back on, it returns', async () => {
+    const { productId, optionId } = await newTicketWithOption();
+    await call(admin, 'POST', `/admin/api/calendar/${productId}/${optionId}/0`, { from: '2027-04-01', to: '2027-04-03', price: '50', total: 5 });
+    const search = async () => {
+      const res = await app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList?pageNum=1&pageSize=50', payload: { proCatalogId: 1, searchKeyword: '海滨乐园' } });
+      return (res.json().data.data as Array<{ proId: number }>).map((p) => p.proId);
+    };
+    const fill = () => app.inject({ method: 'POST', url: '/api/api/order/getOrderFill', payload: { proId: productId, optionId, orderType: 1 } }).then((r) => r.json().status);
+    expect(await search()).toContain(productId);
+    expect((await call(helper, 'POST', `/admin/api/tickets/${productId}/shelf`, { onShelf: false })).statusCode).toBe(403);
+    expect((await call(admin, 'POST', `/admin/api/tickets/${productId}/shelf`, { onShelf: false })).json().status).toBe(1);
+    expect(await search()).not.toContain(productId);
+    expect(await fill()).not.toBe(1);
+    await call(admin, 'POST', `/admin/api/tickets/${productId}/shelf`, { onShelf: true });
+    expect(await search()).toContain(productId);
+  });
+});
+
 describe('catalogue texts and presales', () => {
   it('sanitizes rich text on save', async () => {
     const { productId } = await newTicketWithOption();
@@ -254,7 +273,10 @@ describe('catalogue texts and presales', () => {
   it('sets a presale total keeping the units its orders hold, and refuses a window that ends before it starts', async () => {
     const productId = fixtureProducts.pop()!;
     await service.db.updateTable('products').set({ catalog_id: 8, stock: 10 }).where('id', '=', productId).execute();
-    await service.db.insertInto('presale_options').values({ id: 99001, product_id: productId, name: '双人套餐', flash_minutes: null }).execute();
+    await service.db
+      .insertInto('presale_options')
+      .values({ id: 99001, product_id: productId, name: '双人套餐', address: '', description: '', booking_need: '', fee_contain: '', is_play_name: 0, min_total: 1, max_total: 5, shop_status: 1, flash_minutes: null })
+      .execute();
     const member = await memberWithToken(service.db, '13800000401');
     const { id: orderId } = await placeOrder(service.db, member.memberId, productId, { units: 1 });
     await service.db.insertInto('order_stock').values({ order_id: orderId, stock_kind: 'product', product_id: productId, option_id: 0, rate_plan_id: 0, price_date: '', units: 3, returned: 0 }).execute();
@@ -316,7 +338,7 @@ describe('pictures', () => {
 
 describe('destinations and topics', () => {
   it('edits texts, order and pictures, refusing pictures from elsewhere and 客服', async () => {
-    await service.db.insertInto('destinations').values({ id: 9501, city_id: 56, name: '深圳', img: '/pictures/destination/9501.svg', intro: '', attractions: '[]', hot_rank: 1, longitude: 114, latitude: 22 }).execute();
+    await service.db.insertInto('destinations').values({ id: 9501, city_id: 56, province_id: 1, country_id: 0, name: '深圳', img: '/pictures/destination/9501.svg', intro: '', attractions: '[]', hot_rank: 1, longitude: 114, latitude: 22 }).execute();
     await service.db.insertInto('topics').values({ id: 9601, merchant_id: 100001, content: 'summer', title: '夏日玩水', intro: '', img: '/pictures/topic/9601.svg', sort: 5 }).execute();
     const d = (await call(admin, 'POST', '/admin/api/destinations/9501', { intro: '海滨之城', attractions: ['世界之窗', ' ', '大梅沙'], hotRank: 90 })).json();
     expect(d.data).toMatchObject({ intro: '海滨之城', attractions: ['世界之窗', '大梅沙'], hotRank: 90, img: '/pictures/destination/9501.svg' });

@@ -13,10 +13,12 @@ import type { SearchTables } from './migrations/011_search.js';
 import type { ScaleTables } from './migrations/012_scale.js';
 import type { AdminTables } from './migrations/013_admin.js';
 import type { AdminPictureTables } from './migrations/014_admin_pictures.js';
+import type { ShelfColumns } from './migrations/015_admin_shelf.js';
 
 export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];
   orders: OrderTables['orders'] & PaymentOrderColumns;
+  products: CatalogTables['products'] & ShelfColumns;
 }

@@ -13,7 +13,7 @@ import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type
 import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
 import { markRequest, memberByMobile, requestInbox } from './people.js';
 import { dateText, fenOf, idParams, pageQuery, yuanField } from './schemas.js';
-import { createTicket, listTickets, optionBelongs, saveOption, ticketDetail, type OptionInput, type TicketProductInput } from './tickets.js';
+import { createTicket, listTickets, optionBelongs, saveOption, setTicketShelf, ticketDetail, type OptionInput, type TicketProductInput } from './tickets.js';
 
 const orderSearchQuery = {
   type: 'object',
@@ -258,6 +258,16 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, optionId: { type: 'integer', minimum: 1 } } }, body: optionBody },
     },
     async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
+  );
+
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+    `${CONSOLE_API}tickets/:id/shelf`,
+    { config: admin, schema: { params: idParams, body: { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } } },
+    async (request) => {
+      const change = await setTicketShelf(app.db, request.params.id, request.body.onShelf);
+      await writeAudit(app.db, operatorOf(request), { action: 'ticket.shelf', target: `product:${request.params.id}`, ...change });
+      return ok(change.after);
+    },
   );
 
   // Hotels

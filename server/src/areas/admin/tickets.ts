@@ -52,7 +52,7 @@ export async function listTickets(db: DB, query: { page: number; size: number; k
   }
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
-    .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.rank', 'c.name as city_name'])
+    .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.rank', 'p.on_shelf', 'c.name as city_name'])
     .select((eb) => eb.selectFrom('ticket_options as o').select((e) => e.fn.countAll<number>().as('n')).whereRef('o.product_id', '=', 'p.id').as('options'))
     .orderBy('p.id', 'desc')
     .limit(query.size)
@@ -60,7 +60,7 @@ export async function listTickets(db: DB, query: { page: number; size: number; k
     .execute();
   return {
     total,
-    list: rows.map((r) => ({ id: r.id, name: r.name, img: r.img, cityName: r.city_name ?? '', price: yuanOf(r.advice_price_fen), marketPrice: yuanOf(r.market_price_fen), options: Number(r.options ?? 0) })),
+    list: rows.map((r) => ({ id: r.id, name: r.name, img: r.img, cityName: r.city_name ?? '', price: yuanOf(r.advice_price_fen), marketPrice: yuanOf(r.market_price_fen), options: Number(r.options ?? 0), onShelf: r.on_shelf === 1 })),
   };
 }
 
@@ -85,6 +85,7 @@ export async function ticketDetail(db: Executor, productId: number) {
     scenicLevel: product.scenic_level,
     price: yuanOf(product.advice_price_fen),
     marketPrice: yuanOf(product.market_price_fen),
+    onShelf: product.on_shelf === 1,
     address: profile?.address ?? '',
     intro: profile?.intro ?? '',
     bookingNotes: profile?.booking_notes ?? '',
@@ -285,4 +286,12 @@ export async function saveOption(db: DB, productId: number, optionId: number | n
 
 export async function optionBelongs(db: Executor, productId: number, optionId: number): Promise<boolean> {
   return !!(await db.selectFrom('ticket_options').select('id').where('id', '=', optionId).where('product_id', '=', productId).executeTakeFirst());
+}
+
+/** Puts a ticket product on or off the shelf (off: out of the product search, no orders). */
+export async function setTicketShelf(db: DB, productId: number, onShelf: boolean) {
+  const before = await db.selectFrom('products').select('on_shelf').where('id', '=', productId).where('catalog_id', '=', 1).executeTakeFirst();
+  if (!before) throw new ShopError('门票产品不存在');
+  await db.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
+  return { before: { onShelf: before.on_shelf === 1 }, after: { onShelf } };
 }

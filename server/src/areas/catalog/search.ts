@@ -162,7 +162,8 @@ function originFrom(lat: number | null, lng: number | null, city: CityRecord | n
 }
 
 async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Promise<Plan> {
-  const conditions: Condition[] = [];
+  // Products taken off the shelf in the console are not listed.
+  const conditions: Condition[] = [(eb) => eb('p.on_shelf', '=', 1)];
   const catalog = code(body.proCatalogId);
   if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
   const terms = keywordTerms(body.searchKeyword);

@@ -35,6 +35,8 @@ export async function findTicketOption(db: DB, key: { proId: number; optionId: n
     .where('o.id', '=', key.optionId)
     .where('o.product_id', '=', key.proId)
     .where('p.catalog_id', '=', 1)
+    // Off the shelf (the console's switch): no orders.
+    .where('p.on_shelf', '=', 1)
     .executeTakeFirst();
   if (!row) return undefined;
   return {

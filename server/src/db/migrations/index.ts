@@ -14,6 +14,7 @@ import * as search from './011_search.js';
 import * as scale from './012_scale.js';
 import * as admin from './013_admin.js';
 import * as adminPictures from './014_admin_pictures.js';
+import * as adminShelf from './015_admin_shelf.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_scale': scale,
   '013_admin': admin,
   '014_admin_pictures': adminPictures,
+  '015_admin_shelf': adminShelf,
 };
