@@ -28,6 +28,8 @@ beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-dist-'));
   writeBuilt('index.html', SHELL);
   writeBuilt('assets/index-Ab12Cd34.js', ENTRY);
+  writeBuilt('sw.js', ENTRY);
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Quelvo"}');
   fs.mkdirSync(path.join(dist, 'static/img'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'static/img/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   service = await startTestService({ seed: true, settings: { appDist: dist } });
@@ -69,15 +71,34 @@ describe('built files', () => {
       expect((await get('/', accept)).headers['cache-control']).toBe(SHELL_CACHE);
       expect((await get('/index.html', accept)).headers['cache-control']).toBe(SHELL_CACHE);
       expect((await get('/assets/index-Ab12Cd34.js', accept)).headers['cache-control']).toBe(HASHED_CACHE);
+      // The worker and the manifest: a new deployment's are seen on the next start.
+      expect((await get('/sw.js', accept)).headers['cache-control']).toBe(SHELL_CACHE);
+      expect((await get('/manifest.webmanifest', accept)).headers['cache-control']).toBe(SHELL_CACHE);
     }
     expect(HASHED_CACHE).toMatch(/max-age=31536000.*immutable/);
     expect((await get('/static/img/logo.svg')).headers['cache-control']).toBe(STATIC_CACHE);
   });
 
-  it('answers a file the build does not have with the envelope', async () => {
-    const res = await get('/assets/index-Gone0000.js', 'br');
-    expect(res.statusCode).toBe(404);
-    expect(res.json().status).not.toBe(1);
+  it('answers a file the build does not have, or a variant asked for by its own name, with the envelope', async () => {
+    for (const [url, accept] of [
+      ['/assets/index-Gone0000.js', 'br'],
+      ['/assets/index-Ab12Cd34.js.br', undefined],
+      ['/assets/index-Ab12Cd34.js.br', 'br'],
+      ['/assets/index-Ab12Cd34.js.gz', 'gzip'],
+      ['/index.html.gz', undefined],
+    ]) {
+      const res = await get(url!, accept);
+      expect(res.statusCode, url).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.json().status).not.toBe(1);
+    }
+  });
+
+  it('sends each variant with the type of its file', async () => {
+    for (const [url, type] of [['/', /^text\/html/], ['/assets/index-Ab12Cd34.js', /^(application|text)\/javascript/]] as const) {
+      for (const accept of ['br', 'gzip', undefined]) expect((await get(url, accept)).headers['content-type'], `${url} ${accept}`).toMatch(type);
+    }
   });
 });
 

@@ -30,6 +30,9 @@ export async function serveAppFiles(app: FastifyInstance, root: string): Promise
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
+    // The .br/.gz variants are only ever sent in place of their file, with its type and encoding;
+    // asked for by their own name they would go out as bare octet streams.
+    allowedPath: (pathName: string) => !/\.(br|gz)$/i.test(pathName),
     setHeaders: (reply: FastifyReply, filePath: string) => {
       reply.header('cache-control', cacheControlFor(path.relative(root, filePath)));
     },
