@@ -42,7 +42,7 @@ beforeAll(async () => {
   await addOperator(service.db, { name: 'boss', password: 'password-123', role: ROLE_ADMIN });
   await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
   // Fixture products first: they take fixed ids, the console's products the next free ones.
-  for (let i = 0; i < 5; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
+  for (let i = 0; i < 6; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
   admin = await signIn('boss');
   helper = await signIn('helper');
 });
@@ -236,6 +236,27 @@ describe('refund decisions and the audit log', () => {
     const log = (await call(admin, 'GET', '/admin/api/audit?action=ticket.update')).json().data.list;
     const entry = log.find((e: { target: string }) => e.target === `product:${productId}`);
     expect(entry).toMatchObject({ operator_name: 'boss', action: 'ticket.update', before: { name: '海滨乐园' }, after: { name: '海滨乐园（新）' } });
+  });
+});
+
+describe('hotels', () => {
+  it('prices a room’s rate plan over a range, edits its policy and takes the hotel off the shelf', async () => {
+    const productId = fixtureProducts.pop()!;
+    await service.db.updateTable('products').set({ catalog_id: 2 }).where('id', '=', productId).execute();
+    await service.db.insertInto('hotel_profiles').values({ product_id: productId, address: '', intro: '', booking_notes: '', shop_status: 1 }).execute();
+    await service.db.insertInto('hotel_rooms').values({ id: 88001, product_id: productId, name: '高级大床房', img: '', bed: '1.8米大床', window: '有窗', floor: '', sort: 0 }).execute();
+    await service.db.insertInto('hotel_rate_plans').values({ id: 88101, product_id: productId, room_id: 88001, name: '特惠价', bed_type: '大床', breakfast: '无早', cancel_code: 1, cancel_text: '不可取消', sort: 0 }).execute();
+    const url = `/admin/api/calendar/${productId}/88001/88101`;
+    expect((await call(admin, 'POST', url, { from: '2027-05-01', to: '2027-05-07', weekdays: [5, 6], price: '458', total: 8 })).json().data.days).toBe(2);
+    const may = (await call(helper, 'GET', `${url}?month=2027-05`)).json().data;
+    expect(may.map((d: { date: string; price: string; stock: number }) => [d.date, d.price, d.stock])).toEqual([['2027-05-01', '458.00', 8], ['2027-05-07', '458.00', 8]]);
+    // A plan of another room of the hotel is no key.
+    expect((await call(admin, 'POST', `/admin/api/calendar/${productId}/88002/88101`, { from: '2027-05-01', to: '2027-05-01', price: '1' })).json().status).toBe(0);
+    const plan = (await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms/88001/plans/88101`, { name: '特惠价·随时退', breakfast: '双早', cancelCode: 3 })).json();
+    expect(plan.data).toMatchObject({ name: '特惠价·随时退', breakfast: '双早', cancelCode: 3, cancelText: '随时取消' });
+    const added = (await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms/88001/plans`, { name: '含双早', breakfast: '双早', cancelCode: 2 })).json();
+    expect(added.data.id).toBeGreaterThan(88101);
+    expect((await call(admin, 'POST', `/admin/api/hotels/${productId}/shelf`, { onShelf: false })).json().data).toEqual({ shopStatus: 2 });
   });
 });
 
