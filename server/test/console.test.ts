@@ -256,6 +256,9 @@ describe('hotels', () => {
     expect(plan.data).toMatchObject({ name: '特惠价·随时退', breakfast: '双早', cancelCode: 3, cancelText: '随时取消' });
     const added = (await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms/88001/plans`, { name: '含双早', breakfast: '双早', cancelCode: 2 })).json();
     expect(added.data.id).toBeGreaterThan(88101);
+    const room = (await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms`, { name: '豪华海景房', bed: '2米大床', window: '落地窗' })).json().data;
+    expect(room).toMatchObject({ name: '豪华海景房', window: '落地窗', plans: [] });
+    expect((await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms/${room.id}/plans`, { name: '海景特惠', cancelCode: 1 })).json().status).toBe(1);
     expect((await call(admin, 'POST', `/admin/api/hotels/${productId}/shelf`, { onShelf: false })).json().data).toEqual({ shopStatus: 2 });
   });
 });

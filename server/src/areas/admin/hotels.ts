@@ -89,3 +89,16 @@ export async function saveRatePlan(db: DB, productId: number, roomId: number, pl
     return id;
   });
 }
+
+/** Adds a room type to the hotel (ids given here: max + 1); its rate plans and calendar follow. */
+export async function addRoom(db: DB, productId: number, input: { name: string; bed: string; window: string; floor: string }): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const hotel = await trx.selectFrom('products').select('id').where('id', '=', productId).where('catalog_id', '=', 2).executeTakeFirst();
+    if (!hotel) throw new ShopError('酒店不存在');
+    const top = await trx.selectFrom('hotel_rooms').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const count = await trx.selectFrom('hotel_rooms').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', productId).executeTakeFirst();
+    const id = Number(top?.id ?? 0) + 1;
+    await trx.insertInto('hotel_rooms').values({ id, product_id: productId, img: '', sort: Number(count?.n ?? 0), ...input }).execute();
+    return id;
+  });
+}

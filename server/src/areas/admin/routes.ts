@@ -6,7 +6,7 @@ import { ok, ShopError } from '../../http/envelope.js';
 import { writeAudit } from './audit.js';
 import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
-import { hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
+import { addRoom, hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
 import { listPresales, presaleDetail, updatePresale } from './presales.js';
 import { listDestinations, listTopics, updateDestination, updateTopic } from './content.js';
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
@@ -308,6 +308,26 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     return after;
   };
   const roomParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, roomId: { type: 'integer', minimum: 1 }, planId: { type: 'integer', minimum: 1 } } } as const;
+  app.post<{ Params: { id: number }; Body: { name: string; bed: string; window: string; floor: string } }>(
+    `${CONSOLE_API}hotels/:id/rooms`,
+    {
+      config: admin,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', minLength: 1, maxLength: 64 }, bed: { type: 'string', maxLength: 32, default: '' }, window: { type: 'string', maxLength: 16, default: '' }, floor: { type: 'string', maxLength: 16, default: '' } },
+        },
+      },
+    },
+    async (request) => {
+      const id = await addRoom(app.db, request.params.id, { ...request.body, name: request.body.name.trim() });
+      const after = (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === id);
+      await writeAudit(app.db, operatorOf(request), { action: 'room.create', target: `room:${id}`, after });
+      return ok(after);
+    },
+  );
   app.post<{ Params: { id: number; roomId: number }; Body: RatePlanInput }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/plans`,
     { config: admin, schema: { params: roomParams, body: planBody } },
