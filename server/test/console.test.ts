@@ -86,6 +86,14 @@ describe('console access', () => {
     }
   });
 
+  it('refuses addresses written another way that reach a console route', async () => {
+    for (const url of ['//admin/api/orders', '/admin//api/orders', '/admin/api//orders', '/admin/api/orders/']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect([url, res.statusCode]).not.toEqual([url, 200]);
+      expect(JSON.stringify(res.json())).not.toContain('"list"');
+    }
+  });
+
   it('refuses a change without the CSRF token, or with another session’s', async () => {
     for (const csrf of ['', 'wrong', helper.csrf]) {
       const res = await call(admin, 'POST', '/admin/api/tickets', ticket, csrf);

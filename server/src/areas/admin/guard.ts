@@ -45,11 +45,17 @@ const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export const consoleGuard = fp(async (app) => {
   app.decorateRequest('consoleSession', null);
+  // Every console route says who may call it; one that does not is a mistake caught at start-up.
+  app.addHook('onRoute', (route) => {
+    const url = route.url.replace(/\/{2,}/g, '/');
+    if (url.startsWith(CONSOLE_API) && !route.config?.console) throw new Error(`console route without access rule: ${route.url}`);
+  });
+  // Decided by the matched route, not by the address as written (duplicate slashes reach the same route).
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(CONSOLE_API)) return;
+    const need = request.routeOptions.config?.console;
+    if (!need) return;
     // Console answers are an operator's: no cache keeps them.
     reply.header('cache-control', 'no-store');
-    const need = request.routeOptions.config?.console;
     if (need === 'open') return;
     const token = cookieOf(request, SESSION_COOKIE);
     const session = token ? await findSession(app.db, token) : undefined;
@@ -59,8 +65,7 @@ export const consoleGuard = fp(async (app) => {
       const sent = request.headers['x-csrf-token'];
       if (!csrfMatches(session, Array.isArray(sent) ? sent[0] : sent)) throw new ShopError('页面已过期，请刷新后重试', 403, 403);
     }
-    if (need !== 'operator' && need !== undefined && session.operator.role !== ROLE_ADMIN) throw forbidden();
-    if (need === undefined) throw forbidden();
+    if (need === 'admin' && session.operator.role !== ROLE_ADMIN) throw forbidden();
     request.consoleSession = session;
   });
 });
