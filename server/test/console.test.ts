@@ -94,11 +94,12 @@ describe('console access', () => {
     }
   });
 
-  it('refuses a change without the CSRF token, or with another session’s', async () => {
+  it('refuses a change without the CSRF token, or with another session’s; a reopened console gets the same token', async () => {
     for (const csrf of ['', 'wrong', helper.csrf]) {
       const res = await call(admin, 'POST', '/admin/api/tickets', ticket, csrf);
       expect(res.statusCode).toBe(403);
     }
+    expect((await call(admin, 'GET', '/admin/api/session')).json().data.csrfToken).toBe(admin.csrf);
   });
 
   it('lets 客服 read the catalogue but not change it or the operators', async () => {

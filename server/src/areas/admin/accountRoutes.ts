@@ -7,6 +7,7 @@ import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, 
 import {
   addOperator,
   closeSession,
+  csrfTokenFor,
   findOperatorByName,
   listOperators,
   nameProblem,
@@ -66,12 +67,10 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // The console asks this on every start: who is signed in, with a fresh CSRF token for its changes.
+  // The console asks this on every start: who is signed in, with the session's CSRF token for its changes.
   app.get(`${CONSOLE_API}session`, { config: { console: 'operator' } }, async (request) => {
     const session = request.consoleSession!;
-    const csrf = (await import('node:crypto')).randomBytes(32).toString('base64url');
-    await app.db.updateTable('operator_sessions').set({ csrf_hash: sha256(csrf) }).where('token_hash', '=', session.tokenHash).execute();
-    return ok({ operator: session.operator, csrfToken: csrf });
+    return ok({ operator: session.operator, csrfToken: csrfTokenFor(cookieOf(request, SESSION_COOKIE) ?? '') });
   });
 
   app.post(`${CONSOLE_API}logout`, { config: { console: 'operator' } }, async (request, reply) => {

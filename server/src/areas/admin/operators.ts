@@ -1,5 +1,5 @@
 // Operators of the console: passwords kept as scrypt hashes, roles, sessions in the database.
-import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { DB } from '../../db/database.js';
 
 export const ROLE_ADMIN = '管理员';
@@ -93,10 +93,16 @@ export interface ConsoleSession {
   csrfHash: string;
 }
 
+/**
+ * The CSRF token of a session, derived from its cookie token (one way), so every tab of the console
+ * gets the same one and no page of another site can make it.
+ */
+export const csrfTokenFor = (token: string) => createHmac('sha256', token).update('console-csrf').digest('base64url');
+
 /** Opens a session: the cookie's token and the CSRF token, each stored hashed. */
 export async function openSession(db: DB, operatorId: number, now = Date.now()): Promise<{ token: string; csrf: string; expiresAt: number }> {
   const token = randomBytes(32).toString('base64url');
-  const csrf = randomBytes(32).toString('base64url');
+  const csrf = csrfTokenFor(token);
   const expiresAt = now + SESSION_HOURS * 3_600_000;
   await db
     .insertInto('operator_sessions')
