@@ -80,8 +80,8 @@ describe('catalogue roll', () => {
     // Every hotel series again reaches as far ahead of today as it did of the seed day, most nights with stock.
     const hotels = await db
       .selectFrom('price_days as d')
-      .innerJoin('hotel_rate_plans as rp', (j) => j.onRef('rp.id', '=', 'd.rate_plan_id').onRef('rp.product_id', '=', 'd.product_id'))
       .select(['d.product_id', 'd.rate_plan_id', (eb) => eb.fn.countAll<number>().as('days'), (eb) => eb.fn.sum<number>('d.stock').as('stock')])
+      .where('d.rate_plan_id', '>', 0)
       .where('d.price_date', '>=', today)
       .where('d.price_date', '<', addDays(today, HOTEL_DAYS))
       .groupBy(['d.product_id', 'd.rate_plan_id'])

@@ -74,6 +74,11 @@ export function forUpdate<Q extends { forUpdate(): Q }>(db: AnyDb, query: Q): Q 
   return isPostgres(db) ? query.forUpdate() : query;
 }
 
+/** After a bulk change of a table: PostgreSQL's planner statistics brought up to date at once. */
+export async function refreshStatistics(db: AnyDb, table: string): Promise<void> {
+  if (isPostgres(db)) await sql`analyze ${sql.table(table)}`.execute(db);
+}
+
 /** True when SQLite gave up waiting for another writer (PostgreSQL waits for row locks instead). */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code ?? '';

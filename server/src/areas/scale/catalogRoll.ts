@@ -10,7 +10,7 @@
 // Safe with several instances: the day is claimed by a conditional update of the job's row, under
 // the job lock, so one instance rolls and the others find it done.
 import type { DB } from '../../db/database.js';
-import { takeJobLock } from '../../db/engine.js';
+import { refreshStatistics, takeJobLock } from '../../db/engine.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { sql } from 'kysely';
 
@@ -69,7 +69,7 @@ export async function rollCatalogForward(db: DB, now: Date = new Date()): Promis
   const seen = await laidDay(db);
   if (!seen || daysBetween(seen, today) <= 0) return { days: 0, priceDaysAdded: 0 };
 
-  return db.transaction().execute(async (trx) => {
+  const rolled = await db.transaction().execute(async (trx): Promise<RollResult> => {
     await takeJobLock(trx, CATALOG_ROLL_JOB);
     const from = await laidDay(trx);
     if (!from) return { days: 0, priceDaysAdded: 0 };
@@ -90,6 +90,9 @@ export async function rollCatalogForward(db: DB, now: Date = new Date()): Promis
     await moveTourDates(trx, today);
     return { days, priceDaysAdded };
   });
+  // A roll over many days adds as many rows as the table had: the planner learns of them now.
+  if (rolled.days > 7) await refreshStatistics(db, 'price_days');
+  return rolled;
 }
 
 async function extendPriceDays(db: DB, laidFrom: string, today: string): Promise<number> {
