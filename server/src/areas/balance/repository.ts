@@ -1,5 +1,6 @@
 // Paying a custom-tour order from the account balance.
 import type { DB } from '../../db/database.js';
+import { forUpdate } from '../../db/engine.js';
 import { ShopError } from '../../http/envelope.js';
 import {
   BalanceShortError,
@@ -37,7 +38,8 @@ export async function payFromBalance(db: DB, memberId: number, orderNo: string, 
       if (!(await holdWaitingOrder(trx, order.id))) throw new ShopError('该订单已存在支付记录，请勿重复支付');
       const due = dueFen(order, await findSettlement(trx, order.order_no));
       if (!useBalance || due <= 0) return due;
-      const member = await trx.selectFrom('members').select('balance_fen').where('id', '=', memberId).executeTakeFirstOrThrow();
+      // Locked until the end (PostgreSQL): two payments from one balance take turns and the second sees what is left.
+      const member = await forUpdate(trx, trx.selectFrom('members').select('balance_fen').where('id', '=', memberId)).executeTakeFirstOrThrow();
       const use = Math.min(Number(member.balance_fen), due);
       if (use <= 0) return due;
       const moved = await moveBalance(trx, memberId, -use, `pay:${now.getTime().toString(36)}`, order.order_no, now);
