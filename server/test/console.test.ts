@@ -397,6 +397,16 @@ describe('orders', () => {
     expect(detail).toMatchObject({ orderNo, state: '待支付', amount: '100.00', member: { mobile: '13800000301' } });
   });
 
+  it('answers a day that does not exist with the envelope, in the list and the export', async () => {
+    for (const query of ['from=2026-02-31', 'to=2026-13-01', 'from=2026-00-10', 'to=0000-99-99']) {
+      for (const path of ['orders', 'orders.csv']) {
+        const res = await call(helper, 'GET', `/admin/api/${path}?${query}`);
+        expect([query, path, res.statusCode, res.json().status, res.json().msg]).toEqual([query, path, 200, 0, '日期格式有误']);
+      }
+    }
+    expect((await call(helper, 'GET', '/admin/api/orders?from=2024-02-29&to=2024-02-29')).json().status).toBe(1);
+  });
+
   it('quotes CSV cells and defuses formulas', () => {
     expect(['a,b', 'say "hi"', '=1+1', '-3', '@x'].map(csvCell)).toEqual(['"a,b"', '"say ""hi"""', "'=1+1", '-3', "'@x"]);
   });

@@ -38,7 +38,10 @@ export interface OrderSearch {
 
 /** Start and end of shop days ("YYYY-MM-DD", UTC+8) as ISO times, for created_at. */
 export function shopDayStart(day: string): string {
-  return new Date(`${day}T00:00:00+08:00`).toISOString();
+  const start = new Date(`${day}T00:00:00+08:00`);
+  // A day that does not exist ("2026-02-31", "2026-13-01") is the operator's mistake, not a crash.
+  if (Number.isNaN(start.getTime()) || new Date(start.getTime() + 8 * 3_600_000).toISOString().slice(0, 10) !== day) throw new ShopError('日期格式有误');
+  return start.toISOString();
 }
 
 // Wildcards typed in a search are dropped, not interpreted.
@@ -58,7 +61,7 @@ function filtered(db: DB, search: OrderSearch) {
   }
   if (search.from) q = q.where('o.created_at', '>=', shopDayStart(search.from));
   if (search.to) {
-    const next = new Date(new Date(`${search.to}T00:00:00+08:00`).getTime() + 86_400_000);
+    const next = new Date(new Date(shopDayStart(search.to)).getTime() + 86_400_000);
     q = q.where('o.created_at', '<', next.toISOString());
   }
   switch (search.state) {
