@@ -317,6 +317,12 @@ describe('catalogue texts and presales', () => {
     const saved = (await call(admin, 'POST', `/admin/api/presales/${productId}`, body)).json();
     expect(saved.data).toMatchObject({ price: '199.00', stock: 47, taken: 3, total: 50, description: '<p>套餐</p>' });
     expect((await call(admin, 'POST', `/admin/api/presales/${productId}`, { ...body, saleEnd: '2026-12-01 10:00:00' })).json().status).toBe(0);
+    for (const saleEnd of ['2027-02-31 10:00:00', '2027-02-01 25:00:00', '2027-13-01 10:00:00', '2027-02-01 10:60:00']) {
+      const refused = (await call(admin, 'POST', `/admin/api/presales/${productId}`, { ...body, saleEnd })).json();
+      expect([saleEnd, refused.status, refused.msg]).toEqual([saleEnd, 0, '时间格式有误']);
+    }
+    const kept = await service.db.selectFrom('products').select('sale_end').where('id', '=', productId).executeTakeFirstOrThrow();
+    expect(kept.sale_end).toBe('2027-02-01 10:00:00');
     expect((await call(helper, 'POST', `/admin/api/presales/${productId}`, body)).statusCode).toBe(403);
   });
 });

@@ -74,7 +74,15 @@ export interface PresaleInput {
   feeContain: string;
 }
 
+/** A shop-time "YYYY-MM-DD HH:mm:ss" that names a real moment (no 2026-02-31, no 25:00). */
+export function isShopTime(text: string): boolean {
+  const at = Date.parse(`${text.replace(' ', 'T')}Z`);
+  return Number.isFinite(at) && new Date(at).toISOString().slice(0, 19).replace('T', ' ') === text;
+}
+
 export async function updatePresale(db: DB, productId: number, input: PresaleInput): Promise<void> {
+  // Kept as text, compared and shifted as dates by the shop: an impossible time would break those later.
+  if (!isShopTime(input.saleStart) || !isShopTime(input.saleEnd)) throw new ShopError('时间格式有误');
   if (input.saleEnd <= input.saleStart) throw new ShopError('结束时间须晚于开始时间');
   await db.transaction().execute(async (trx) => {
     const held = sql<number>`(select coalesce(sum(s.units), 0) from order_stock s where s.stock_kind = 'product' and s.returned = 0 and s.product_id = ${productId})`;
