@@ -263,9 +263,11 @@ describe('the balance', () => {
     const one = await placeOrder(db, a.memberId, product, { type: 80, units: 1, unitFen: 5000 });
     const two = await placeOrder(db, a.memberId, product, { type: 80, units: 1, unitFen: 5000 });
     const dues = await Promise.all([one, two].map((o) => payFromBalance(db, a.memberId, o.orderNo, true, new Date())));
-    expect(dues.sort()).toEqual([0, 2000]);
+    expect([...dues].sort()).toEqual([0, 2000]);
     expect(await balanceOf(a.memberId)).toBe(0);
-    expect(await payFromBalance(db, a.memberId, dues[0] === 0 ? two.orderNo : one.orderNo, true, new Date())).toBeGreaterThan(0);
+    // Either payment may have gone first: the one still owing is asked again.
+    const owing = dues[0] === 0 ? two : one;
+    expect(await payFromBalance(db, a.memberId, owing.orderNo, true, new Date())).toBeGreaterThan(0);
     expect(await balanceOf(a.memberId)).toBe(0);
   });
 
