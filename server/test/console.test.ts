@@ -137,6 +137,22 @@ describe('console access', () => {
     expect(right.status).toBe(429);
   });
 
+  it('refuses ids beyond an integer column with the envelope', async () => {
+    const huge = '99999999999999999999';
+    for (const [method, url, body] of [
+      ['GET', `/admin/api/tickets/${huge}`, undefined],
+      ['GET', `/admin/api/calendar/${huge}/1/0?month=2027-01`, undefined],
+      ['GET', '/admin/api/calendar/1/1/2147483648?month=2027-01', undefined],
+      ['POST', `/admin/api/operators/${huge}`, { disabled: 0 }],
+      ['POST', `/admin/api/hotels/1/rooms/${huge}/plans`, {}],
+      ['POST', '/admin/api/tickets', { ...ticket, cityId: 2147483648 }],
+      ['POST', '/admin/api/tickets', { ...ticket, themeId: 1e300 }],
+    ] as const) {
+      const res = await call(admin, method, url, body);
+      expect([url, res.statusCode, res.json().status]).toEqual([url, 400, 0]);
+    }
+  });
+
   it('stores passwords as scrypt hashes', async () => {
     const row = await service.db.selectFrom('operators').select('password_hash').where('name', '=', 'boss').executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$/);

@@ -19,7 +19,7 @@ import {
   verifyPassword,
   type Role,
 } from './operators.js';
-import { pageQuery } from './schemas.js';
+import { pageQuery, rowId } from './schemas.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords allowed per name and per client address within the window. */
@@ -110,7 +110,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { console: 'admin' },
       schema: {
-        params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } },
+        params: { type: 'object', properties: { id: rowId } },
         body: {
           type: 'object',
           properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 } },

@@ -12,7 +12,7 @@ import { listDestinations, listTopics, updateDestination, updateTopic } from './
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
 import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
 import { markRequest, memberByMobile, requestInbox } from './people.js';
-import { dateText, fenOf, idParams, pageQuery, yuanField } from './schemas.js';
+import { dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
 import { createTicket, listTickets, optionBelongs, saveOption, setTicketShelf, ticketDetail, type OptionInput, type TicketProductInput } from './tickets.js';
 
 const orderSearchQuery = {
@@ -36,9 +36,9 @@ const ticketBody = {
   properties: {
     name: { type: 'string', minLength: 1, maxLength: 64 },
     title: { type: 'string', maxLength: 200, default: '' },
-    cityId: { type: 'integer', minimum: 1 },
-    districtId: { type: ['integer', 'null'], minimum: 1 },
-    themeId: { type: ['integer', 'null'], minimum: 1 },
+    cityId: rowId,
+    districtId: { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum },
+    themeId: { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum },
     openTime: { type: 'string', maxLength: 64, default: '' },
     scenicLevel: { type: 'string', enum: ['', 'A', 'AA', 'AAA', 'AAAA', 'AAAAA'], default: '' },
     marketPrice: yuanField,
@@ -255,7 +255,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     `${CONSOLE_API}tickets/:id/options/:optionId`,
     {
       config: admin,
-      schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, optionId: { type: 'integer', minimum: 1 } } }, body: optionBody },
+      schema: { params: { type: 'object', properties: { id: rowId, optionId: rowId } }, body: optionBody },
     },
     async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
   );
@@ -307,7 +307,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     await writeAudit(app.db, me, { action: request.params.planId ? 'plan.update' : 'plan.create', target: `plan:${id}`, before, after });
     return after;
   };
-  const roomParams = { type: 'object', properties: { id: { type: 'integer', minimum: 1 }, roomId: { type: 'integer', minimum: 1 }, planId: { type: 'integer', minimum: 1 } } } as const;
+  const roomParams = { type: 'object', properties: { id: rowId, roomId: rowId, planId: rowId } } as const;
   app.post<{ Params: { id: number }; Body: { name: string; bed: string; window: string; floor: string } }>(
     `${CONSOLE_API}hotels/:id/rooms`,
     {
@@ -535,7 +535,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   // Price and stock calendars: a ticket option (rate plan 0) or a hotel room's rate plan.
   const calendarParams = {
     type: 'object',
-    properties: { id: { type: 'integer', minimum: 1 }, optionId: { type: 'integer', minimum: 1 }, planId: { type: 'integer', minimum: 0 } },
+    properties: { id: rowId, optionId: rowId, planId: { ...rowId, minimum: 0 } },
   } as const;
   const checkedKey = async (params: { id: number; optionId: number; planId: number }): Promise<CalendarKey> => {
     const key = { productId: params.id, optionId: params.optionId, ratePlanId: params.planId };

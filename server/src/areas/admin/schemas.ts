@@ -6,7 +6,10 @@ export const pageQuery = {
   size: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
 } as const;
 
-export const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+/** A row id: within a 32-bit integer column (a larger number is no row, and PostgreSQL refuses it outright). */
+export const rowId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+
+export const idParams = { type: 'object', required: ['id'], properties: { id: rowId } } as const;
 
 export const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
