@@ -86,6 +86,13 @@ describe('console access', () => {
     }
   });
 
+  it('refuses a malformed session cookie as no session', async () => {
+    for (const cookie of ['qv_console=%E0%A4%A', 'qv_console=%', `qv_console=${'a'.repeat(4000)}`]) {
+      const res = await app.inject({ method: 'GET', url: '/admin/api/session', headers: { cookie } });
+      expect([res.statusCode, res.json().status]).toEqual([401, 401]);
+    }
+  });
+
   it('refuses addresses written another way that reach a console route', async () => {
     for (const url of ['//admin/api/orders', '/admin//api/orders', '/admin/api//orders', '/admin/api/orders/']) {
       const res = await app.inject({ method: 'GET', url });
