@@ -160,6 +160,18 @@ describe('console access', () => {
     }
   });
 
+  it('refuses names and titles of spaces only', async () => {
+    const { productId } = await newTicketWithOption();
+    for (const [url, body] of [
+      ['/admin/api/tickets', { ...ticket, name: '   ' }],
+      [`/admin/api/tickets/${productId}/options`, { ...option, name: ' \t ' }],
+      ['/admin/api/topics/1', { title: '  ', intro: '', sort: 1 }],
+    ] as const) {
+      const res = await call(admin, 'POST', url, body);
+      expect([url, res.statusCode, res.json().status]).toEqual([url, 400, 0]);
+    }
+  });
+
   it('stores passwords as scrypt hashes', async () => {
     const row = await service.db.selectFrom('operators').select('password_hash').where('name', '=', 'boss').executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$/);

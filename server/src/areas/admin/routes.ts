@@ -34,7 +34,7 @@ const ticketBody = {
   type: 'object',
   required: ['name', 'cityId', 'marketPrice'],
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 64 },
+    name: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' },
     title: { type: 'string', maxLength: 200, default: '' },
     cityId: rowId,
     districtId: { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum },
@@ -56,7 +56,7 @@ const optionBody = {
   required: ['name', 'isPlayName', 'minTotal', 'maxTotal'],
   properties: {
     packageName: { type: 'string', maxLength: 64, default: '门票' },
-    name: { type: 'string', minLength: 1, maxLength: 64 },
+    name: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' },
     special: htmlText(512),
     refundTerms: htmlText(512),
     cancelRules: htmlText(1024),
@@ -293,7 +293,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     type: 'object',
     required: ['name', 'cancelCode'],
     properties: {
-      name: { type: 'string', minLength: 1, maxLength: 64 },
+      name: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' },
       bedType: { type: 'string', maxLength: 32, default: '' },
       breakfast: { type: 'string', maxLength: 32, default: '' },
       cancelCode: { type: 'integer', enum: [1, 2, 3] },
@@ -317,7 +317,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', minLength: 1, maxLength: 64 }, bed: { type: 'string', maxLength: 32, default: '' }, window: { type: 'string', maxLength: 16, default: '' }, floor: { type: 'string', maxLength: 16, default: '' } },
+          properties: { name: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' }, bed: { type: 'string', maxLength: 32, default: '' }, window: { type: 'string', maxLength: 16, default: '' }, floor: { type: 'string', maxLength: 16, default: '' } },
         },
       },
     },
@@ -411,7 +411,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
                 type: 'object',
                 required: ['title'],
                 properties: {
-                  title: { type: 'string', minLength: 1, maxLength: 64 },
+                  title: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' },
                   departure: short(64),
                   destination: short(64),
                   traffic: { type: 'integer', minimum: 0, maximum: 8, default: 0 },
@@ -521,7 +521,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['title', 'intro', 'sort'],
-          properties: { title: { type: 'string', minLength: 1, maxLength: 128 }, intro: { type: 'string', maxLength: 512 }, img: uploadedPicture, sort: { type: 'integer', minimum: 0, maximum: 10000 } },
+          properties: { title: { type: 'string', minLength: 1, maxLength: 128, pattern: '\\S' }, intro: { type: 'string', maxLength: 512 }, img: uploadedPicture, sort: { type: 'integer', minimum: 0, maximum: 10000 } },
         },
       },
     },
