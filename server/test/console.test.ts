@@ -86,6 +86,23 @@ describe('console access', () => {
     }
   });
 
+  it('refuses HEAD and OPTIONS without a session too', async () => {
+    for (const method of ['HEAD', 'OPTIONS'] as const) {
+      const res = await app.inject({ method, url: '/admin/api/orders' });
+      expect([method, res.statusCode]).not.toEqual([method, 200]);
+      expect(res.body).not.toContain('"list"');
+    }
+  });
+
+  it('ends a session at its expiry', async () => {
+    const me = await signIn('boss');
+    expect((await call(me, 'GET', '/admin/api/session')).statusCode).toBe(200);
+    await service.db.updateTable('operator_sessions').set({ expires_at: Date.now() - 1 }).where('expires_at', '>', Date.now() + 11 * 3_600_000).execute();
+    expect((await call(me, 'GET', '/admin/api/session')).statusCode).toBe(401);
+    admin = await signIn('boss');
+    helper = await signIn('helper');
+  });
+
   it('refuses a malformed session cookie as no session', async () => {
     for (const cookie of ['qv_console=%E0%A4%A', 'qv_console=%', `qv_console=${'a'.repeat(4000)}`]) {
       const res = await app.inject({ method: 'GET', url: '/admin/api/session', headers: { cookie } });
@@ -94,7 +111,7 @@ describe('console access', () => {
   });
 
   it('refuses addresses written another way that reach a console route', async () => {
-    for (const url of ['//admin/api/orders', '/admin//api/orders', '/admin/api//orders', '/admin/api/orders/']) {
+    for (const url of ['//admin/api/orders', '/admin//api/orders', '/admin/api//orders', '/admin/api/orders/', '/admin/api/%6frders', '/admin/api/./orders', '/admin/api/x/../orders', '/ADMIN/API/orders', '/admin%2Fapi%2Forders']) {
       const res = await app.inject({ method: 'GET', url });
       expect([url, res.statusCode]).not.toEqual([url, 200]);
       expect(JSON.stringify(res.json())).not.toContain('"list"');
