@@ -86,6 +86,19 @@ describe('console access', () => {
     }
   });
 
+  it('marks the cookie Secure when the console is reached over https', async () => {
+    const behindProxy = await startTestService({ settings: { trustProxy: true } });
+    try {
+      await addOperator(behindProxy.db, { name: 'boss', password: 'password-123', role: ROLE_ADMIN });
+      const login = (headers: Record<string, string>) =>
+        behindProxy.app.inject({ method: 'POST', url: '/admin/api/login', headers, payload: { name: 'boss', password: 'password-123' } });
+      expect(String((await login({ 'x-forwarded-proto': 'https' })).headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; .*; Secure/);
+      expect(String((await login({})).headers['set-cookie'])).not.toMatch(/Secure/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it('refuses HEAD and OPTIONS without a session too', async () => {
     for (const method of ['HEAD', 'OPTIONS'] as const) {
       const res = await app.inject({ method, url: '/admin/api/orders' });
