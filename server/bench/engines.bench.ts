@@ -4,15 +4,13 @@
 // same machine. Needs a PostgreSQL address whose user may create databases: BENCH_DATABASE_URL or
 // TEST_DATABASE_URL; without one it prints that it skipped.
 // Run: BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55432/postgres npx tsx server/bench/engines.bench.ts [seconds]
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { startService } from './benchProcess.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { createSession } from '../src/areas/members/sessions.js';
 import { shopDate } from '../src/db/seed/dates.js';
@@ -29,18 +27,6 @@ const ORDERS = 2000;
 const LAST_UNITS = 100;
 const RUSH = 400;
 const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function admin(query: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -75,30 +61,7 @@ async function engines(): Promise<Engine[]> {
   ];
 }
 
-async function startService(env: Record<string, string>): Promise<{ base: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [tsx, path.join(serverRoot, 'src', 'main.ts')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', APP_DIST: '/nonexistent', NODE_ENV: 'production', SERVICE_PROCESSES: '1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('service did not start within 120 s')), 120_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
-  return {
-    base: `http://127.0.0.1:${port}/`,
-    stop: () => new Promise((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    }),
-  };
-}
+const startEngineService = (env: Record<string, string>) => startService({ SERVICE_PROCESSES: '1', ...env }, { startSeconds: 120 });
 
 interface Figures {
   perSecond: number;
@@ -213,7 +176,8 @@ const list = await engines();
 let wrong = 0;
 try {
   for (const engine of list) {
-    const service = await startService(engine.env);
+    const service = await startEngineService(engine.env);
+    const base = `${service.url}/`;
     const db = await openDatabase(engine.options);
     try {
       const cities = (await db.selectFrom('products').select('city_id').where('catalog_id', '=', 1).distinct().execute()).map((c) => c.city_id);
@@ -221,10 +185,10 @@ try {
         rows[i]!.values.push(`${f.perSecond.toFixed(0)}${f.failed ? ` (${f.failed} failed)` : ''}`);
         rows[i + 1]!.values.push(`${f.p50} / ${f.p99}`);
       };
-      await searchLoad(service.base, [cityList(56)]); // warm-up
-      put(0, await searchLoad(service.base, [cityList(56)]));
-      put(2, await searchLoad(service.base, cities.flatMap((c) => [cityList(c), { ...cityList(c), orderByType: 2 }])));
-      put(4, await searchLoad(service.base, [KEYWORD]));
+      await searchLoad(base, [cityList(56)]); // warm-up
+      put(0, await searchLoad(base, [cityList(56)]));
+      put(2, await searchLoad(base, cities.flatMap((c) => [cityList(c), { ...cityList(c), orderByType: 2 }])));
+      put(4, await searchLoad(base, [KEYWORD]));
 
       const date = shopDate(3);
       const members = await Promise.all(Array.from({ length: MEMBERS }, async (_, i) => {
@@ -234,11 +198,11 @@ try {
       const targets = await ticketTargets(db, MEMBERS + 1, 1_000_000, date);
       const last = targets.pop()!;
       await db.updateTable('price_days').set({ stock: LAST_UNITS }).where('product_id', '=', last.proId).where('option_id', '=', last.optionId).where('price_date', '=', date).execute();
-      const orderKeys = await keys(service.base, ORDERS);
-      const orders = await orderLoad(MEMBERS, ORDERS, (i, w) => call(service.base, 'api/api/order/orderPreordain', { ...targets[w]!.body, preventReSubmit: orderKeys[i] }, members[w]));
+      const orderKeys = await keys(base, ORDERS);
+      const orders = await orderLoad(MEMBERS, ORDERS, (i, w) => call(base, 'api/api/order/orderPreordain', { ...targets[w]!.body, preventReSubmit: orderKeys[i] }, members[w]));
       put(6, orders);
-      const rushKeys = await keys(service.base, RUSH);
-      const rush = await orderLoad(MEMBERS, RUSH, (i, w) => call(service.base, 'api/api/order/orderPreordain', { ...last.body, preventReSubmit: rushKeys[i] }, members[w]));
+      const rushKeys = await keys(base, RUSH);
+      const rush = await orderLoad(MEMBERS, RUSH, (i, w) => call(base, 'api/api/order/orderPreordain', { ...last.body, preventReSubmit: rushKeys[i] }, members[w]));
       const left = (await db.selectFrom('price_days').select('stock').where('product_id', '=', last.proId).where('option_id', '=', last.optionId).where('price_date', '=', date).executeTakeFirstOrThrow()).stock;
       if (rush.created !== LAST_UNITS || left !== 0 || orders.failed) wrong++;
       rows[8]!.values.push(`${rush.created}, stock left ${left}`);

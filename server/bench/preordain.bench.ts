@@ -2,12 +2,10 @@
 // orders per second for 50 members at once on distinct products, beside a reference route measured
 // in the same run, and the oversell check: the same load on one product's last units.
 // Run: npx tsx server/bench/preordain.bench.ts [members] [orders]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startService } from './benchProcess.js';
 import { openDatabase } from '../src/db/database.js';
 import { createSession } from '../src/areas/members/sessions.js';
 import { shopDate } from '../src/db/seed/dates.js';
@@ -20,43 +18,17 @@ const GOAL_ORDERS_PER_S = 500;
 const ID_OK = '11010519491231002X';
 const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const port = await freePort();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-orders-'));
 const databaseFile = path.join(dataDir, 'bench.sqlite');
-const service = spawn(process.execPath, [path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(serverRoot, 'src', 'main.ts')], {
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE_FILE: databaseFile, LOG_LEVEL: 'warn', APP_DIST: '/nonexistent', NODE_ENV: 'production' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const stop = () => {
-  service.kill('SIGTERM');
+const service = await startService({ DATABASE_FILE: databaseFile }).catch((error) => {
   fs.rmSync(dataDir, { recursive: true, force: true });
-};
-await new Promise<void>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('service did not start within 60 s')), 60_000);
-  service.stdout!.on('data', (chunk: Buffer) => {
-    if (chunk.toString().includes('http://')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-  service.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-}).catch((error) => {
-  stop();
   throw error;
 });
-const base = `http://127.0.0.1:${port}/`;
+const stop = async () => {
+  await service.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+const base = `${service.url}/`;
 
 async function call(pathname: string, body?: object, token?: string): Promise<{ status: number; data: unknown; msg: string }> {
   const res = await fetch(base + pathname, {
@@ -88,7 +60,7 @@ const options = await db
   .execute();
 const perProduct = [...new Map(options.map((o) => [o.product_id, o])).values()];
 if (perProduct.length < MEMBERS + 1) {
-  stop();
+  await stop();
   throw new Error(`only ${perProduct.length} ticket products priced on ${date}`);
 }
 
@@ -204,7 +176,7 @@ console.log(`oversell: ${OVERSELL_ATTEMPTS} orders of ${unitsPerOrder} unit(s) b
 console.log(`  created ${won} (reference: ${OVERSELL_UNITS} available)   orders recorded ${recorded}   refused for stock ${refusedForStock}   stock left ${left}   oversold ${oversold}`);
 
 await db.destroy();
-stop();
+await stop();
 // Throughput depends on how busy the machine is (see the reference); a wrong count never does.
 const ok = oversold === 0 && won === OVERSELL_UNITS && left === 0 && recorded === OVERSELL_UNITS && failures.length === 0;
 process.exit(ok ? 0 : 1);

@@ -1,12 +1,10 @@
 // Rooms and rate plans of a hotel for a 3-night stay under concurrent load on loopback, beside the
 // product search of the same city's hotels for the same stay, measured in the same run.
 // Run: npx tsx server/bench/roomOptions.bench.ts [connections] [requests]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startService } from './benchProcess.js';
 import { shopDate } from '../src/db/seed/dates.js';
 
 const CONNECTIONS = Math.min(200, Number(process.argv[2]) || 50);
@@ -14,42 +12,16 @@ const REQUESTS = Math.min(100_000, Number(process.argv[3]) || 5000);
 const TIME_LIMIT_MS = 60_000;
 
 const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const port = await freePort();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-rooms-'));
-const service = spawn(process.execPath, [path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(serverRoot, 'src', 'main.ts')], {
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE_FILE: path.join(dataDir, 'bench.sqlite'), LOG_LEVEL: 'warn', APP_DIST: '/nonexistent', NODE_ENV: 'production' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const stop = () => {
-  service.kill('SIGTERM');
+const service = await startService({ DATABASE_FILE: path.join(dataDir, 'bench.sqlite') }).catch((error) => {
   fs.rmSync(dataDir, { recursive: true, force: true });
-};
-await new Promise<void>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('service did not start within 60 s')), 60_000);
-  service.stdout!.on('data', (chunk: Buffer) => {
-    if (chunk.toString().includes('http://')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-  service.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-}).catch((error) => {
-  stop();
   throw error;
 });
-const base = `http://127.0.0.1:${port}/api/api/`;
+const stop = async () => {
+  await service.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+const base = `${service.url}/api/api/`;
 
 async function post(pathname: string, body: object): Promise<{ status: number; data: unknown }> {
   const res = await fetch(base + pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -65,7 +37,7 @@ const searchBody = {
 // The hotels of Shenzhen, asked in turn.
 const hotels = ((await post('search/getProductSearchList?pageNum=1&pageSize=50', searchBody)).data as { data: Array<{ proId: number }> }).data.map((h) => h.proId);
 if (!hotels.length) {
-  stop();
+  await stop();
   throw new Error('no hotels to ask for');
 }
 
@@ -108,5 +80,5 @@ print('room options (getHotelOptionList)', rooms);
 print('product search, same stay (reference)', search);
 console.log(`  room options / product search throughput: ${((rooms.requests / rooms.seconds) / (search.requests / search.seconds)).toFixed(2)}`);
 
-stop();
+await stop();
 process.exit(rooms.errors || search.errors ? 1 : 0);

@@ -4,13 +4,11 @@
 // (SERVICE_PROCESSES). Figures are printed against the goals (at least 50 % of the bare route's
 // throughput, p99 within 2× of the bare route's); nothing here fails on a slow machine.
 // Run: npx tsx server/bench/search.bench.ts [seconds per run]
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { serverRoot, serviceMain, startProgram } from './benchProcess.js';
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.argv[2]) || 4));
 const CONNECTIONS = [50, 100];
@@ -25,46 +23,7 @@ const CASES: Record<string, object> = {
 };
 const QUERY = '?pageNum=1&pageSize=8';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(serverRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts a program in its own process (as deployed, so the load generator never shares its event loop). */
-async function start(file: string, env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [tsx, file], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', NODE_ENV: 'production', APP_DIST: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${file} did not start within 60 s`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`${file} exited (${code})`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 interface Figures {
   rps: number;
@@ -88,7 +47,7 @@ async function load(url: string, body: object, connections: number, workers: num
   return { rps: result['2xx'] / (result.duration || SECONDS), p50: result.latency.p50, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
 }
 
-const service = (processes: number) => start(path.join(serverRoot, 'src', 'main.ts'), {
+const service = (processes: number) => startProgram(serviceMain, {
   DATABASE_FILE: path.join(dataDir, 'bench.sqlite'),
   SERVICE_PROCESSES: String(processes),
 });
@@ -110,7 +69,7 @@ try {
   let goals = 0;
   for (const processes of [1, CORES]) {
     const searchService = await service(processes);
-    const bare = await start(path.join(serverRoot, 'bench', 'bareRoute.ts'), { BARE_ANSWERS: answersFile, SERVICE_PROCESSES: String(processes) });
+    const bare = await startProgram(path.join(serverRoot, 'bench', 'bareRoute.ts'), { BARE_ANSWERS: answersFile, SERVICE_PROCESSES: String(processes) });
     const workers = processes > 1 ? Math.min(4, Math.max(2, Math.floor(CORES / 4))) : 2;
     // Warm-up, not counted: every process compiles its code paths and fills what it keeps.
     for (const body of Object.values(CASES)) await load(`${searchService.url}/api/api/search/getProductSearchList${QUERY}`, body, 50, workers, 1);
