@@ -190,6 +190,18 @@ describe('console access', () => {
     }
   });
 
+  it('refuses a NUL character in any input, which PostgreSQL text cannot hold', async () => {
+    for (const [method, url, body] of [
+      ['POST', '/admin/api/tickets', { ...ticket, intro: 'a\u0000b' }],
+      ['POST', '/admin/api/tickets', { ...ticket, name: '\u0000' }],
+      ['GET', '/admin/api/orders?product=a%00b', undefined],
+      ['POST', '/admin/api/login', { name: 'boss\u0000', password: 'password-123' }],
+    ] as const) {
+      const res = await call(admin, method, url, body);
+      expect([url, res.json().status, res.json().msg]).toEqual([url, 0, '参数含有无效字符']);
+    }
+  });
+
   it('refuses names and titles of spaces only', async () => {
     const { productId } = await newTicketWithOption();
     for (const [url, body] of [

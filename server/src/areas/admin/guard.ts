@@ -75,7 +75,18 @@ export const consoleGuard = fp(async (app) => {
     if (need === 'admin' && session.operator.role !== ROLE_ADMIN) throw forbidden();
     request.consoleSession = session;
   });
+  app.addHook('preValidation', async (request) => {
+    if (!request.routeOptions.config?.console) return;
+    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params)) throw new ShopError('参数含有无效字符');
+  });
 });
+
+/** A NUL character anywhere in parsed input (PostgreSQL text cannot hold one; no form sends one). */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1));
+}
 
 /** The operator of a guarded route. */
 export function operatorOf(request: FastifyRequest): ConsoleSession['operator'] {
