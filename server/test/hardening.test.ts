@@ -53,6 +53,15 @@ describe('non-finite numbers', () => {
     }
   });
 
+  it('refuses text holding a NUL character, in a body and in a query', async () => {
+    const body = await service.app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList', payload: { searchKeyword: 'a\u0000b' } });
+    expect(body.statusCode).toBe(400);
+    expect(body.json()).toEqual({ status: 0, data: null, msg: '参数格式有误：searchKeyword' });
+    const query = await service.app.inject({ method: 'GET', url: '/api/api/search/hotelOptionDetails?optionId=1&proHotelType=%00' });
+    expect(query.statusCode).toBe(400);
+    expect(query.json().status).toBe(0);
+  });
+
   it('keeps finite numbers and numeric text working', async () => {
     const res = await service.app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList?pageNum=1e0&pageSize=8', payload: { proCatalogId: '1' } });
     expect(res.json()).toMatchObject({ status: 1, data: { pageNum: 1 } });

@@ -15,6 +15,7 @@ export function describeValidation(error: FastifyError): string {
     case 'required':
       return `缺少参数：${field}`;
     case 'type':
+    case 'text':
       return `参数格式有误：${field}`;
     case 'minimum':
     case 'maximum':

@@ -1,6 +1,7 @@
-// Schema validation of every route, with one rule the schemas cannot say themselves: no number
-// may be infinite. Type coercion turns the text "Infinity" or "1e999" into a number that passes
-// "integer" and skips minimum/maximum, and JSON.parse reads 1e999 the same way.
+// Schema validation of every route, with two rules the schemas cannot say themselves: no number
+// may be infinite — type coercion turns the text "Infinity" or "1e999" into a number that passes
+// "integer" and skips minimum/maximum, and JSON.parse reads 1e999 the same way — and no text may
+// hold a NUL character, which PostgreSQL's text columns refuse with an error of their own.
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 
 type Validate = ((data: unknown, context?: unknown) => unknown) & { errors?: unknown; schemaEnv?: unknown };
@@ -8,11 +9,13 @@ type BuildCompiler = ValidatorFactory;
 
 interface NonFinite {
   instancePath: string;
+  keyword: 'finite' | 'text';
 }
 
-/** The path of the first infinite (or NaN) number inside a value, or undefined. */
+/** The path of the first infinite (or NaN) number or text with a NUL inside a value, or undefined. */
 export function findNonFinite(value: unknown, path = '', depth = 0): NonFinite | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : { instancePath: path };
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : { instancePath: path, keyword: 'finite' };
+  if (typeof value === 'string') return value.includes('\u0000') ? { instancePath: path, keyword: 'text' } : undefined;
   if (value === null || typeof value !== 'object' || depth > 32) return undefined;
   for (const [key, item] of Object.entries(value)) {
     const found = findNonFinite(item, `${path}/${key}`, depth + 1);
@@ -39,7 +42,7 @@ export function finiteNumberValidators(): BuildCompiler {
         const value = ctx?.parentData && ctx.parentDataProperty ? ctx.parentData[ctx.parentDataProperty] ?? data : data;
         const found = findNonFinite(value);
         if (!found) return true;
-        checked.errors = [{ keyword: 'finite', instancePath: found.instancePath, schemaPath: '#', params: {}, message: 'must be finite' }];
+        checked.errors = [{ keyword: found.keyword, instancePath: found.instancePath, schemaPath: '#', params: {}, message: `must be ${found.keyword}` }];
         return false;
       };
       checked.schemaEnv = validate.schemaEnv;
