@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestService, memberWithToken, type TestService } from './helpers.js';
+import { consoleClient, type Signed } from './consoleFixtures.js';
 import { DAY, orderRow, payThroughSandbox, placeOrder, post, stockedProduct, stockLeft } from './paymentFixtures.js';
 import { addOperator, ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 import { csvCell } from '../src/areas/admin/orders.js';
@@ -12,25 +13,7 @@ import { fenOf } from '../src/areas/admin/schemas.js';
 let service: TestService;
 let app: FastifyInstance;
 
-interface Signed {
-  cookie: string;
-  csrf: string;
-}
-
-async function signIn(name: string, password = 'password-123'): Promise<Signed> {
-  const res = await app.inject({ method: 'POST', url: '/admin/api/login', payload: { name, password } });
-  const body = res.json();
-  expect(body.status, body.msg).toBe(1);
-  const cookie = String(res.headers['set-cookie']).split(';')[0]!;
-  return { cookie, csrf: body.data.csrfToken };
-}
-
-function call(who: Signed | null, method: 'GET' | 'POST', url: string, payload?: object, csrf = who?.csrf) {
-  const headers: Record<string, string> = {};
-  if (who) headers.cookie = who.cookie;
-  if (csrf) headers['x-csrf-token'] = csrf;
-  return app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
-}
+const { signIn, call } = consoleClient(() => app);
 
 const fixtureProducts: number[] = [];
 let admin: Signed;

@@ -1,0 +1,27 @@
+// Signing in to the console and calling its API through app.inject, for the console's tests.
+import { expect } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+
+export interface Signed {
+  cookie: string;
+  csrf: string;
+}
+
+export function consoleClient(app: () => FastifyInstance) {
+  async function signIn(name: string, password = 'password-123'): Promise<Signed> {
+    const res = await app().inject({ method: 'POST', url: '/admin/api/login', payload: { name, password } });
+    const body = res.json();
+    expect(body.status, body.msg).toBe(1);
+    const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+    return { cookie, csrf: body.data.csrfToken };
+  }
+
+  function call(who: Signed | null, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, csrf = who?.csrf) {
+    const headers: Record<string, string> = {};
+    if (who) headers.cookie = who.cookie;
+    if (csrf) headers['x-csrf-token'] = csrf;
+    return app().inject({ method, url, headers, ...(payload ? { payload } : {}) });
+  }
+
+  return { signIn, call };
+}
