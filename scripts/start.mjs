@@ -46,6 +46,9 @@ buildWhenChanged({
   },
 });
 
-const server = spawn(process.execPath, ['--enable-source-maps', serverMain], { cwd: root, stdio: 'inherit' });
+// The demo shop approves refund applications by itself after 20 s unless told otherwise
+// (REFUND_APPROVE_SECONDS=off leaves them all to the console).
+const env = { REFUND_APPROVE_SECONDS: '20', ...process.env };
+const server = spawn(process.execPath, ['--enable-source-maps', serverMain], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -55,8 +55,11 @@ export interface Settings {
     /** The sandbox gateway (confirms prepays instead of WeChat Pay); on in dev mode unless PAY_SANDBOX=0. */
     sandbox: boolean;
   };
-  /** Seconds after which the demo shop approves a refund application by itself. */
-  refundApproveSeconds: number;
+  /**
+   * Seconds after which the demo shop approves a refund application by itself; null (the default)
+   * leaves every application to an operator in the console.
+   */
+  refundApproveSeconds: number | null;
   /** Seconds between two sweeps of the close and refund job; 0 runs none (tests run it by hand). */
   paySweepSeconds: number;
 }
@@ -114,9 +117,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       androidUrl: env.APP_ANDROID_URL || 'https://www.quelvo.example/download/quelvo.apk',
     },
     wechatPay: wechatPaySettings(env),
-    refundApproveSeconds: Math.max(0, intSetting(env.REFUND_APPROVE_SECONDS, 20)),
+    refundApproveSeconds: refundApproveSetting(env.REFUND_APPROVE_SECONDS),
     paySweepSeconds: Math.max(0, intSetting(env.PAY_SWEEP_SECONDS, 5)),
   };
+}
+
+/** A number of seconds: the demo's automatic approval; unset, empty, "off" or anything else: operators decide. */
+function refundApproveSetting(value: string | undefined): number | null {
+  const text = (value ?? '').trim();
+  const seconds = intSetting(text, -1);
+  // Anything but a count of seconds leaves the decision to people, never to an immediate approval.
+  return seconds >= 0 ? seconds : null;
 }
 
 // Only a developer's machine signs with a key of its own: a deployment sets WECHAT_PARTNER_KEY.

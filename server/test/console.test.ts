@@ -9,6 +9,8 @@ import { addOperator, ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/operat
 import { csvCell } from '../src/areas/admin/orders.js';
 import { daysOf } from '../src/areas/admin/calendar.js';
 import { fenOf } from '../src/areas/admin/schemas.js';
+import { approveDueRefunds } from '../src/areas/refunds/repository.js';
+import { loadSettings } from '../src/settings.js';
 
 let service: TestService;
 let app: FastifyInstance;
@@ -20,12 +22,12 @@ let admin: Signed;
 let helper: Signed;
 
 beforeAll(async () => {
-  service = await startTestService({ settings: { refundApproveSeconds: 86400 } });
+  service = await startTestService({ settings: { refundApproveSeconds: null } });
   app = service.app;
   await addOperator(service.db, { name: 'boss', password: 'password-123', role: ROLE_ADMIN });
   await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
   // Fixture products first: they take fixed ids, the console's products the next free ones.
-  for (let i = 0; i < 6; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
+  for (let i = 0; i < 8; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
   admin = await signIn('boss');
   helper = await signIn('helper');
 });
@@ -275,8 +277,16 @@ describe('refund decisions and the audit log', () => {
     const applied = await post(app, '/qvh5/refund/applyRefund', member.token, { refundLogOrderNo: orderNo, reundLogAllOrPart: 0 });
     expect(applied.status, applied.msg).toBe(1);
     const refund = await service.db.selectFrom('order_refunds').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
-    return { productId, orderNo, refundId: refund.id };
+    return { productId, orderNo, refundId: refund.id, token: member.token };
   }
+
+  it('leaves applications to the operators unless a demo delay is set', async () => {
+    const { orderNo } = await refundApplied('13800000203');
+    expect(await approveDueRefunds(service.db, new Date(Date.now() + 10 * 365 * 86_400_000))).toBe(0);
+    expect((await orderRow(service.db, orderNo)).order_state).toBe(4);
+    const cases: Array<[string | undefined, number | null]> = [[undefined, null], ['', null], ['off', null], ['soon', null], ['-5', null], ['0', 0], ['20', 20]];
+    for (const [value, seconds] of cases) expect([value, loadSettings({ REFUND_APPROVE_SECONDS: value }).refundApproveSeconds]).toEqual([value, seconds]);
+  });
 
   it('approved twice gives stock back once and finishes the order once', async () => {
     const { productId, orderNo, refundId } = await refundApplied('13800000201');
@@ -289,14 +299,21 @@ describe('refund decisions and the audit log', () => {
     expect([order.order_state, order.order_pay_state, order.refunded_fen]).toEqual([8, 3, 20000]);
   });
 
-  it('a refusal needs a reason and gives the order back as paid', async () => {
-    const { productId, orderNo, refundId } = await refundApplied('13800000202');
+  it('a refusal needs a reason and ends the order as refused: still paid, its units kept, no second application', async () => {
+    const { productId, orderNo, refundId, token } = await refundApplied('13800000202');
     expect((await call(helper, 'POST', `/admin/api/refunds/${refundId}/refuse`, { reason: ' ' })).json().status).toBe(0);
     expect((await call(helper, 'POST', `/admin/api/refunds/${refundId}/refuse`, { reason: '已过使用日期' })).json().status).toBe(1);
     const order = await orderRow(service.db, orderNo);
-    expect([order.order_state, order.order_pay_state, order.refunded_units]).toEqual([1, 1, 0]);
+    expect([order.order_state, order.order_pay_state, order.refunded_units]).toEqual([9, 1, 0]);
     expect(await stockLeft(service.db, productId)).toBe(8);
     expect((await call(helper, 'POST', `/admin/api/refunds/${refundId}/approve`, {})).json().status).toBe(0);
+
+    const detail = await post(app, '/api/api/order/getMemberOrderDetails', token, { orderNo });
+    expect([detail.data.orderState, detail.data.refundFlag]).toEqual([9, false]);
+    const again = await post(app, '/qvh5/refund/applyRefund', token, { refundLogOrderNo: orderNo, reundLogAllOrPart: 0 });
+    expect([again.status, again.msg]).toEqual([0, '该订单的退款申请已被拒绝']);
+    const listed = (await call(helper, 'GET', `/admin/api/orders?state=refused&orderNo=${orderNo}`)).json();
+    expect(listed.data.list.map((o: { orderNo: string; state: string }) => [o.orderNo, o.state])).toEqual([[orderNo, '退款已拒绝']]);
   });
 
   it('records a change with who, what, before and after', async () => {

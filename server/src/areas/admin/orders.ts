@@ -4,14 +4,14 @@ import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { finishRefund } from '../refunds/repository.js';
-import { ORDER_REFUND_APPLIED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../pay/orderMoney.js';
+import { ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../pay/orderMoney.js';
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
 /** The states the console filters by, each a condition on the two state columns. */
-export const ORDER_FILTERS = ['waiting', 'paid', 'refunding', 'refunded', 'closed'] as const;
+export const ORDER_FILTERS = ['waiting', 'paid', 'refunding', 'refunded', 'refused', 'closed'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
 
 export function stateLabel(order: { order_state: number; order_pay_state: number; units?: number; refunded_units?: number }): string {
@@ -19,6 +19,7 @@ export function stateLabel(order: { order_state: number; order_pay_state: number
   const pay = Number(order.order_pay_state);
   if (state === ORDER_REFUND_APPLIED || pay === PAY_REFUND_PENDING) return '退款审核中';
   if (state === 3) return '已关闭';
+  if (state === ORDER_REFUND_REFUSED) return '退款已拒绝';
   if (state === ORDER_REFUNDED || pay === PAY_REFUNDED) {
     return Number(order.refunded_units ?? 0) < Number(order.units ?? 0) ? '部分退款' : '已退款';
   }
@@ -76,6 +77,9 @@ function filtered(db: DB, search: OrderSearch) {
       break;
     case 'refunded':
       q = q.where('o.order_state', '=', ORDER_REFUNDED);
+      break;
+    case 'refused':
+      q = q.where('o.order_state', '=', ORDER_REFUND_REFUSED);
       break;
     case 'closed':
       q = q.where('o.order_state', '=', 3);
@@ -213,8 +217,9 @@ export async function approveRefund(db: DB, operator: { id: number; name: string
 }
 
 /**
- * Refuses a pending application: the order goes back to what it was before the application (paid, or
- * refunded in part), its units become refundable again. Conditional on the application still pending.
+ * Refuses a pending application: the order ends as "拒绝退款" (final: no further application), paid
+ * as before (or refunded in part), the applied units still the member's. Conditional on the
+ * application still pending.
  */
 export async function refuseRefund(db: DB, operator: { id: number; name: string }, refundId: number, reason: string, now = new Date()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -232,7 +237,7 @@ export async function refuseRefund(db: DB, operator: { id: number; name: string 
     await trx
       .updateTable('orders')
       .set((eb) => ({
-        order_state: refundedBefore ? ORDER_REFUNDED : 1,
+        order_state: ORDER_REFUND_REFUSED,
         order_pay_state: refundedBefore ? PAY_REFUNDED : PAY_PAID,
         refunded_units: eb('refunded_units', '-', Number(refund.units)),
       }))

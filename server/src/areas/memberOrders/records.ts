@@ -7,6 +7,7 @@ import {
   dueFen,
   isPayable,
   ORDER_REFUNDED,
+  ORDER_REFUND_REFUSED,
   PAY_PAID,
   PAY_REFUNDED,
   type OrderRow,
@@ -50,12 +51,13 @@ export function unitsLeft(order: OrderRow): number {
 /** Which buttons the order offers. `refundFlag` is off while a refund is pending or nothing is left. */
 export function orderFlags(order: OrderRow, extras: OrderExtras, now: Date) {
   const state = Number(order.order_state);
-  const paid = isPaidState(order) && (state === 0 || state === 1 || state === ORDER_REFUNDED);
+  const paid = isPaidState(order) && (state === 0 || state === 1 || state === ORDER_REFUNDED || state === ORDER_REFUND_REFUSED);
   const left = unitsLeft(order);
   const lastDay = order.departure_date ?? order.check_in_date ?? order.travel_date ?? '';
   return {
     payFlag: isPayable(order, now.getTime()),
-    refundFlag: paid && left > 0 && !extras.pendingRefund && Number(order.cancel_code) !== CANCEL_NOT_ALLOWED,
+    // A refused refund is final: the codes and the trip stay, another application does not.
+    refundFlag: paid && state !== ORDER_REFUND_REFUSED && left > 0 && !extras.pendingRefund && Number(order.cancel_code) !== CANCEL_NOT_ALLOWED,
     redeemCodeFlag: paid && extras.codes.length > 0 && left > 0,
     evaluationFlag: paid && left > 0 && lastDay !== '' && lastDay < shopDate(0, now),
   };

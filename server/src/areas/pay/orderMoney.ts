@@ -15,6 +15,8 @@ export const ORDER_WAITING = 1;
 export const ORDER_CLOSED = 3;
 export const ORDER_REFUND_APPLIED = 4;
 export const ORDER_REFUNDED = 8;
+/** A refund application refused by the shop: final, the order stays the member's as bought. */
+export const ORDER_REFUND_REFUSED = 9;
 export const PAY_UNPAID = 0;
 export const PAY_PAID = 1;
 export const PAY_REFUNDED = 3;

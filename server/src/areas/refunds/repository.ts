@@ -13,6 +13,7 @@ import {
   moveBalance,
   ORDER_REFUND_APPLIED,
   ORDER_REFUNDED,
+  ORDER_REFUND_REFUSED,
   PAY_PAID,
   PAY_REFUND_PENDING,
   PAY_REFUNDED,
@@ -48,6 +49,7 @@ function refundable(order: OrderRow): boolean {
 function refusalFor(order: OrderRow): string {
   if (Number(order.order_state) === ORDER_REFUND_APPLIED || Number(order.order_pay_state) === PAY_REFUND_PENDING) return '该订单已有退款申请在处理中';
   if (Number(order.order_state) === 3) return '该订单已关闭';
+  if (Number(order.order_state) === ORDER_REFUND_REFUSED) return '该订单的退款申请已被拒绝';
   return '该订单未支付，无法退款';
 }
 
@@ -153,7 +155,8 @@ export async function applyRefund(db: DB, settings: Settings, memberId: number, 
         remarks: p.remarks.slice(0, 280),
         state: 'pending',
         applied_at: now.toISOString(),
-        approve_after: now.getTime() + settings.refundApproveSeconds * 1000,
+        // Never due by itself when operators decide.
+        approve_after: settings.refundApproveSeconds === null ? Number.MAX_SAFE_INTEGER : now.getTime() + settings.refundApproveSeconds * 1000,
         finished_at: '',
       })
       .returning('id')
