@@ -4,6 +4,7 @@ import { baseRoutes } from './base/routes.js';
 import { detailsRoutes } from './details/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { homeRoutes } from './home/routes.js';
+import { homeBannerRoutes } from './home/banners.js';
 import { operationRoutes } from './operation/routes.js';
 import { h5Routes } from './h5/routes.js';
 import { pictureRoutes } from './pictures/routes.js';
@@ -18,4 +19,4 @@ import { paymentAreas } from './pay/index.js';
 import { scaleAreas } from './scale/index.js';
 import { consoleAreas } from './admin/index.js';
 
-export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas, ...paymentAreas, ...scaleAreas, ...consoleAreas];
+export const areaPlugins: FastifyPluginAsync[] = [baseRoutes, detailsRoutes, catalogRoutes, homeRoutes, homeBannerRoutes, operationRoutes, h5Routes, pictureRoutes, hotelRoutes, ordersRoutes, ticketRoutes, presaleRoutes, evaluationRoutes, tourRoutes, ...accountAreas, ...paymentAreas, ...scaleAreas, ...consoleAreas];

@@ -32,13 +32,19 @@ export const AUTO_ID_TABLES = [
 ] as const;
 
 /**
+ * Tables the database numbers that came after 012 (which gave the tables above their PostgreSQL
+ * identity on a fresh database, before these exist): their own migration creates the identity.
+ */
+export const LATER_AUTO_ID_TABLES = ['banners'] as const;
+
+/**
  * PostgreSQL: moves each identity past the largest id written explicitly (seeds write their own ids),
  * so the next insert without an id does not collide; never back, so no id is handed out twice.
  * SQLite needs nothing.
  */
 export async function syncIdentities(db: AnyDb): Promise<void> {
   if (!isPostgres(db)) return;
-  for (const table of AUTO_ID_TABLES) {
+  for (const table of [...AUTO_ID_TABLES, ...LATER_AUTO_ID_TABLES]) {
     await sql`select setval(s.name, greatest(coalesce((select max(id) from ${sql.table(table)}), 0), coalesce(pg_sequence_last_value(s.name::regclass), 0), 1))
       from (select pg_get_serial_sequence(${table}, 'id') as name) s`.execute(db);
   }

@@ -1,9 +1,10 @@
 // The operator console: its guard, its API and the built console served under /admin/.
 import type { FastifyPluginAsync } from 'fastify';
 import { consoleAccountRoutes } from './accountRoutes.js';
+import { consoleBannerRoutes } from './bannerRoutes.js';
 import { consoleFiles } from './consoleFiles.js';
 import { consoleGuard } from './guard.js';
 import { consolePictureRoutes } from './pictures.js';
 import { consoleRoutes } from './routes.js';
 
-export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consolePictureRoutes, consoleFiles];
+export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleBannerRoutes, consolePictureRoutes, consoleFiles];

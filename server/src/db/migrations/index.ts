@@ -15,6 +15,7 @@ import * as scale from './012_scale.js';
 import * as admin from './013_admin.js';
 import * as adminPictures from './014_admin_pictures.js';
 import * as adminShelf from './015_admin_shelf.js';
+import * as banners from './016_banners.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_admin': admin,
   '014_admin_pictures': adminPictures,
   '015_admin_shelf': adminShelf,
+  '016_banners': banners,
 };
