@@ -29,6 +29,10 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        test: { name: 'admin', root: './admin', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
         test: {
           name: 'e2e',
           root: './e2e',

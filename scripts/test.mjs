@@ -11,7 +11,7 @@ const vitest = (name, projects) => {
   const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p])];
   return { report, args: [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`] };
 };
-const unit = vitest('unit', ['app', 'server']);
+const unit = vitest('unit', ['app', 'admin', 'server']);
 const e2e = vitest('e2e', ['e2e']);
 // With TEST_DATABASE_URL (a PostgreSQL server whose user may create databases) the service tests run
 // a second time on PostgreSQL; the first run stays on SQLite.

@@ -57,21 +57,22 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown, 
   return answer.data;
 }
 
+/** The path with the query's filled fields (empty ones mean "any" and are left out). */
+function withQuery(path: string, query: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.set(k, String(v));
+  const text = params.toString();
+  return text ? `${path}?${text}` : path;
+}
+
 export const api = {
-  get: <T>(path: string, query: Record<string, unknown> = {}, quiet = false) => {
-    const params = new URLSearchParams();
-    for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.set(k, String(v));
-    const text = params.toString();
-    return request<T>('GET', text ? `${path}?${text}` : path, undefined, quiet);
-  },
+  get: <T>(path: string, query: Record<string, unknown> = {}, quiet = false) => request<T>('GET', withQuery(path, query), undefined, quiet),
   post: <T>(path: string, body: unknown = {}) => request<T>('POST', path, body),
 };
 
 /** Address of a GET with its query (for downloads). */
 export function apiUrl(path: string, query: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.set(k, String(v));
-  return `/admin/api/${path}${params.toString() ? `?${params}` : ''}`;
+  return `/admin/api/${withQuery(path, query)}`;
 }
 
 /** Uploads a picture as its raw bytes; answers its address in the shop. */

@@ -15,4 +15,4 @@ export function shopDay(days = 0): string {
 }
 
 export const stateTag = (state: string): 'success' | 'warning' | 'info' | 'danger' | 'primary' =>
-  ({ 已支付: 'success', 待支付: 'warning', 退款审核中: 'danger', 已退款: 'info', 部分退款: 'info', 已关闭: 'info' } as const)[state] ?? 'primary';
+  ({ 已支付: 'success', 待支付: 'warning', 退款审核中: 'danger', 已退款: 'info', 部分退款: 'info', 已关闭: 'info', 退款已拒绝: 'warning' } as const)[state] ?? 'primary';

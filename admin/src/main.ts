@@ -3,7 +3,8 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 import 'element-plus/theme-chalk/base.css';
 import App from './App.vue';
 import { routes } from './routes';
-import { isAdmin, restoreSession, session } from './session';
+import { restoreSession, session } from './session';
+import { routeAccess } from './routeAccess';
 import { whenSignedOut } from './api';
 import './style.css';
 
@@ -11,10 +12,7 @@ const router = createRouter({ history: createWebHashHistory(), routes });
 
 router.beforeEach(async (to) => {
   if (!session.checked) await restoreSession();
-  if (to.name === 'login') return session.operator ? { name: 'dashboard' } : true;
-  if (!session.operator) return { name: 'login', query: { next: to.fullPath } };
-  if (to.meta.admin && !isAdmin()) return { name: 'dashboard' };
-  return true;
+  return routeAccess(to, session.operator);
 });
 
 whenSignedOut(() => {
