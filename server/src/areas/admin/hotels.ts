@@ -2,6 +2,7 @@
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Executor } from '../orders/repository.js';
+import { hasPricedNight, refreshHotelListPrice } from './hotelProfiles.js';
 import { yuanOf } from './schemas.js';
 
 export const CANCEL_POLICIES: Record<number, string> = { 1: '不可取消', 2: '限时免费取消', 3: '随时取消' };
@@ -14,14 +15,24 @@ export async function listHotels(db: DB, query: { page: number; size: number; ke
   }
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
-    .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'c.name as city_name', 'h.shop_status', 'h.address'])
+    .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.on_shelf', 'c.name as city_name', 'h.shop_status', 'h.address'])
+    .select((eb) => eb.selectFrom('hotel_rooms as r').select((e) => e.fn.countAll<number>().as('n')).whereRef('r.product_id', '=', 'p.id').as('rooms'))
     .orderBy('p.id')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute();
   return {
     total,
-    list: rows.map((r) => ({ id: r.id, name: r.name, img: r.img, cityName: r.city_name ?? '', address: r.address ?? '', price: yuanOf(r.advice_price_fen), onShelf: Number(r.shop_status ?? 1) === 1 })),
+    list: rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      img: r.img,
+      cityName: r.city_name ?? '',
+      address: r.address ?? '',
+      price: yuanOf(r.advice_price_fen),
+      rooms: Number(r.rooms ?? 0),
+      onShelf: r.on_shelf === 1 && Number(r.shop_status ?? 1) === 1,
+    })),
   };
 }
 
@@ -38,6 +49,8 @@ export async function hotelRooms(db: DB, productId: number) {
       name: r.name,
       bed: r.bed,
       window: r.window,
+      floor: r.floor,
+      img: r.img,
       plans: plans
         .filter((p) => p.room_id === r.id)
         .map((p) => ({ id: p.id, name: p.name, bedType: p.bed_type, breakfast: p.breakfast, cancelCode: p.cancel_code, cancelName: CANCEL_POLICIES[p.cancel_code] ?? '', cancelText: p.cancel_text })),
@@ -49,11 +62,21 @@ export async function ratePlanBelongs(db: Executor, productId: number, roomId: n
   return !!(await db.selectFrom('hotel_rate_plans').select('id').where('id', '=', planId).where('room_id', '=', roomId).where('product_id', '=', productId).executeTakeFirst());
 }
 
+/**
+ * On the shelf the hotel is listed and sells its rooms; off it leaves the product search and offers no
+ * rooms (the product's shelf and the hotel's shop status move together). A hotel goes on only once a
+ * plan has a priced night, so a half-made one never shows.
+ */
 export async function setHotelShelf(db: DB, productId: number, onShelf: boolean) {
-  const before = await db.selectFrom('hotel_profiles').select('shop_status').where('product_id', '=', productId).executeTakeFirst();
-  if (!before) throw new ShopError('酒店不存在');
-  await db.updateTable('hotel_profiles').set({ shop_status: onShelf ? 1 : 2 }).where('product_id', '=', productId).execute();
-  return { before: { shopStatus: before.shop_status }, after: { shopStatus: onShelf ? 1 : 2 } };
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('hotel_profiles').select('shop_status').where('product_id', '=', productId).executeTakeFirst();
+    if (!before) throw new ShopError('酒店不存在');
+    if (onShelf && !(await hasPricedNight(trx, productId))) throw new ShopError('请先添加房型和价格计划，并在价格日历中设置价格后再上架');
+    await trx.updateTable('hotel_profiles').set({ shop_status: onShelf ? 1 : 2 }).where('product_id', '=', productId).execute();
+    await trx.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
+    if (onShelf) await refreshHotelListPrice(trx, productId);
+    return { before: { shopStatus: before.shop_status }, after: { shopStatus: onShelf ? 1 : 2 } };
+  });
 }
 
 export interface RatePlanInput {
@@ -91,14 +114,16 @@ export async function saveRatePlan(db: DB, productId: number, roomId: number, pl
 }
 
 /** Adds a room type to the hotel (ids given here: max + 1); its rate plans and calendar follow. */
-export async function addRoom(db: DB, productId: number, input: { name: string; bed: string; window: string; floor: string }): Promise<number> {
+export async function addRoom(db: DB, productId: number, input: { name: string; bed: string; window: string; floor: string; img?: string }): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const hotel = await trx.selectFrom('products').select('id').where('id', '=', productId).where('catalog_id', '=', 2).executeTakeFirst();
     if (!hotel) throw new ShopError('酒店不存在');
     const top = await trx.selectFrom('hotel_rooms').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
     const count = await trx.selectFrom('hotel_rooms').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', productId).executeTakeFirst();
     const id = Number(top?.id ?? 0) + 1;
-    await trx.insertInto('hotel_rooms').values({ id, product_id: productId, img: '', sort: Number(count?.n ?? 0), ...input }).execute();
+    // Only the room's own fields: whatever else a body carries never reaches the row (its id, its hotel).
+    const room = { name: input.name, bed: input.bed ?? '', window: input.window ?? '', floor: input.floor ?? '', img: input.img ?? '' };
+    await trx.insertInto('hotel_rooms').values({ id, product_id: productId, sort: Number(count?.n ?? 0), ...room }).execute();
     return id;
   });
 }

@@ -4,7 +4,8 @@ import { consoleAccountRoutes } from './accountRoutes.js';
 import { consoleBannerRoutes } from './bannerRoutes.js';
 import { consoleFiles } from './consoleFiles.js';
 import { consoleGuard } from './guard.js';
+import { consoleHotelRoutes } from './hotelRoutes.js';
 import { consolePictureRoutes } from './pictures.js';
 import { consoleRoutes } from './routes.js';
 
-export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleBannerRoutes, consolePictureRoutes, consoleFiles];
+export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleBannerRoutes, consolePictureRoutes, consoleFiles];

@@ -7,6 +7,7 @@ import { writeAudit } from './audit.js';
 import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
 import { addRoom, hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
+import { refreshHotelListPrice } from './hotelProfiles.js';
 import { listPresales, presaleDetail, updatePresale } from './presales.js';
 import { listDestinations, listTopics, updateDestination, updateTopic } from './content.js';
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
@@ -308,7 +309,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     return after;
   };
   const roomParams = { type: 'object', properties: { id: rowId, roomId: rowId, planId: rowId } } as const;
-  app.post<{ Params: { id: number }; Body: { name: string; bed: string; window: string; floor: string } }>(
+  app.post<{ Params: { id: number }; Body: { name: string; bed: string; window: string; floor: string; img?: string } }>(
     `${CONSOLE_API}hotels/:id/rooms`,
     {
       config: admin,
@@ -317,7 +318,13 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' }, bed: { type: 'string', maxLength: 32, default: '' }, window: { type: 'string', maxLength: 16, default: '' }, floor: { type: 'string', maxLength: 16, default: '' } },
+          properties: {
+            name: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' },
+            bed: { type: 'string', maxLength: 32, default: '' },
+            window: { type: 'string', maxLength: 16, default: '' },
+            floor: { type: 'string', maxLength: 16, default: '' },
+            img: { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' },
+          },
         },
       },
     },
@@ -563,6 +570,8 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         childPriceFen: b.childPrice === undefined || b.childPrice === '' ? undefined : fenOf(b.childPrice),
         total: b.total,
       });
+      // A hotel's list card shows its cheapest night.
+      if (key.ratePlanId !== 0) await refreshHotelListPrice(app.db, key.productId);
       await writeAudit(app.db, operatorOf(request), {
         action: 'price.bulk',
         target: `price:${key.productId}/${key.optionId}/${key.ratePlanId}`,
