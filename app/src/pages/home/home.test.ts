@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../platform/testing/fakeContext';
 import { LOCATION_DATA } from '../../app/storageKeys';
-import home, { cardLine, entryTarget, nameSize, tabSearchBody } from './home';
+import home, { bannerImgList, bannerPicture, cardLine, entryTarget, nameSize, tabSearchBody } from './home';
 
 const products = (page: number, n = 2) =>
   Array.from({ length: n }, (_, i) => ({ proId: page * 100 + i, proCatalogId: 1, proName: `景点${page}-${i}` }));
@@ -288,5 +288,82 @@ describe('destination names in the link rows', () => {
     [undefined, ''],
   ])('%s gets type size %j', (name, size) => {
     expect(nameSize(name)).toBe(size);
+  });
+});
+
+describe('home banners', () => {
+  const fixed = bannerImgList();
+  const winter = { bannerId: 7, title: '冬季温泉', img: '/pictures/upload/7.jpg', categoryProductType: 8, firstLevelId: 0, themeId: 0 };
+  const hills = { bannerId: 3, title: '山水之间', img: '/pictures/upload/3.png', categoryProductType: 1, firstLevelId: 31, themeId: 301 };
+
+  /** The home opened with the banner answer scripted (or left unanswered until `answer` is called). */
+  type Http = ReturnType<typeof createFakeContext>['fake']['http'];
+  async function withBanners(script: (http: Http) => void) {
+    const { ctx, fake } = createFakeContext();
+    fake.http.ok('basis/getPositionCityId', { cityId: 56 }).ok('api/search/getProductSearchList', { data: [], pageCount: 0 }).ok('api/home/getShopDestination', []);
+    script(fake.http);
+    const page = home(ctx);
+    page.onLoad();
+    await flush();
+    return { page, fake, state: page.state };
+  }
+
+  it('the shop\'s banners replace the fixed ones in their order, asked for with the city', async () => {
+    let answer: (data: unknown) => void = () => {};
+    const { fake, state } = await withBanners((f) =>
+      f.on('api/home/getBannerList', () => new Promise((resolve) => (answer = (data) => resolve({ statusCode: 200, header: {}, data: { status: 1, data, msg: '' } })))),
+    );
+    // Until the answer arrives the fixed banners show.
+    expect(state.bannerImgList).toEqual(fixed);
+    expect(fake.http.sent('api/home/getBannerList')[0]!.data).toMatchObject({ positionCityId: 56, merchantId: 100001 });
+    answer([winter, hills]);
+    await flush();
+    expect(state.bannerImgList.map((b) => b.bannerId)).toEqual([7, 3]);
+    expect(state.bannerImgList.map(bannerPicture)).toEqual([
+      '/pictures/upload/7.jpg?x-oss-process=image/resize,m_fill,w_750,h_440',
+      '/pictures/upload/3.png?x-oss-process=image/resize,m_fill,w_750,h_440',
+    ]);
+  });
+
+  it.each([
+    ['the request fails', (f: Http) => f.fail('api/home/getBannerList')],
+    ['the shop has none on the shelf', (f: Http) => f.ok('api/home/getBannerList', [])],
+    ['the answer is no list', (f: Http) => f.ok('api/home/getBannerList', { banners: [winter] })],
+    ['no banner has a picture or a category it can open', (f: Http) =>
+      f.ok('api/home/getBannerList', [{ ...winter, img: '' }, { ...hills, categoryProductType: 74 }, null])],
+  ])('keeps the fixed banners when %s', async (_, script) => {
+    const { state } = await withBanners(script);
+    expect(state.bannerImgList).toEqual(fixed);
+    expect(state.bannerImgList.map(bannerPicture)).toEqual(['/static/img/home/hotel.svg', '/static/img/home/ticket.svg']);
+  });
+
+  it('a tapped banner of the shop opens its category with its theme, as the fixed ones do', async () => {
+    const { page, fake, state } = await withBanners((f) => f.ok('api/home/getBannerList', [winter, hills]));
+    page.openEntry(state.bannerImgList[1]!);
+    page.openEntry(state.bannerImgList[0]!);
+    expect(fake.record.navigations.slice(-2)).toEqual([
+      { type: 'navigateTo', url: '/pages/product/ticket/ticket?id=1&city=%E6%B7%B1%E5%9C%B3&firstLevelId=31&themeId=301' },
+      { type: 'navigateTo', url: '/pages/product/sale/sale?id=8&city=%E6%B7%B1%E5%9C%B3' },
+    ]);
+  });
+
+  it('the shop\'s copies of the app\'s own pictures take no resize suffix', () => {
+    expect(bannerPicture({ img: '/static/img/home/hotel.svg', categoryProductType: 2 })).toBe('/static/img/home/hotel.svg');
+  });
+
+  it('a city change keeps the banners shown until the new answer, and a slow answer of the old city never lands', async () => {
+    const answers: Array<(data: unknown) => void> = [];
+    const { page, fake, state } = await withBanners((f) =>
+      f.on('api/home/getBannerList', () => new Promise((resolve) => answers.push((data) => resolve({ statusCode: 200, header: {}, data: { status: 1, data, msg: '' } })))),
+    );
+    page.changeCity();
+    fake.platform.events.emit('cityInfo', { cityName: '杭州' });
+    await flush();
+    expect(answers).toHaveLength(2);
+    answers[1]!([hills]);
+    await flush();
+    answers[0]!([winter]);
+    await flush();
+    expect(state.bannerImgList.map((b) => b.bannerId)).toEqual([3]);
   });
 });

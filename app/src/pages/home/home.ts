@@ -6,6 +6,7 @@ import { getLocationData } from '../../app/storageKeys';
 import { usePaging, type PageAnswer } from '../../components/paging/usePaging';
 import {
   FALLBACK_CITY,
+  resized,
   resolveCity,
   searchProducts,
   tenant,
@@ -17,7 +18,12 @@ import { todayText, tomorrowText } from '../../components/common';
 export interface HomeEntry {
   categoryProductType: number;
   categoryName?: string;
+  /** One of the app's own pictures (the fixed banners and the category icons). */
   icon?: string;
+  /** A banner of the shop: its id, title and picture address. */
+  bannerId?: number;
+  title?: string;
+  img?: string;
   firstLevelId?: number;
   themeId?: number;
   hotelTypeId?: number[];
@@ -55,6 +61,33 @@ export const bannerImgList = (): HomeEntry[] => [
   { icon: 'hotel', categoryProductType: 2 },
   { icon: 'ticket', categoryProductType: 1, firstLevelId: 0, themeId: 0 },
 ];
+
+/** The banner slot's size for the resize suffix (the carousel's full width, 228 units high). */
+export const BANNER_WIDTH = 750;
+export const BANNER_HEIGHT = 440;
+
+/** The picture of a banner: the app's own by name, or the shop's with the slot's resize suffix. */
+export function bannerPicture(banner: HomeEntry): string {
+  if (!banner.img) return `/static/img/home/${banner.icon ?? ''}.svg`;
+  // The app's own pictures are files of the app, not of the image host: they take no suffix.
+  return banner.img.startsWith('/static/') ? banner.img : resized(banner.img, BANNER_WIDTH, BANNER_HEIGHT);
+}
+
+/** The shop's banners as home entries; those without a picture or a category to open are left out. */
+export function shopBanners(answer: unknown): HomeEntry[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter((b): b is Record<string, unknown> => !!b && typeof b === 'object')
+    .filter((b) => typeof b.img === 'string' && b.img !== '' && [1, 2, 8].includes(Number(b.categoryProductType)))
+    .map((b) => ({
+      bannerId: Number(b.bannerId),
+      title: typeof b.title === 'string' ? b.title : '',
+      img: b.img as string,
+      categoryProductType: Number(b.categoryProductType),
+      firstLevelId: Number(b.firstLevelId) || 0,
+      themeId: Number(b.themeId) || 0,
+    }));
+}
 
 export const categoryList = (): HomeEntry[] => [
   { categoryName: '景点', categoryProductType: 1, firstLevelId: 0, themeId: 0, icon: 'img19' },
@@ -233,6 +266,21 @@ export default definePage((ctx) => {
     void paging.refresh();
     void getProList(mine);
     void getHotCity(mine);
+    void getBanners(mine);
+  }
+
+  // The fixed banners stay until the shop answers with banners of its own: the carousel is never blank.
+  async function getBanners(mine: number): Promise<void> {
+    try {
+      const answer = await ctx.getHttpRequest().post(`${ctx.$api.apiUrl}api/home/getBannerList`, {
+        ...tenant(ctx),
+        positionCityId: state.cityId,
+      });
+      const banners = shopBanners(answer);
+      if (mine === cityGeneration && banners.length) state.bannerImgList = banners;
+    } catch (error) {
+      log.errorWithTag('home banners', error);
+    }
   }
 
   async function getProList(mine: number): Promise<void> {
