@@ -1,6 +1,7 @@
 // The operator console: its guard, its API and the built console served under /admin/.
 import type { FastifyPluginAsync } from 'fastify';
 import { consoleAccountRoutes } from './accountRoutes.js';
+import { consoleCatalogueRoutes } from './catalogueRoutes.js';
 import { consoleBannerRoutes } from './bannerRoutes.js';
 import { consoleFiles } from './consoleFiles.js';
 import { consoleGuard } from './guard.js';
@@ -8,4 +9,4 @@ import { consoleHotelRoutes } from './hotelRoutes.js';
 import { consolePictureRoutes } from './pictures.js';
 import { consoleRoutes } from './routes.js';
 
-export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleBannerRoutes, consolePictureRoutes, consoleFiles];
+export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleCatalogueRoutes, consoleBannerRoutes, consolePictureRoutes, consoleFiles];

@@ -4,9 +4,31 @@
 import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
+import { searchTextOf } from '../catalog/searchText.js';
+import type { Executor } from '../orders/repository.js';
+import { pictureUrl } from '../pictures/address.js';
+import { cityLandscape, productScene } from '../pictures/landscapes.js';
 import { findPresale } from '../presales/repository.js';
+import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
 import { yuanOf } from './schemas.js';
+import { deleteProductRows, nextOptionId, writeOptionRules } from './tickets.js';
+
+/**
+ * A deal is on the shelf when the product is (the product search lists it) and its option is (the
+ * detail and the order form sell it); the console always sets both together.
+ */
+const onShelfOf = (row: { on_shelf: number; shop_status: number }) => row.on_shelf === 1 && row.shop_status === 1;
+
+async function shelfState(db: Executor, productId: number) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('presale_options as o', 'o.product_id', 'p.id')
+    .select(['p.on_shelf', 'o.shop_status', 'o.id as option_id'])
+    .where('p.id', '=', productId)
+    .where('p.catalog_id', '=', 8)
+    .executeTakeFirst();
+}
 
 export async function listPresales(db: DB, query: { page: number; size: number; keyword?: string }) {
   let q = db.selectFrom('products as p').innerJoin('presale_options as o', 'o.product_id', 'p.id').leftJoin('cities as c', 'c.id', 'p.city_id').where('p.catalog_id', '=', 8);
@@ -16,14 +38,14 @@ export async function listPresales(db: DB, query: { page: number; size: number; 
   }
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
-    .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.sale_start', 'p.sale_end', 'p.stock', 'o.shop_status', 'c.name as city_name'])
+    .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.sale_start', 'p.sale_end', 'p.stock', 'p.on_shelf', 'o.shop_status', 'c.name as city_name'])
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute();
   return {
     total,
-    list: rows.map((r) => ({ id: r.id, name: r.name, img: r.img, cityName: r.city_name ?? '', price: yuanOf(r.advice_price_fen), saleStart: r.sale_start ?? '', saleEnd: r.sale_end ?? '', stock: r.stock, onShelf: r.shop_status === 1 })),
+    list: rows.map((r) => ({ id: r.id, name: r.name, img: r.img, cityName: r.city_name ?? '', price: yuanOf(r.advice_price_fen), saleStart: r.sale_start ?? '', saleEnd: r.sale_end ?? '', stock: r.stock, onShelf: onShelfOf(r) })),
   };
 }
 
@@ -51,7 +73,7 @@ export async function presaleDetail(db: DB, productId: number) {
     marketPrice: yuanOf(p.marketPriceFen),
     saleStart: p.saleStart,
     saleEnd: p.saleEnd,
-    onShelf: p.shopProStatus === 1,
+    onShelf: onShelfOf((await shelfState(db, productId)) ?? { on_shelf: 0, shop_status: 0 }),
     stock: p.stock,
     taken: held,
     total: p.stock + held,
@@ -95,6 +117,7 @@ export async function updatePresale(db: DB, productId: number, input: PresaleInp
         sale_start: input.saleStart,
         sale_end: input.saleEnd,
         stock: sql<number>`case when ${input.total} - ${held} > 0 then ${input.total} - ${held} else 0 end`,
+        on_shelf: input.onShelf ? 1 : 0,
       })
       .where('id', '=', productId)
       .where('catalog_id', '=', 8)
@@ -110,5 +133,164 @@ export async function updatePresale(db: DB, productId: number, input: PresaleInp
       })
       .where('product_id', '=', productId)
       .execute();
+  });
+}
+
+/** Puts a deal on or off the shelf: listed and sold, or neither. */
+export async function setPresaleShelf(db: DB, productId: number, onShelf: boolean) {
+  return db.transaction().execute(async (trx) => {
+    const before = await shelfState(trx, productId);
+    if (!before) throw new ShopError('预售产品不存在');
+    await trx.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
+    await trx.updateTable('presale_options').set({ shop_status: onShelf ? 1 : 0 }).where('product_id', '=', productId).execute();
+    return { before: { onShelf: onShelfOf(before) }, after: { onShelf } };
+  });
+}
+
+export interface NewPresaleInput {
+  name: string;
+  title: string;
+  cityId: number;
+  districtId?: number | null;
+  themeId?: number | null;
+  optionName: string;
+  address: string;
+  priceFen: number;
+  marketPriceFen: number;
+  saleStart: string;
+  saleEnd: string;
+  total: number;
+  /** 0 no travellers, 1 one traveller, 2 one per unit. */
+  isPlayName: number;
+  minTotal: number;
+  maxTotal: number;
+  cardTypes: number[];
+  description: string;
+  bookingNeed: string;
+  feeContain: string;
+  /** An uploaded picture (/pictures/upload/…) as the cover; a drawn one of its theme and city otherwise. */
+  img?: string;
+}
+
+export function checkWindow(saleStart: string, saleEnd: string): void {
+  if (!isShopTime(saleStart) || !isShopTime(saleEnd)) throw new ShopError('时间格式有误');
+  if (saleEnd <= saleStart) throw new ShopError('结束时间须晚于开始时间');
+}
+
+/** The presale themes (their own catalogue's levels) the forms choose from. */
+export async function presaleThemes(db: DB) {
+  return db
+    .selectFrom('themes as t')
+    .innerJoin('theme_levels as l', 'l.id', 't.level_id')
+    .select(['t.id', 't.name', 'l.name as levelName'])
+    .where('l.catalog_id', '=', 8)
+    .orderBy('l.sort')
+    .orderBy('t.sort')
+    .execute();
+}
+
+/**
+ * A new deal: the product (catalogue 8) with its window, price and stock, its one option with the
+ * traveller rule and bounds, its texts and cover. It starts off the shelf so nothing half-made sells.
+ */
+export async function createPresale(db: DB, input: NewPresaleInput): Promise<number> {
+  checkWindow(input.saleStart, input.saleEnd);
+  if (input.minTotal < 1 || input.maxTotal < input.minTotal) throw new ShopError('购买数量上下限有误');
+  if (input.isPlayName > 0 && input.cardTypes.length === 0) throw new ShopError('需要出游人信息时请至少选择一种证件类型');
+  return db.transaction().execute(async (trx) => {
+    const city = await trx.selectFrom('cities').select(['id', 'name', 'short_name', 'longitude', 'latitude']).where('id', '=', input.cityId).executeTakeFirst();
+    if (!city) throw new ShopError('城市不存在');
+    const district = input.districtId
+      ? await trx.selectFrom('districts').select(['id', 'name']).where('id', '=', input.districtId).where('city_id', '=', city.id).executeTakeFirst()
+      : undefined;
+    if (input.districtId && !district) throw new ShopError('区县不属于该城市');
+    const theme = input.themeId
+      ? await trx
+          .selectFrom('themes as t')
+          .innerJoin('theme_levels as l', 'l.id', 't.level_id')
+          .select(['t.id', 't.name', 't.level_id', 'l.name as level_name'])
+          .where('t.id', '=', input.themeId)
+          .where('l.catalog_id', '=', 8)
+          .executeTakeFirst()
+      : undefined;
+    if (input.themeId && !theme) throw new ShopError('主题不存在');
+    const tags = theme ? [theme.level_name, theme.name] : [];
+    const row = await trx
+      .insertInto('products')
+      .values({
+        catalog_id: 8,
+        city_id: city.id,
+        district_id: district?.id ?? null,
+        business_ring_id: null,
+        name: input.name,
+        title: input.title,
+        img: '',
+        advice_price_fen: input.priceFen,
+        market_price_fen: input.marketPriceFen,
+        longitude: city.longitude,
+        latitude: city.latitude,
+        rank: 500,
+        sold: 0,
+        search_text: searchTextOf([input.name, input.title, '预售', city.name, city.short_name, district?.name ?? '', ...tags]),
+        tags: JSON.stringify(tags),
+        hotel_score_tenths: 0,
+        hotel_grade: 0,
+        hotel_type_id: null,
+        hotel_brand_id: null,
+        max_guests: 0,
+        conn: 1,
+        level_id: theme?.level_id ?? null,
+        theme_id: theme?.id ?? null,
+        customize: 0,
+        open_time: '',
+        scenic_level: '',
+        sale_start: input.saleStart,
+        sale_end: input.saleEnd,
+        stock: input.total,
+        departure_city_id: null,
+        destination_name: '',
+        days: 0,
+        on_shelf: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const land = cityLandscape(city.short_name);
+    const img = input.img ?? pictureUrl('sale', row.id, productScene(theme?.id, land, 'sale'), land);
+    await trx.updateTable('products').set({ img }).where('id', '=', row.id).execute();
+    await trx.insertInto('product_pictures').values({ product_id: row.id, sort: 0, img }).execute();
+    const optionId = await nextOptionId(trx);
+    await trx
+      .insertInto('presale_options')
+      .values({
+        id: optionId,
+        product_id: row.id,
+        name: input.optionName,
+        address: input.address,
+        description: sanitizeRichText(input.description),
+        booking_need: sanitizeRichText(input.bookingNeed),
+        fee_contain: sanitizeRichText(input.feeContain),
+        is_play_name: input.isPlayName,
+        min_total: input.minTotal,
+        max_total: input.maxTotal,
+        shop_status: 0,
+        flash_minutes: null,
+      })
+      .execute();
+    await writeOptionRules(trx, optionId, { contactFields: [], cardTypes: input.isPlayName > 0 ? input.cardTypes : [] });
+    return row.id;
+  });
+}
+
+/** Deletes a deal no order named, with its option, rules, pictures and reviews. */
+export async function deletePresale(db: DB, productId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const found = await shelfState(trx, productId);
+    if (!found) throw new ShopError('预售产品不存在');
+    await refuseIfOrdered(trx, { productId });
+    await trx.deleteFrom('option_contact_fields').where('option_id', '=', found.option_id).execute();
+    await trx.deleteFrom('option_card_types').where('option_id', '=', found.option_id).execute();
+    await trx.deleteFrom('presale_options').where('product_id', '=', productId).execute();
+    await deleteProductRows(trx, productId);
+    await trx.deleteFrom('products').where('id', '=', productId).execute();
   });
 }

@@ -6,6 +6,7 @@ import { ShopError } from '../../http/envelope.js';
 import { searchTextOf } from '../catalog/searchText.js';
 import { pictureUrl } from '../pictures/address.js';
 import type { Executor } from '../orders/repository.js';
+import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
 import { yuanOf } from './schemas.js';
 
@@ -214,7 +215,7 @@ export async function updateTicket(db: DB, productId: number, input: TicketProdu
 }
 
 /** The next id of ticket and presale options, which share one number space. */
-async function nextOptionId(trx: Executor): Promise<number> {
+export async function nextOptionId(trx: Executor): Promise<number> {
   const a = await trx.selectFrom('ticket_options').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
   const b = await trx.selectFrom('presale_options').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
   return Math.max(Number(a?.id ?? 0), Number(b?.id ?? 0)) + 1;
@@ -250,7 +251,7 @@ async function packageId(trx: Executor, productId: number, name: string): Promis
   return id;
 }
 
-async function writeOptionRules(trx: Executor, optionId: number, input: OptionInput): Promise<void> {
+export async function writeOptionRules(trx: Executor, optionId: number, input: Pick<OptionInput, 'contactFields' | 'cardTypes'>): Promise<void> {
   await trx.deleteFrom('option_contact_fields').where('option_id', '=', optionId).execute();
   await trx.deleteFrom('option_card_types').where('option_id', '=', optionId).execute();
   if (input.contactFields.length) {
@@ -294,4 +295,62 @@ export async function setTicketShelf(db: DB, productId: number, onShelf: boolean
   if (!before) throw new ShopError('门票产品不存在');
   await db.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
   return { before: { onShelf: before.on_shelf === 1 }, after: { onShelf } };
+}
+
+/** Rows of a product that only it owns and that every kind of product may have. */
+export async function deleteProductRows(trx: Executor, productId: number): Promise<void> {
+  await trx.deleteFrom('price_days').where('product_id', '=', productId).execute();
+  await trx.deleteFrom('product_pictures').where('product_id', '=', productId).execute();
+  // Reviews of a product nobody ordered cannot stand for anything any more.
+  await trx.deleteFrom('evaluations').where('product_id', '=', productId).execute();
+  // A topic lists it without owning it: the topic stays, the product leaves it.
+  await trx.deleteFrom('topic_products').where('product_id', '=', productId).execute();
+}
+
+async function deleteOptionRows(trx: Executor, productId: number, optionIds: number[]): Promise<void> {
+  if (!optionIds.length) return;
+  await trx.deleteFrom('price_days').where('product_id', '=', productId).where('option_id', 'in', optionIds).where('rate_plan_id', '=', 0).execute();
+  await trx.deleteFrom('option_contact_fields').where('option_id', 'in', optionIds).execute();
+  await trx.deleteFrom('option_card_types').where('option_id', 'in', optionIds).execute();
+  await trx.deleteFrom('ticket_options').where('product_id', '=', productId).where('id', 'in', optionIds).execute();
+}
+
+/** Deletes a ticket option no order named, with its prices and rules; a package left empty goes too. */
+export async function deleteOption(db: DB, productId: number, optionId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const option = await trx.selectFrom('ticket_options').select(['id', 'package_id']).where('id', '=', optionId).where('product_id', '=', productId).executeTakeFirst();
+    if (!option) throw new ShopError('票种不存在');
+    await refuseIfOrdered(trx, { productId, optionId });
+    await deleteOptionRows(trx, productId, [optionId]);
+    const left = await trx.selectFrom('ticket_options').select('id').where('package_id', '=', option.package_id).limit(1).executeTakeFirst();
+    if (!left) await trx.deleteFrom('ticket_packages').where('id', '=', option.package_id).execute();
+  });
+}
+
+/** Deletes a package of a ticket product with all its options, when no order named any of them. */
+export async function deletePackage(db: DB, productId: number, packageId: number): Promise<{ name: string; options: number[] }> {
+  return db.transaction().execute(async (trx) => {
+    const pkg = await trx.selectFrom('ticket_packages').select(['id', 'name']).where('id', '=', packageId).where('product_id', '=', productId).executeTakeFirst();
+    if (!pkg) throw new ShopError('套餐不存在');
+    const options = (await trx.selectFrom('ticket_options').select('id').where('package_id', '=', packageId).execute()).map((o) => o.id);
+    for (const optionId of options) await refuseIfOrdered(trx, { productId, optionId });
+    await deleteOptionRows(trx, productId, options);
+    await trx.deleteFrom('ticket_packages').where('id', '=', packageId).execute();
+    return { name: pkg.name, options };
+  });
+}
+
+/** Deletes a ticket product no order named, with its packages, options, prices, profile and pictures. */
+export async function deleteTicket(db: DB, productId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const product = await trx.selectFrom('products').select('id').where('id', '=', productId).where('catalog_id', '=', 1).executeTakeFirst();
+    if (!product) throw new ShopError('门票产品不存在');
+    await refuseIfOrdered(trx, { productId });
+    const options = (await trx.selectFrom('ticket_options').select('id').where('product_id', '=', productId).execute()).map((o) => o.id);
+    await deleteOptionRows(trx, productId, options);
+    await trx.deleteFrom('ticket_packages').where('product_id', '=', productId).execute();
+    await trx.deleteFrom('ticket_profiles').where('product_id', '=', productId).execute();
+    await deleteProductRows(trx, productId);
+    await trx.deleteFrom('products').where('id', '=', productId).execute();
+  });
 }
