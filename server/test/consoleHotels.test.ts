@@ -215,21 +215,21 @@ describe('deleting', () => {
     const other = await roomWithPrices(hotel.id, '280');
     const nights = (roomId: number) => service.db.selectFrom('price_days').select('price_date').where('product_id', '=', hotel.id).where('option_id', '=', roomId).execute();
 
-    expect((await call(admin, 'DELETE', `/admin/api/hotels/${hotel.id}/rooms/${other.roomId}/plans/${other.planId}`)).json().status).toBe(1);
+    expect((await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/rooms/${other.roomId}/plans/${other.planId}/delete`)).json().status).toBe(1);
     expect(await nights(other.roomId)).toEqual([]);
-    expect((await call(admin, 'DELETE', `/admin/api/hotels/${hotel.id}/rooms/${other.roomId}`)).json().status).toBe(1);
+    expect((await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/rooms/${other.roomId}/delete`)).json().status).toBe(1);
     expect((await call(helper, 'GET', `/admin/api/hotels/${hotel.id}`)).json().data.rooms.map((r: { id: number }) => r.id)).toEqual([kept.roomId]);
     // A room or plan of another hotel is not found through this one.
     const stranger = await createHotel();
-    expect((await call(admin, 'DELETE', `/admin/api/hotels/${stranger.id}/rooms/${kept.roomId}`)).json()).toMatchObject({ status: 0, msg: '房型不存在' });
-    expect((await call(admin, 'DELETE', `/admin/api/hotels/${stranger.id}/rooms/${kept.roomId}/plans/${kept.planId}`)).json()).toMatchObject({ status: 0, msg: '价格计划不存在' });
+    expect((await call(admin, 'POST', `/admin/api/hotels/${stranger.id}/rooms/${kept.roomId}/delete`)).json()).toMatchObject({ status: 0, msg: '房型不存在' });
+    expect((await call(admin, 'POST', `/admin/api/hotels/${stranger.id}/rooms/${kept.roomId}/plans/${kept.planId}/delete`)).json()).toMatchObject({ status: 0, msg: '价格计划不存在' });
 
     await call(admin, 'POST', `/admin/api/hotels/${hotel.id}`, profile({ name: hotel.name, pictures: [await upload('#123')] }));
     expect(Object.values(await rowsOf(hotel.id)).every((n) => n > 0)).toBe(true);
-    expect((await call(admin, 'DELETE', `/admin/api/hotels/${hotel.id}`)).json().status).toBe(1);
+    expect((await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/delete`)).json().status).toBe(1);
     expect(Object.values(await rowsOf(hotel.id))).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect(await details(hotel.id)).toBeNull();
-    expect((await call(admin, 'DELETE', `/admin/api/hotels/${hotel.id}`)).json()).toMatchObject({ status: 0, msg: '酒店不存在' });
+    expect((await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/delete`)).json()).toMatchObject({ status: 0, msg: '酒店不存在' });
     const log = (await call(admin, 'GET', '/admin/api/audit?action=hotel.delete')).json().data.list;
     expect(log.find((e: { target: string }) => e.target === `product:${hotel.id}`)).toMatchObject({ before: { name: hotel.name, rooms: [{ id: kept.roomId }] } });
   });
@@ -242,11 +242,11 @@ describe('deleting', () => {
     expect((await preordain(hotel.id, roomId, planId, 400)).status).toBe(1);
     const before = await rowsOf(hotel.id);
     for (const url of [`hotels/${hotel.id}/rooms/${roomId}/plans/${planId}`, `hotels/${hotel.id}/rooms/${roomId}`, `hotels/${hotel.id}`]) {
-      expect((await call(admin, 'DELETE', `/admin/api/${url}`)).json(), url).toMatchObject({ status: 0, msg: IN_USE_MESSAGE });
+      expect((await call(admin, 'POST', `/admin/api/${url}/delete`)).json(), url).toMatchObject({ status: 0, msg: IN_USE_MESSAGE });
     }
     expect(await rowsOf(hotel.id)).toEqual(before);
     // What no order names still goes.
-    expect((await call(admin, 'DELETE', `/admin/api/hotels/${hotel.id}/rooms/${spare.roomId}`)).json().status).toBe(1);
+    expect((await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/rooms/${spare.roomId}/delete`)).json().status).toBe(1);
   });
 });
 
@@ -255,12 +255,12 @@ describe('who may, and bad input', () => {
     const hotel = await createHotel();
     expect((await call(helper, 'GET', `/admin/api/hotels/${hotel.id}/profile`)).json().data).toMatchObject({ name: hotel.name, typeId: 7, themeIds: [1, 7], facilityIds: [1, 2, 6] });
     const room = (await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/rooms`, { name: '大床房' })).json().data;
-    const changes: Array<['POST' | 'DELETE', string, object?]> = [
+    const changes: Array<['POST', string, object?]> = [
       ['POST', '/admin/api/hotels', profile()],
       ['POST', `/admin/api/hotels/${hotel.id}`, profile()],
       ['POST', `/admin/api/hotels/${hotel.id}/rooms/${room.id}`, { name: '改名' }],
-      ['DELETE', `/admin/api/hotels/${hotel.id}/rooms/${room.id}`],
-      ['DELETE', `/admin/api/hotels/${hotel.id}`],
+      ['POST', `/admin/api/hotels/${hotel.id}/rooms/${room.id}/delete`],
+      ['POST', `/admin/api/hotels/${hotel.id}/delete`],
     ];
     for (const [method, url, body] of changes) {
       const res = await call(helper, method, url, body);
@@ -307,18 +307,18 @@ describe('who may, and bad input', () => {
   it('answers bad room edits and unknown ids with the envelope', async () => {
     const hotel = await createHotel();
     const room = (await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/rooms`, { name: '大床房' })).json().data;
-    const cases: Array<['POST' | 'DELETE' | 'GET', string, object?]> = [
+    const cases: Array<['POST' | 'GET', string, object?]> = [
       ['POST', `/admin/api/hotels/${hotel.id}/rooms/${room.id}`, { name: '' }],
       ['POST', `/admin/api/hotels/${hotel.id}/rooms/${room.id}`, { name: '大床房', img: '/pictures/hotel/1-room.svg' }],
       ['POST', `/admin/api/hotels/${hotel.id}/rooms/${room.id}`, { name: '大床房', window: 'x'.repeat(40) }],
       ['POST', `/admin/api/hotels/${hotel.id}/rooms/99999999`, { name: '大床房' }],
       ['GET', '/admin/api/hotels/99999999/profile'],
       ['GET', '/admin/api/hotels/abc/profile'],
-      ['DELETE', '/admin/api/hotels/99999999999'],
+      ['POST', '/admin/api/hotels/99999999999/delete'],
       ['GET', '/admin/api/hotel-terms?cityId=-1'],
     ];
     for (const [method, url, body] of cases) {
-      const res = await call(admin, method as 'POST', url, body);
+      const res = await call(admin, method, url, body);
       expect([url, res.statusCode < 500, res.json().status === 1]).toEqual([url, true, false]);
     }
   });

@@ -109,7 +109,7 @@ export const consoleHotelRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: admin, schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: admin, schema: { params: idParams } }, async (request) => {
     const before = { ...(await hotelProfile(app.db, request.params.id)), rooms: (await hotelRooms(app.db, request.params.id)).rooms };
     await deleteHotel(app.db, request.params.id);
     await writeAudit(app.db, operatorOf(request), { action: 'hotel.delete', target: `product:${before.id}`, before });
@@ -132,8 +132,8 @@ export const consoleHotelRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: number; roomId: number } }>(
-    `${CONSOLE_API}hotels/:id/rooms/:roomId`,
+  app.post<{ Params: { id: number; roomId: number } }>(
+    `${CONSOLE_API}hotels/:id/rooms/:roomId/delete`,
     { config: admin, schema: { params: roomParams } },
     async (request) => {
       const { id, roomId } = request.params;
@@ -144,8 +144,8 @@ export const consoleHotelRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: number; roomId: number; planId: number } }>(
-    `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId`,
+  app.post<{ Params: { id: number; roomId: number; planId: number } }>(
+    `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId/delete`,
     { config: admin, schema: { params: planParams } },
     async (request) => {
       const { id, roomId, planId } = request.params;
