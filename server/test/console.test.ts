@@ -7,7 +7,10 @@ import { consoleClient, type Signed } from './consoleFixtures.js';
 import { DAY, orderRow, payThroughSandbox, placeOrder, post, stockedProduct, stockLeft } from './paymentFixtures.js';
 import { addOperator, ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 import { csvCell } from '../src/areas/admin/orders.js';
-import { daysOf } from '../src/areas/admin/calendar.js';
+import { bulkSet, daysOf } from '../src/areas/admin/calendar.js';
+import { insertOrder, newOrderNo, takeStock } from '../src/areas/orders/repository.js';
+import { isPostgres } from '../src/db/engine.js';
+import { sql } from 'kysely';
 import { fenOf } from '../src/areas/admin/schemas.js';
 import { approveDueRefunds } from '../src/areas/refunds/repository.js';
 import { loadSettings } from '../src/settings.js';
@@ -27,7 +30,7 @@ beforeAll(async () => {
   await addOperator(service.db, { name: 'boss', password: 'password-123', role: ROLE_ADMIN });
   await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
   // Fixture products first: they take fixed ids, the console's products the next free ones.
-  for (let i = 0; i < 8; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
+  for (let i = 0; i < 9; i++) fixtureProducts.push(await stockedProduct(service.db, 10));
   admin = await signIn('boss');
   helper = await signIn('helper');
 });
@@ -241,6 +244,41 @@ describe('price and stock calendar', () => {
     // A total below what is taken leaves nothing to sell, never a negative stock.
     await call(admin, 'POST', `/admin/api/calendar/${productId}/${optionId}/0`, { from: '2027-03-06', to: '2027-03-06', total: 1 });
     expect((await service.db.selectFrom('price_days').select('stock').where('product_id', '=', productId).where('price_date', '=', '2027-03-06').executeTakeFirstOrThrow()).stock).toBe(0);
+  });
+
+  it('counts the units of an order that commits while a setting waits for its day', async () => {
+    const productId = fixtureProducts.shift()!;
+    const { memberId } = await memberWithToken(service.db, '13800000102');
+    const claim = { kind: 'price_day' as const, productId, optionId: 7, ratePlanId: 0, priceDate: DAY, units: 2 };
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let stockTaken!: () => void;
+    const taken = new Promise<void>((resolve) => (stockTaken = resolve));
+    // The order holds its day's row, not yet committed, while the setting starts.
+    const order = service.db.transaction().execute(async (trx) => {
+      await takeStock(trx, [claim]);
+      await insertOrder(trx, {
+        orderNo: newOrderNo(new Date()),
+        order: { member_id: memberId, order_type: 1, product_id: productId, option_id: 7, rate_plan_id: 0, product_name: '测试乐园', option_name: '成人票', rate_plan_name: '', check_in_date: null, departure_date: null, travel_date: DAY, nights: 0, units: 2, unit_price_fen: 10000, amount_fen: 20000, contact_name: '李四', contact_mobile: '13800000102', remark: '', cancel_code: 0, cancel_text: '', breakfast: '', bed_text: '', conn: 0, order_source: 3 },
+        now: new Date(),
+        payWindowMinutes: 30,
+        travellers: [],
+        contactEntries: [],
+        stock: [claim],
+      });
+      stockTaken();
+      await gate;
+    });
+    await taken;
+    const setting = bulkSet(service.db, { productId, optionId: 7, ratePlanId: 0 }, { from: DAY, to: DAY, weekdays: [], total: 10 });
+    if (isPostgres(service.db)) {
+      // Wait until the setting is blocked on the order's row lock (SQLite runs the two one after another).
+      await expect.poll(async () => Number((await sql<{ n: number }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock'`.execute(service.db)).rows[0]?.n ?? 0)).toBeGreaterThan(0);
+    }
+    release();
+    await order;
+    await setting;
+    expect(await stockLeft(service.db, productId)).toBe(8);
   });
 
   it('refuses bad amounts, dates and ranges, and an option of another product', async () => {

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { shopDate } from '../../db/seed/dates.js';
+import { forUpdate } from '../../db/engine.js';
 import type { Executor } from '../orders/repository.js';
 import { yuanOf } from './schemas.js';
 
@@ -94,15 +95,20 @@ export async function bulkSet(db: DB, key: CalendarKey, setting: BulkSetting): P
   const days = daysOf(setting.from, setting.to, setting.weekdays);
   if (setting.priceFen === undefined && setting.childPriceFen === undefined && setting.total === undefined) throw new ShopError('请填写价格或库存');
   return db.transaction().execute(async (trx) => {
+    // The days are locked before the held units are counted: an order holding one of them commits
+    // first, and the count (a later statement) sees its units (PostgreSQL; SQLite writes one at a time).
     const existing = days.length
-      ? await trx
-          .selectFrom('price_days')
-          .selectAll()
-          .where('product_id', '=', key.productId)
-          .where('option_id', '=', key.optionId)
-          .where('rate_plan_id', '=', key.ratePlanId)
-          .where('price_date', 'in', days)
-          .execute()
+      ? await forUpdate(
+          trx,
+          trx
+            .selectFrom('price_days')
+            .selectAll()
+            .where('product_id', '=', key.productId)
+            .where('option_id', '=', key.optionId)
+            .where('rate_plan_id', '=', key.ratePlanId)
+            .where('price_date', 'in', days)
+            .orderBy('price_date'),
+        ).execute()
       : [];
     const known = new Set(existing.map((r) => r.price_date));
     const missing = days.filter((d) => !known.has(d));
