@@ -320,7 +320,7 @@ describe('refund decisions and the audit log', () => {
 
   it('leaves applications to the operators unless a demo delay is set', async () => {
     const { orderNo } = await refundApplied('13800000203');
-    expect(await approveDueRefunds(service.db, new Date(Date.now() + 10 * 365 * 86_400_000))).toBe(0);
+    expect(await approveDueRefunds(service.db, 'sandbox', new Date(Date.now() + 10 * 365 * 86_400_000))).toBe(0);
     expect((await orderRow(service.db, orderNo)).order_state).toBe(4);
     const cases: Array<[string | undefined, number | null]> = [[undefined, null], ['', null], ['off', null], ['soon', null], ['-5', null], ['0', 0], ['20', 20]];
     for (const [value, seconds] of cases) expect([value, loadSettings({ REFUND_APPROVE_SECONDS: value }).refundApproveSeconds]).toEqual([value, seconds]);
@@ -335,6 +335,8 @@ describe('refund decisions and the audit log', () => {
     expect(await stockLeft(service.db, productId)).toBe(10);
     const order = await orderRow(service.db, orderNo);
     expect([order.order_state, order.order_pay_state, order.refunded_fen]).toEqual([8, 3, 20000]);
+    const detail = (await call(helper, 'GET', `/admin/api/orders/${orderNo}`)).json().data;
+    expect(detail.refunds).toMatchObject([{ state: 'done', wechat: { amount: '200.00', byHand: false, refundNo: expect.stringMatching(/^RF\d+$/) } }]);
   });
 
   it('a refusal needs a reason and ends the order as refused: still paid, its units kept, no second application', async () => {

@@ -72,7 +72,7 @@ describe.skipIf(!testDatabaseUrl)('instances on one PostgreSQL database', () => 
       // Their pay window passes; the close job of each instance runs, twice, at once.
       const orderNos = created.map((a) => String(a.data));
       await first.db.updateTable('orders').set({ close_at: Date.now() - 1000 }).where('order_no', 'in', orderNos).execute();
-      const sweeps = await Promise.all([runPaySweep(first.db), runPaySweep(secondDb), runPaySweep(first.db), runPaySweep(secondDb)]);
+      const sweeps = await Promise.all([runPaySweep(first.db, 'sandbox'), runPaySweep(secondDb, 'sandbox'), runPaySweep(first.db, 'sandbox'), runPaySweep(secondDb, 'sandbox')]);
       expect(sweeps.reduce((n, s) => n + s.closed, 0)).toBe(M);
       expect(await stockOn(secondDb, ticket)).toBe(M);
       const states = await first.db.selectFrom('orders').select('order_state').where('order_no', 'in', orderNos).execute();

@@ -201,8 +201,8 @@ describe('payment notices', () => {
     expect(await stockLeft(db, product)).toBe(5);
 
     expect(await takePayNotice(db, app.settings, early, new Date())).toBe('paid');
-    const [sweep, outcome] = await Promise.all([runPaySweep(db), takePayNotice(db, app.settings, late, new Date())]);
-    await runPaySweep(db);
+    const [sweep, outcome] = await Promise.all([runPaySweep(db, 'sandbox'), takePayNotice(db, app.settings, late, new Date())]);
+    await runPaySweep(db, 'sandbox');
     const rows = [await orderRow(db, first.orderNo), await orderRow(db, second.orderNo)];
     expect(rows.map((r) => [r.order_state, r.order_pay_state])).toEqual(outcome === 'paid' ? [[1, 1], [1, 1]] : [[3, 0], [1, 1]]);
     expect(sweep.closed).toBe(outcome === 'paid' ? 0 : 1);
@@ -220,8 +220,8 @@ describe('closing', () => {
     expect(await balanceOf(a.memberId)).toBe(0);
     expect(await stockLeft(db, product)).toBe(9);
     await db.updateTable('orders').set({ close_at: Date.now() - 1 }).where('order_no', '=', orderNo).execute();
-    await Promise.all([runPaySweep(db), runPaySweep(db), post(app, `/api/api/order/closeUnpaidOrder/${orderNo}`, a.token)]);
-    await runPaySweep(db);
+    await Promise.all([runPaySweep(db, 'sandbox'), runPaySweep(db, 'sandbox'), post(app, `/api/api/order/closeUnpaidOrder/${orderNo}`, a.token)]);
+    await runPaySweep(db, 'sandbox');
     expect((await post(app, `/api/api/order/closeUnpaidOrder/${orderNo}`, a.token)).status).toBe(1);
     expect(await stockLeft(db, product)).toBe(10);
     expect(await balanceOf(a.memberId)).toBe(5000);
@@ -297,6 +297,7 @@ describe('refunds', () => {
     await payThroughSandbox(app, a.token, order.orderNo);
     return order;
   }
+  const gatewayRefunds = (orderNo: string) => db.selectFrom('pay_gateway_refunds').select(['amount_fen', 'state']).where('order_no', '=', orderNo).orderBy('refund_id').execute();
   const refund = (orderNo: string, body: Record<string, unknown>) => post(app, '/qvh5/refund/applyRefund', a.token, { refundLogOrderNo: orderNo, ...body });
 
   it('a partial refund waits for approval (4/4), then ends (8/3) with its units of stock back, once', async () => {
@@ -307,9 +308,10 @@ describe('refunds', () => {
     const pending = await post(app, '/api/api/order/getMemberOrderDetails', a.token, { orderNo });
     expect(pending.data).toMatchObject({ refundFlag: false, refundNum: 1 });
     expect(await refund(orderNo, { reundLogAllOrPart: 1, refundLogNum: 1 })).toMatchObject({ status: 0, msg: '该订单已有退款申请在处理中' });
-    await Promise.all([runPaySweep(db), runPaySweep(db)]);
+    await Promise.all([runPaySweep(db, 'sandbox'), runPaySweep(db, 'sandbox')]);
     expect(await orderRow(db, orderNo)).toMatchObject({ order_state: 8, order_pay_state: 3, refunded_fen: 10000 });
     expect(await stockLeft(db, product)).toBe(8);
+    expect(await gatewayRefunds(orderNo)).toEqual([{ amount_fen: 10000, state: 'SUCCESS' }]);
     const done = await post(app, '/api/api/order/getMemberOrderDetails', a.token, { orderNo });
     expect(done.data).toMatchObject({ refundFlag: true, refundNum: 1 });
   });
@@ -317,10 +319,10 @@ describe('refunds', () => {
   it('after a partial refund, more than is left is refused with its reason and a full one takes what is left', async () => {
     const { orderNo } = await paidOrder({ units: 3 });
     await refund(orderNo, { reundLogAllOrPart: 1, refundLogNum: 1 });
-    await runPaySweep(db);
+    await runPaySweep(db, 'sandbox');
     expect(await refund(orderNo, { reundLogAllOrPart: 1, refundLogNum: 3 })).toMatchObject({ status: 0, msg: '退款数量超过可退数量，当前可退2份' });
     expect((await refund(orderNo, { reundLogAllOrPart: 0, refundLogNum: 3 })).status).toBe(1);
-    await runPaySweep(db);
+    await runPaySweep(db, 'sandbox');
     expect(await orderRow(db, orderNo)).toMatchObject({ refunded_units: 3, refunded_fen: 30000, order_state: 8 });
     expect(await stockLeft(db, product)).toBe(10);
     expect(await refund(orderNo, { reundLogAllOrPart: 0 })).toMatchObject({ status: 0, msg: '该订单已全部退款' });
@@ -341,13 +343,13 @@ describe('refunds', () => {
     expect(await refund(orderNo, { reundLogAllOrPart: 1, refundLogCustomerInfoDtoList: [] })).toMatchObject({ status: 0, msg: '请勾选退款人' });
     expect(await refund(orderNo, { reundLogAllOrPart: 1, refundLogCustomerInfoDtoList: [{ ocustomerInfoId: 999999 }] })).toMatchObject({ status: 0, msg: '退款人信息有误或已退款' });
     expect((await refund(orderNo, { reundLogAllOrPart: 1, refundLogNum: 0, refundLogCustomerInfoDtoList: [{ ocustomerInfoId: ids[0] }] })).status).toBe(1);
-    await runPaySweep(db);
+    await runPaySweep(db, 'sandbox');
     expect(await refund(orderNo, { reundLogAllOrPart: 1, refundLogCustomerInfoDtoList: [{ ocustomerInfoId: ids[0] }] })).toMatchObject({ status: 0, msg: '退款人信息有误或已退款' });
     const details = await post(app, '/api/api/order/getMemberOrderDetails', a.token, { orderNo });
     expect(details.data.customerinfoList.map((t: { isRefund: number }) => t.isRefund)).toEqual([1, 0, 0]);
     expect(details.data.refundDetailsList).toEqual([{ refundName: '游客1', refundIdCard: '440301199001011000' }]);
     expect((await refund(orderNo, { reundLogAllOrPart: 0 })).status).toBe(1);
-    await runPaySweep(db);
+    await runPaySweep(db, 'sandbox');
     expect(await orderRow(db, orderNo)).toMatchObject({ refunded_units: 3, refunded_fen: 30000 });
   });
 
@@ -358,14 +360,26 @@ describe('refunds', () => {
     await payThroughSandbox(app, a.token, orderNo);
     const ids = (await db.selectFrom('order_travellers').select('id').where('order_id', '=', id).orderBy('seq').execute()).map((t) => t.id);
     expect((await refund(orderNo, { reundLogAllOrPart: 1, refundLogCustomerInfoDtoList: [{ ocustomerInfoId: ids[0] }] })).status).toBe(1);
-    await runPaySweep(db);
+    await runPaySweep(db, 'sandbox');
     expect(await orderRow(db, orderNo)).toMatchObject({ order_state: 8, refunded_fen: 10000 });
     expect((await post(app, '/api/api/order/getMemberOrderDetails', a.token, { orderNo })).data.refundFlag).toBe(true);
     expect((await refund(orderNo, { reundLogAllOrPart: 0 })).status).toBe(1);
-    await runPaySweep(db);
+    await runPaySweep(db, 'sandbox');
     expect(await orderRow(db, orderNo)).toMatchObject({ refunded_units: 1, refunded_fen: 30001 });
-    // Both refunds together give the balance exactly what it paid.
+    // Both refunds together give the balance and WeChat Pay exactly what each paid.
     expect(await balanceOf(a.memberId)).toBe(10001);
+    expect(await gatewayRefunds(orderNo)).toEqual([
+      { amount_fen: 6667, state: 'SUCCESS' },
+      { amount_fen: 13333, state: 'SUCCESS' },
+    ]);
+  });
+
+  it('without the sandbox the WeChat Pay share waits for a refund by hand, never reported as given back', async () => {
+    const { orderNo } = await paidOrder({ units: 1 });
+    expect((await refund(orderNo, { reundLogAllOrPart: 0 })).status).toBe(1);
+    await runPaySweep(db, 'by-hand');
+    const [row] = await db.selectFrom('pay_gateway_refunds').selectAll().where('order_no', '=', orderNo).execute();
+    expect(row).toMatchObject({ amount_fen: 10000, state: 'BY_HAND', gateway_refund_id: '' });
   });
 
   it('a refund of a balance-paid order gives the balance its share back', async () => {
@@ -373,8 +387,8 @@ describe('refunds', () => {
     const { orderNo } = await placeOrder(db, a.memberId, product, { type: 80, units: 2, unitFen: 10000, travellers: 2 });
     expect((await post(app, '/api/api/order/travelMadeOrderBalancePay', a.token, { orderNo, bitPayBalance: true })).data).toBe(0);
     expect((await refund(orderNo, { reundLogAllOrPart: 0 })).status).toBe(1);
-    await runPaySweep(db);
-    await runPaySweep(db);
+    await runPaySweep(db, 'sandbox');
+    await runPaySweep(db, 'sandbox');
     expect(await balanceOf(a.memberId)).toBe(20000);
   });
 });

@@ -4,6 +4,7 @@ import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { finishRefund } from '../refunds/repository.js';
+import { GATEWAY_BY_HAND, type RefundGateway } from '../pay/gatewayRefunds.js';
 import { ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../pay/orderMoney.js';
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
@@ -142,6 +143,7 @@ export async function orderDetail(db: DB, orderNo: string) {
     db.selectFrom('order_redeem_codes').select(['sort', 'code']).where('order_no', '=', order.order_no).orderBy('sort').execute(),
     db.selectFrom('order_stock').selectAll().where('order_id', '=', order.id).orderBy('id').execute(),
   ]);
+  const gateway = new Map((await db.selectFrom('pay_gateway_refunds').selectAll().where('order_no', '=', order.order_no).execute()).map((g) => [g.refund_id, g]));
   return {
     ...orderRow({ ...order, member_mobile: member?.mobile }),
     member: member ? { id: member.id, mobile: member.mobile, nickName: member.nick_name } : null,
@@ -169,6 +171,10 @@ export async function orderDetail(db: DB, orderNo: string) {
       stateName: REFUND_STATES[r.state] ?? r.state,
       appliedAt: r.applied_at,
       finishedAt: r.finished_at,
+      // What went back to WeChat Pay (the rest of a done refund went to the balance).
+      wechat: gateway.has(r.id)
+        ? { amount: yuanOf(Number(gateway.get(r.id)!.amount_fen)), refundNo: gateway.get(r.id)!.out_refund_no, byHand: gateway.get(r.id)!.state === GATEWAY_BY_HAND }
+        : null,
     })),
     redeemCodes: codes.map((c) => c.code),
     stock: stock.map((s) => ({ date: s.price_date, units: s.units, returned: s.returned })),
@@ -206,11 +212,11 @@ export async function pendingRefunds(db: DB) {
 }
 
 /** Approves a pending application through the payment area's refund end (money and stock back once). */
-export async function approveRefund(db: DB, operator: { id: number; name: string }, refundId: number, reason: string, now = new Date()): Promise<boolean> {
+export async function approveRefund(db: DB, gateway: RefundGateway, operator: { id: number; name: string }, refundId: number, reason: string, now = new Date()): Promise<boolean> {
   const refund = await db.selectFrom('order_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
   if (!refund) throw new ShopError('退款申请不存在');
   if (refund.state !== 'pending') throw new ShopError('该退款申请已处理');
-  const done = await finishRefund(db, refund, now);
+  const done = await finishRefund(db, refund, gateway, now);
   if (!done) throw new ShopError('该退款申请已处理');
   await writeAudit(db, operator, { action: 'refund.approve', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'done', reason } }, now);
   return true;

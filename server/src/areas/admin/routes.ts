@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { writeAudit } from './audit.js';
+import { refundGatewayOf } from '../pay/gatewayRefunds.js';
 import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
 import { addRoom, hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
@@ -170,7 +171,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     `${CONSOLE_API}refunds/:id/approve`,
     { config: operator, schema: { params: idParams, body: { ...reasonBody, required: [] } } },
     async (request) => {
-      await approveRefund(app.db, operatorOf(request), request.params.id, (request.body?.reason ?? '').trim());
+      await approveRefund(app.db, refundGatewayOf(app.settings), operatorOf(request), request.params.id, (request.body?.reason ?? '').trim());
       return ok(null, '已同意退款');
     },
   );

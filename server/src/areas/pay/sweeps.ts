@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { DB } from '../../db/database.js';
 import { closeWaitingOrder, ORDER_WAITING, PAY_UNPAID } from './orderMoney.js';
 import { approveDueRefunds } from '../refunds/repository.js';
+import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
 
 export async function closeDueOrders(db: DB, now: Date): Promise<number> {
   const due = await db
@@ -23,9 +24,9 @@ export async function closeDueOrders(db: DB, now: Date): Promise<number> {
   return closed;
 }
 
-export async function runPaySweep(db: DB, now: Date = new Date()): Promise<{ closed: number; refunded: number }> {
+export async function runPaySweep(db: DB, gateway: RefundGateway, now: Date = new Date()): Promise<{ closed: number; refunded: number }> {
   const closed = await closeDueOrders(db, now);
-  const refunded = await approveDueRefunds(db, now);
+  const refunded = await approveDueRefunds(db, gateway, now);
   return { closed, refunded };
 }
 
@@ -39,7 +40,7 @@ export const paySweepJob = fp(async (app) => {
     timer = setInterval(() => {
       if (running) return;
       running = true;
-      runPaySweep(app.db)
+      runPaySweep(app.db, refundGatewayOf(app.settings))
         .catch((error) => app.log.error({ err: error }, 'pay sweep failed'))
         .finally(() => (running = false));
     }, seconds * 1000);

@@ -6,6 +6,7 @@ import type { Database } from '../../db/schema.js';
 import type { Settings } from '../../settings.js';
 import { ShopError } from '../../http/envelope.js';
 import { giveOrderStockBack, type Executor } from '../orders/repository.js';
+import { gatewayGivenBack, refundThroughGateway, type RefundGateway } from '../pay/gatewayRefunds.js';
 import {
   CANCEL_NOT_ALLOWED,
   findMemberOrder,
@@ -212,7 +213,7 @@ async function balanceGivenBack(trx: Executor, orderNo: string): Promise<number>
  * Ends a pending application: the order becomes 8 (pay state 3), its stock and the balance part of
  * the money go back. Runs once per application, however often it is called.
  */
-export async function finishRefund(db: DB, refund: RefundRow, now: Date): Promise<boolean> {
+export async function finishRefund(db: DB, refund: RefundRow, gateway: RefundGateway, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('order_refunds')
@@ -230,24 +231,30 @@ export async function finishRefund(db: DB, refund: RefundRow, now: Date): Promis
     if (Number(order.refunded_units ?? 0) >= Number(order.units)) await giveOrderStockBack(trx, order.id);
     else await giveUnitsBack(trx, order.id, Number(refund.units));
     // The balance's share of the money goes back to the balance; the rest goes back to WeChat Pay.
+    // The last (full) refund takes what the earlier shares left, so rounding never keeps a fen.
+    const full = Number(refund.all_or_part) === 0;
     const settlement = await findSettlement(trx, order.order_no);
     const paidFromBalance = Number(settlement?.balance_fen ?? 0);
+    let balanceShare = 0;
     if (paidFromBalance > 0 && Number(order.amount_fen) > 0) {
-      // The last refund takes what the earlier shares left, so rounding never keeps a fen.
-      const share =
-        Number(refund.all_or_part) === 0
-          ? paidFromBalance - (await balanceGivenBack(trx, order.order_no))
-          : Math.floor((paidFromBalance * Number(refund.amount_fen)) / Number(order.amount_fen));
-      if (share > 0) await moveBalance(trx, order.member_id, share, `refund:${refund.id}`, order.order_no, now);
+      balanceShare = full
+        ? paidFromBalance - (await balanceGivenBack(trx, order.order_no))
+        : Math.floor((paidFromBalance * Number(refund.amount_fen)) / Number(order.amount_fen));
+      if (balanceShare > 0) await moveBalance(trx, order.member_id, balanceShare, `refund:${refund.id}`, order.order_no, now);
+    }
+    const wechatLeft = Number(settlement?.wechat_fen ?? 0) - (await gatewayGivenBack(trx, order.order_no));
+    const wechatShare = full ? wechatLeft : Math.min(wechatLeft, Number(refund.amount_fen) - Math.max(0, balanceShare));
+    if (wechatShare > 0) {
+      await refundThroughGateway(trx, gateway, { refundId: refund.id, orderNo: order.order_no, transactionId: settlement?.transaction_id ?? '', amountFen: wechatShare, now });
     }
     return true;
   });
 }
 
 /** The demo shop approves each application once its delay has passed. */
-export async function approveDueRefunds(db: DB, now: Date): Promise<number> {
+export async function approveDueRefunds(db: DB, gateway: RefundGateway, now: Date): Promise<number> {
   const due = await db.selectFrom('order_refunds').selectAll().where('state', '=', 'pending').where('approve_after', '<=', now.getTime()).limit(100).execute();
   let finished = 0;
-  for (const refund of due) if (await finishRefund(db, refund, now)) finished++;
+  for (const refund of due) if (await finishRefund(db, refund, gateway, now)) finished++;
   return finished;
 }

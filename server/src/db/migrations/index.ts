@@ -16,6 +16,7 @@ import * as admin from './013_admin.js';
 import * as adminPictures from './014_admin_pictures.js';
 import * as adminShelf from './015_admin_shelf.js';
 import * as banners from './016_banners.js';
+import * as gatewayRefunds from './019_gateway_refunds.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014_admin_pictures': adminPictures,
   '015_admin_shelf': adminShelf,
   '016_banners': banners,
+  '019_gateway_refunds': gatewayRefunds,
 };
