@@ -14,6 +14,8 @@ let app: FastifyInstance;
 let admin: Signed;
 let helper: Signed;
 let member: { memberId: number; token: string };
+/** A theme of the presale catalogue. */
+let presaleTheme: number;
 
 const { signIn, call } = consoleClient(() => app);
 const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
@@ -27,6 +29,8 @@ beforeAll(async () => {
   admin = await signIn('boss');
   helper = await signIn('helper');
   member = await memberWithToken(service.db);
+  const theme = await service.db.selectFrom('themes as t').innerJoin('theme_levels as l', 'l.id', 't.level_id').select('t.id').where('l.catalog_id', '=', 8).orderBy('t.id').executeTakeFirstOrThrow();
+  presaleTheme = theme.id;
 });
 
 afterAll(() => service.close());
@@ -67,7 +71,7 @@ const zeroes = (tables: string[]) => Object.fromEntries(tables.map((t) => [t, 0]
 
 const at = (ms: number) => shopDateTime(new Date(Date.now() + ms));
 const presale = (extra: object = {}) => ({
-  name: '【限时抢购】海景酒店豪华客房', title: '节假日通用 · 随时退', cityId: SHENZHEN, optionName: '豪华客房一晚', address: '深圳南山海景路1号',
+  name: '【限时抢购】海景酒店豪华客房', title: '节假日通用 · 随时退', cityId: SHENZHEN, themeId: presaleTheme, optionName: '豪华客房一晚', address: '深圳南山海景路1号',
   price: '299.90', marketPrice: '599', saleStart: at(-3_600_000), saleEnd: at(7 * 86_400_000), total: 30,
   isPlayName: 1, minTotal: 1, maxTotal: 4, cardTypes: [1, 2],
   description: '<p>海景房<script>alert(1)</script></p>', bookingNeed: '<p>提前一天预约</p>', feeContain: '<ul><li>住宿一晚</li></ul>',
@@ -76,15 +80,21 @@ const presale = (extra: object = {}) => ({
 
 describe('new presales', () => {
   it('start off the shelf, unseen and unsold; on the shelf they list in their city, show their price and window, and book', async () => {
-    const themes = await done('GET', '/admin/api/presales/themes');
-    expect(themes.length).toBeGreaterThan(0);
-    const body = presale({ themeId: themes[0].id });
+    const themes: Array<{ id: number; name: string; levelName: string }> = await done('GET', '/admin/api/presales/themes');
+    const theme = themes.find((t) => t.id !== presaleTheme)!;
+    const body = presale({ themeId: theme.id });
     const created = await done('POST', '/admin/api/presales', body);
     expect(created).toMatchObject({ onShelf: false, price: '299.90', marketPrice: '599.00', total: 30, stock: 30, saleStart: body.saleStart, saleEnd: body.saleEnd });
     expect(created.description).toBe('<p>海景房</p>');
     const id = created.id as number;
 
-    const listed = async () => (await shopList({ proCatalogId: 8, preSaleDto: { currentCityId: SHENZHEN } })).find((p) => p.proId === id);
+    // Listed in its city and under its theme's tab.
+    const listed = async () => {
+      const all = (await shopList({ proCatalogId: 8, preSaleDto: { currentCityId: SHENZHEN } })).find((p) => p.proId === id);
+      const themed = (await shopList({ proCatalogId: 8, preSaleDto: { currentCityId: SHENZHEN, themeId: theme.id } })).find((p) => p.proId === id);
+      expect(themed).toEqual(all);
+      return all;
+    };
     const details = async () => (await shop('/api/api/search/presaleDetails', { proId: id })).data;
     const order = async (count: number) =>
       shop('/api/api/order/orderPreordain', {
@@ -156,6 +166,7 @@ describe('new presales', () => {
     ['a day that does not exist', { saleStart: '2027-02-31 10:00:00' }],
     ['an unknown city', { cityId: 999999 }],
     ['a ticket theme', { themeId: 101 }],
+    ['no theme', { themeId: null }],
     ['a name of spaces', { name: '   ' }],
     ['travellers without a document type', { isPlayName: 1, cardTypes: [] }],
     ['bounds the wrong way round', { minTotal: 5, maxTotal: 2 }],

@@ -19,13 +19,14 @@ const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf
 
 const presaleBody = {
   type: 'object',
-  required: ['name', 'cityId', 'optionName', 'price', 'marketPrice', 'saleStart', 'saleEnd', 'total'],
+  // The shop's presale list is sorted into themes: a deal without one would sit in none of its tabs.
+  required: ['name', 'cityId', 'themeId', 'optionName', 'price', 'marketPrice', 'saleStart', 'saleEnd', 'total'],
   properties: {
     name: name(64),
     title: text(200),
     cityId: rowId,
     districtId: optionalId,
-    themeId: optionalId,
+    themeId: rowId,
     optionName: name(64),
     address: text(256),
     price: yuanField,

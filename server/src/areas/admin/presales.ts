@@ -152,7 +152,7 @@ export interface NewPresaleInput {
   title: string;
   cityId: number;
   districtId?: number | null;
-  themeId?: number | null;
+  themeId: number;
   optionName: string;
   address: string;
   priceFen: number;
@@ -204,17 +204,15 @@ export async function createPresale(db: DB, input: NewPresaleInput): Promise<num
       ? await trx.selectFrom('districts').select(['id', 'name']).where('id', '=', input.districtId).where('city_id', '=', city.id).executeTakeFirst()
       : undefined;
     if (input.districtId && !district) throw new ShopError('区县不属于该城市');
-    const theme = input.themeId
-      ? await trx
-          .selectFrom('themes as t')
-          .innerJoin('theme_levels as l', 'l.id', 't.level_id')
-          .select(['t.id', 't.name', 't.level_id', 'l.name as level_name'])
-          .where('t.id', '=', input.themeId)
-          .where('l.catalog_id', '=', 8)
-          .executeTakeFirst()
-      : undefined;
-    if (input.themeId && !theme) throw new ShopError('主题不存在');
-    const tags = theme ? [theme.level_name, theme.name] : [];
+    const theme = await trx
+      .selectFrom('themes as t')
+      .innerJoin('theme_levels as l', 'l.id', 't.level_id')
+      .select(['t.id', 't.name', 't.level_id', 'l.name as level_name'])
+      .where('t.id', '=', input.themeId)
+      .where('l.catalog_id', '=', 8)
+      .executeTakeFirst();
+    if (!theme) throw new ShopError('主题不存在');
+    const tags = [theme.level_name, theme.name];
     const row = await trx
       .insertInto('products')
       .values({
@@ -239,8 +237,8 @@ export async function createPresale(db: DB, input: NewPresaleInput): Promise<num
         hotel_brand_id: null,
         max_guests: 0,
         conn: 1,
-        level_id: theme?.level_id ?? null,
-        theme_id: theme?.id ?? null,
+        level_id: theme.level_id,
+        theme_id: theme.id,
         customize: 0,
         open_time: '',
         scenic_level: '',
@@ -255,7 +253,7 @@ export async function createPresale(db: DB, input: NewPresaleInput): Promise<num
       .returning('id')
       .executeTakeFirstOrThrow();
     const land = cityLandscape(city.short_name);
-    const img = input.img ?? pictureUrl('sale', row.id, productScene(theme?.id, land, 'sale'), land);
+    const img = input.img ?? pictureUrl('sale', row.id, productScene(theme.id, land, 'sale'), land);
     await trx.updateTable('products').set({ img }).where('id', '=', row.id).execute();
     await trx.insertInto('product_pictures').values({ product_id: row.id, sort: 0, img }).execute();
     const optionId = await nextOptionId(trx);

@@ -4,6 +4,7 @@ import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { searchTextOf } from '../catalog/searchText.js';
 import { pictureUrl } from '../pictures/address.js';
+import { cityLandscape, productScene } from '../pictures/landscapes.js';
 import { daysOf } from './calendar.js';
 import { refuseIfOrdered } from './removal.js';
 import { deleteProductRows } from './tickets.js';
@@ -44,7 +45,7 @@ export async function listTours(db: DB, query: { page: number; size: number; key
 }
 
 async function requireTour(db: DB, productId: number) {
-  const tour = await db.selectFrom('products').select(['id', 'name', 'days']).where('id', '=', productId).where('catalog_id', 'in', TOUR_CATALOGS).executeTakeFirst();
+  const tour = await db.selectFrom('products').select(['id', 'catalog_id', 'name', 'days', 'on_shelf']).where('id', '=', productId).where('catalog_id', 'in', TOUR_CATALOGS).executeTakeFirst();
   if (!tour) throw new ShopError('跟团游产品不存在');
   return tour;
 }
@@ -59,6 +60,8 @@ export async function tourDetail(db: DB, productId: number) {
   return {
     id: tour.id,
     name: tour.name,
+    kind: TOUR_KINDS[tour.catalog_id] ?? '',
+    onShelf: tour.on_shelf === 1,
     notes: { description: profile?.description ?? '', feeContain: profile?.fee_contain ?? '', feeNotContain: profile?.fee_not_contain ?? '', notice: profile?.notice ?? '' },
     days: days.map((d) => ({ dayIndex: d.day_index, title: d.title, departure: d.departure, destination: d.destination, traffic: d.traffic, breakfast: d.breakfast, lunch: d.lunch, dinner: d.dinner, hotel: d.hotel })),
     dates: dates.map((d) => ({ date: d.price_date, price: yuanOf(d.price_fen), marketPrice: yuanOf(d.market_price_fen) })),
@@ -208,7 +211,9 @@ export async function createTour(db: DB, input: NewTourInput): Promise<number> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const img = input.img ?? pictureUrl('tour', row.id);
+    // The drawn cover shows the land the tour goes to.
+    const land = cityLandscape(input.destinationName);
+    const img = input.img ?? pictureUrl('tour', row.id, productScene(null, land, 'tour'), land);
     await trx.updateTable('products').set({ img }).where('id', '=', row.id).execute();
     await trx.insertInto('product_pictures').values({ product_id: row.id, sort: 0, img }).execute();
     await trx
