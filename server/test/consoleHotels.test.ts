@@ -127,6 +127,8 @@ describe('a hotel made in the console', () => {
     expect(hotel.img).toMatch(/^\/pictures\/hotel\/\d+-inn-/);
     const listed = (await call(helper, 'GET', `/admin/api/hotels?keyword=${encodeURIComponent(hotel.name)}`)).json().data.list;
     expect(listed).toEqual([expect.objectContaining({ id: hotel.id, onShelf: false, rooms: 0 })]);
+    // Newest first: the list opens on it.
+    expect((await call(helper, 'GET', '/admin/api/hotels')).json().data.list[0]).toMatchObject({ id: hotel.id, price: '0.00' });
 
     expect(await searchShenzhen(hotel.name)).toEqual([]);
     expect(await searchShenzhen(hotel.name, false)).toEqual([]);

@@ -17,7 +17,8 @@ export async function listHotels(db: DB, query: { page: number; size: number; ke
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.on_shelf', 'c.name as city_name', 'h.shop_status', 'h.address'])
     .select((eb) => eb.selectFrom('hotel_rooms as r').select((e) => e.fn.countAll<number>().as('n')).whereRef('r.product_id', '=', 'p.id').as('rooms'))
-    .orderBy('p.id')
+    // Newest first, as the other product lists: a hotel just made is on the first page.
+    .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute();
