@@ -80,7 +80,7 @@ async function targetColumns(db: Executor, input: BannerInput) {
 }
 
 /** A picture address must name an upload the shop keeps: anything else would show the default picture. */
-async function checkUploaded(db: Executor, img: string | undefined): Promise<void> {
+export async function checkUploaded(db: Executor, img: string | undefined): Promise<void> {
   if (img === undefined) return;
   const m = /^\/pictures\/upload\/([0-9a-f-]{36})\.(jpg|png|webp)$/.exec(img);
   const found = m ? await db.selectFrom('uploaded_pictures').select('mime').where('id', '=', m[1]!).executeTakeFirst() : undefined;

@@ -1,6 +1,8 @@
 // Destinations and topics as the console edits them: texts, pictures and their order.
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
+import type { Executor } from '../orders/repository.js';
+import { checkUploaded } from './banners.js';
 
 export async function listDestinations(db: DB) {
   const rows = await db.selectFrom('destinations').select(['id', 'name', 'img', 'intro', 'attractions', 'hot_rank', 'country_id']).orderBy('hot_rank', 'desc').orderBy('id').execute();
@@ -18,14 +20,19 @@ export async function updateDestination(db: DB, id: number, input: { intro: stri
   return { before, after: (await listDestinations(db)).find((d) => d.id === id) };
 }
 
-export async function listTopics(db: DB) {
+export async function listTopics(db: Executor) {
   const rows = await db.selectFrom('topics').select(['id', 'title', 'intro', 'img', 'sort', 'content']).orderBy('sort').orderBy('id').execute();
   return rows.map((r) => ({ id: r.id, title: r.title, intro: r.intro, img: r.img, sort: r.sort, content: r.content }));
 }
 
-export async function updateTopic(db: DB, id: number, input: { title: string; intro: string; img?: string; sort: number }) {
+export async function updateTopic(db: DB, id: number, input: { title: string; content?: string; intro: string; img?: string; sort: number }) {
   const before = (await listTopics(db)).find((t) => t.id === id);
   if (!before) throw new ShopError('专题不存在');
-  await db.updateTable('topics').set({ title: input.title, intro: input.intro, sort: input.sort, ...(input.img ? { img: input.img } : {}) }).where('id', '=', id).execute();
+  await checkUploaded(db, input.img);
+  await db
+    .updateTable('topics')
+    .set({ title: input.title, intro: input.intro, sort: input.sort, ...(input.content ? { content: input.content } : {}), ...(input.img ? { img: input.img } : {}) })
+    .where('id', '=', id)
+    .execute();
   return { before, after: (await listTopics(db)).find((t) => t.id === id) };
 }

@@ -8,5 +8,6 @@ import { consoleGuard } from './guard.js';
 import { consoleHotelRoutes } from './hotelRoutes.js';
 import { consolePictureRoutes } from './pictures.js';
 import { consoleRoutes } from './routes.js';
+import { consoleTopicRoutes } from './topicRoutes.js';
 
-export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleCatalogueRoutes, consoleBannerRoutes, consolePictureRoutes, consoleFiles];
+export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleCatalogueRoutes, consoleBannerRoutes, consoleTopicRoutes, consolePictureRoutes, consoleFiles];

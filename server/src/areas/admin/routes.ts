@@ -520,7 +520,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
   app.get(`${CONSOLE_API}topics`, { config: operator }, async () => ok(await listTopics(app.db)));
-  app.post<{ Params: { id: number }; Body: { title: string; intro: string; img?: string; sort: number } }>(
+  app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number } }>(
     `${CONSOLE_API}topics/:id`,
     {
       config: admin,
@@ -529,12 +529,19 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['title', 'intro', 'sort'],
-          properties: { title: { type: 'string', minLength: 1, maxLength: 128, pattern: '\\S' }, intro: { type: 'string', maxLength: 512 }, img: uploadedPicture, sort: { type: 'integer', minimum: 0, maximum: 10000 } },
+          properties: {
+            title: { type: 'string', minLength: 1, maxLength: 128, pattern: '\\S' },
+            content: { type: 'string', minLength: 1, maxLength: 16, pattern: '\\S' },
+            intro: { type: 'string', maxLength: 512 },
+            img: uploadedPicture,
+            sort: { type: 'integer', minimum: 0, maximum: 10000 },
+          },
         },
       },
     },
     async (request) => {
-      const change = await updateTopic(app.db, request.params.id, { ...request.body, title: request.body.title.trim(), intro: request.body.intro.trim() });
+      const b = request.body;
+      const change = await updateTopic(app.db, request.params.id, { ...b, title: b.title.trim(), content: b.content?.trim(), intro: b.intro.trim() });
       await writeAudit(app.db, operatorOf(request), { action: 'topic.update', target: `topic:${request.params.id}`, ...change });
       return ok(change.after);
     },

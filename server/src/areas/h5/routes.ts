@@ -3,10 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { yuan } from '../catalog/search.js';
+import { PRODUCT_TYPE_NAMES, shownInShop } from '../catalog/shelf.js';
 import { html, sendPage, type Html } from './html.js';
 import { addressAllowed, issueFormToken, mobileAllowed, notFromOtherSite, requestFingerprint, takeFormToken } from './customTourGuard.js';
 
-const PRODUCT_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境跟团', 74: '国内跟团', 80: '定制游' };
 const DEFAULT_MERCHANT = 100001;
 const MOBILE = /^1[3-9]\d{9}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -115,11 +115,14 @@ export const h5Routes: FastifyPluginAsync = async (app) => {
         .innerJoin('cities as c', 'c.id', 'p.city_id')
         .select(['p.id', 'p.name', 'p.title', 'p.img', 'p.catalog_id', 'p.advice_price_fen', 'c.short_name'])
         .where('tp.topic_id', '=', topic.id)
+        // What the shop does not sell stays off the page: a topic keeps its list while products come and go.
+        .where(shownInShop('p'))
         .orderBy('tp.sort')
+        .orderBy('p.id')
         .execute();
       const items: Html[] = products.map((p) => html`<div class="card item">
 <img src="${p.img}?x-oss-process=image/resize,m_fill,w_208,h_208" alt="" loading="lazy">
-<div><div class="t">${p.name}</div><span class="tag">${PRODUCT_TYPES[p.catalog_id] ?? '产品'}</span><span class="tag">${p.short_name}</span>
+<div><div class="t">${p.name}</div><span class="tag">${PRODUCT_TYPE_NAMES[p.catalog_id] ?? '产品'}</span><span class="tag">${p.short_name}</span>
 <div class="muted">${p.title}</div><div class="price"><small>¥</small>${yuan(p.advice_price_fen)}<small>起</small></div></div></div>`);
       return sendPage(reply, topic.title, html`<div class="hero"><img src="${topic.img}?x-oss-process=image/resize,m_fill,w_750,h_360" alt="">
 <div class="in"><h1>${topic.title}</h1><p>${topic.intro}</p></div></div>
