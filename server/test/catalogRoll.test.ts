@@ -5,6 +5,9 @@ import { orderTicket, ticketWithStock } from './scaleFixtures.js';
 import { addDays, addDaysToDateTime, newDays, rollCatalogForward } from '../src/areas/scale/catalogRoll.js';
 import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
 import { HOTEL_DAYS } from '../src/db/seed/hotels.js';
+import { bulkSet } from '../src/areas/admin/calendar.js';
+import { presaleDetail, updatePresale } from '../src/areas/admin/presales.js';
+import { setTourDates } from '../src/areas/admin/tours.js';
 
 const DAY = 86_400_000;
 
@@ -111,5 +114,31 @@ describe('catalogue roll', () => {
     expect(both.map((r) => r.days).sort()).toEqual([0, 1]);
     expect(both.reduce((n, r) => n + r.priceDaysAdded, 0)).toBe(series);
     expect(await snapshot()).toEqual(before);
+  }, 120_000);
+
+  it('leaves what the operators set by hand where they set it, and rolls the rest', async () => {
+    const { db } = service;
+    const presales = await db.selectFrom('products').select(['id', 'sale_start', 'sale_end']).where('catalog_id', '=', 8).where('sale_start', 'is not', null).orderBy('id').limit(2).execute();
+    const [kept, rolled] = presales as [(typeof presales)[number], (typeof presales)[number]];
+    const detail = await presaleDetail(db, kept.id);
+    await updatePresale(db, kept.id, { ...detail, priceFen: 9900, marketPriceFen: 19900, total: detail.total });
+    const tour = (await db.selectFrom('tour_price_dates').select('product_id').orderBy('product_id').executeTakeFirstOrThrow()).product_id;
+    const at = Date.now() + 201 * DAY;
+    await setTourDates(db, tour, { from: shopDate(1, new Date(at)), to: shopDate(1, new Date(at)), weekdays: [], priceFen: 100000 });
+    const series = await db.selectFrom('price_days').select(['product_id', 'option_id']).where('rate_plan_id', '=', 0).where('product_id', 'not in', [kept.id, tour]).orderBy('product_id').executeTakeFirstOrThrow();
+    const key = { productId: series.product_id, optionId: series.option_id, ratePlanId: 0 };
+    await bulkSet(db, key, { from: shopDate(2, new Date(at)), to: shopDate(2, new Date(at)), weekdays: [], priceFen: 4200 });
+    const lastDay = async () => (await db.selectFrom('price_days').select((eb) => eb.fn.max('price_date').as('d')).where('product_id', '=', key.productId).where('option_id', '=', key.optionId).executeTakeFirstOrThrow()).d;
+    const keptLast = await lastDay();
+    const tourDates = async () => (await db.selectFrom('tour_price_dates').select('price_date').where('product_id', '=', tour).orderBy('price_date').execute()).map((r) => r.price_date);
+    const datesBefore = await tourDates();
+
+    // Thirty days on: the deal the console edited keeps its window, the tour its dates, the ticket its last day.
+    expect((await rollCatalogForward(db, new Date(at + 30 * DAY))).days).toBe(30);
+    const window = async (id: number) => db.selectFrom('products').select(['sale_start', 'sale_end']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(await window(kept.id)).toEqual({ sale_start: detail.saleStart, sale_end: detail.saleEnd });
+    expect(await tourDates()).toEqual(datesBefore);
+    expect(await lastDay()).toBe(keptLast);
+    expect(await window(rolled.id)).toEqual({ sale_start: addDaysToDateTime(rolled.sale_start!, 30), sale_end: addDaysToDateTime(rolled.sale_end!, 30) });
   }, 120_000);
 });

@@ -16,11 +16,12 @@ import type { AdminPictureTables } from './migrations/014_admin_pictures.js';
 import type { ShelfColumns } from './migrations/015_admin_shelf.js';
 import type { BannerTables } from './migrations/016_banners.js';
 import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
+import type { HandKeptColumns } from './migrations/020_hand_kept.js';
 
 export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];
   orders: OrderTables['orders'] & PaymentOrderColumns;
-  products: CatalogTables['products'] & ShelfColumns;
+  products: CatalogTables['products'] & ShelfColumns & HandKeptColumns;
 }

@@ -10,6 +10,7 @@ import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { forUpdate } from '../../db/engine.js';
+import { keepByHand } from '../scale/catalogRoll.js';
 import type { Executor } from '../orders/repository.js';
 import { yuanOf } from './schemas.js';
 
@@ -110,6 +111,7 @@ export async function bulkSet(db: DB, key: CalendarKey, setting: BulkSetting): P
             .orderBy('price_date'),
         ).execute()
       : [];
+    await keepByHand(trx, key.productId);
     const known = new Set(existing.map((r) => r.price_date));
     const missing = days.filter((d) => !known.has(d));
     if (missing.length && setting.priceFen === undefined) throw new ShopError('新增日期需填写价格');

@@ -4,6 +4,8 @@
 import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
+import { forUpdate } from '../../db/engine.js';
+import { keepByHand } from '../scale/catalogRoll.js';
 import { searchTextOf } from '../catalog/searchText.js';
 import type { Executor } from '../orders/repository.js';
 import { pictureUrl } from '../pictures/address.js';
@@ -107,6 +109,10 @@ export async function updatePresale(db: DB, productId: number, input: PresaleInp
   if (!isShopTime(input.saleStart) || !isShopTime(input.saleEnd)) throw new ShopError('时间格式有误');
   if (input.saleEnd <= input.saleStart) throw new ShopError('结束时间须晚于开始时间');
   await db.transaction().execute(async (trx) => {
+    // The deal's row is locked before its held units are counted, so an order committing meanwhile is
+    // in the count (PostgreSQL; SQLite writes one at a time).
+    await forUpdate(trx, trx.selectFrom('products').select('id').where('id', '=', productId)).execute();
+    await keepByHand(trx, productId);
     const held = sql<number>`(select coalesce(sum(s.units), 0) from order_stock s where s.stock_kind = 'product' and s.returned = 0 and s.product_id = ${productId})`;
     const done = await trx
       .updateTable('products')
@@ -245,6 +251,7 @@ export async function createPresale(db: DB, input: NewPresaleInput): Promise<num
         sale_start: input.saleStart,
         sale_end: input.saleEnd,
         stock: input.total,
+        hand_kept: 1,
         departure_city_id: null,
         destination_name: '',
         days: 0,

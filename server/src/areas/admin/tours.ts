@@ -2,6 +2,7 @@
 // notes (HTML, sanitized on save). Tours are booked by phone: their dates carry prices, no stock.
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
+import { keepByHand } from '../scale/catalogRoll.js';
 import { searchTextOf } from '../catalog/searchText.js';
 import { pictureUrl } from '../pictures/address.js';
 import { cityLandscape, productScene } from '../pictures/landscapes.js';
@@ -115,6 +116,7 @@ export async function setTourDates(
   const days = daysOf(setting.from, setting.to, setting.weekdays);
   if (!setting.remove && setting.priceFen === undefined) throw new ShopError('请填写价格');
   await db.transaction().execute(async (trx) => {
+    await keepByHand(trx, productId);
     for (const day of days) {
       if (setting.remove) {
         await trx.deleteFrom('tour_price_dates').where('product_id', '=', productId).where('price_date', '=', day).execute();
@@ -208,6 +210,7 @@ export async function createTour(db: DB, input: NewTourInput): Promise<number> {
         destination_name: input.destinationName,
         days: input.days,
         on_shelf: 0,
+        hand_kept: 1,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -6,15 +6,22 @@
 //   (orders took their stock there and give it back there);
 // - presale windows move by the days passed, so they stand to today as they stood to the seed day;
 // - tour departures that have passed come round again some weeks later; those ahead stay.
-// Orders keep their own copies of names, dates and prices.
+// Orders keep their own copies of names, dates and prices. Products the operators keep by hand
+// (`hand_kept`: made in the console, or their calendar, window or dates set there) never move.
 // Safe with several instances: the day is claimed by a conditional update of the job's row, under
 // the job lock, so one instance rolls and the others find it done.
 import type { DB } from '../../db/database.js';
+import type { Executor } from '../orders/repository.js';
 import { refreshStatistics, takeJobLock } from '../../db/engine.js';
 import { shopDate } from '../../db/seed/dates.js';
 import { sql } from 'kysely';
 
 export const CATALOG_ROLL_JOB = 'catalog-roll';
+
+/** From now on the product's calendar, window and dates are the operators' (inside their change). */
+export async function keepByHand(db: Executor, productId: number): Promise<void> {
+  await db.updateTable('products').set({ hand_kept: 1 }).where('id', '=', productId).where('hand_kept', '=', 0).execute();
+}
 const DAY_MS = 86_400_000;
 
 /** Whole days from one "YYYY-MM-DD" to another. */
@@ -98,8 +105,10 @@ export async function rollCatalogForward(db: DB, now: Date = new Date()): Promis
 async function extendPriceDays(db: DB, laidFrom: string, today: string): Promise<number> {
   // Each series with its last day, read before any day is added (a temporary table of this transaction).
   await sql`create temporary table roll_series as
-    select product_id, option_id, rate_plan_id, max(price_date) as last_day from price_days
-    group by product_id, option_id, rate_plan_id`.execute(db);
+    select d.product_id, d.option_id, d.rate_plan_id, max(d.price_date) as last_day from price_days d
+    left join products p on p.id = d.product_id
+    where p.hand_kept = 0 or p.id is null
+    group by d.product_id, d.option_id, d.rate_plan_id`.execute(db);
   const { rows: ends } = await sql<{ last_day: string }>`select distinct last_day from roll_series`.execute(db);
   let added = 0;
   for (const { last_day: last } of ends) {
@@ -130,6 +139,7 @@ async function movePresaleWindows(db: DB, days: number): Promise<void> {
     .selectFrom('products')
     .select(['id', 'sale_start', 'sale_end'])
     .where('catalog_id', '=', 8)
+    .where('hand_kept', '=', 0)
     .where('sale_start', 'is not', null)
     .where('sale_end', 'is not', null)
     .execute();
@@ -150,7 +160,13 @@ async function movePresaleWindows(db: DB, days: number): Promise<void> {
 export const TOUR_CYCLE_DAYS = 70;
 
 async function moveTourDates(db: DB, today: string): Promise<void> {
-  const past = await db.selectFrom('tour_price_dates').selectAll().where('price_date', '<=', today).execute();
+  const past = await db
+    .selectFrom('tour_price_dates as t')
+    .innerJoin('products as p', 'p.id', 't.product_id')
+    .selectAll('t')
+    .where('p.hand_kept', '=', 0)
+    .where('t.price_date', '<=', today)
+    .execute();
   for (const row of past) {
     const cycles = Math.floor(daysBetween(row.price_date, today) / TOUR_CYCLE_DAYS) + 1;
     await db

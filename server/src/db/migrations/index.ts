@@ -17,6 +17,7 @@ import * as adminPictures from './014_admin_pictures.js';
 import * as adminShelf from './015_admin_shelf.js';
 import * as banners from './016_banners.js';
 import * as gatewayRefunds from './019_gateway_refunds.js';
+import * as handKept from './020_hand_kept.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '015_admin_shelf': adminShelf,
   '016_banners': banners,
   '019_gateway_refunds': gatewayRefunds,
+  '020_hand_kept': handKept,
 };
