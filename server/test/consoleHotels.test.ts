@@ -297,8 +297,8 @@ describe('who may, and bad input', () => {
   it('takes only the form’s fields: a body cannot set ids, the shelf or another hotel', async () => {
     const hotel = await createHotel({ id: 1, on_shelf: 1, conn: 2, shopStatus: 1 });
     expect(hotel.id).not.toBe(1);
-    const row = await service.db.selectFrom('products').select(['on_shelf', 'conn']).where('id', '=', hotel.id).executeTakeFirstOrThrow();
-    expect(row).toEqual({ on_shelf: 0, conn: 1 });
+    const row = await service.db.selectFrom('products').select(['on_shelf', 'conn', 'hand_kept']).where('id', '=', hotel.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ on_shelf: 0, conn: 1, hand_kept: 1 });
     const other = await createHotel();
     const room = (await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/rooms`, { name: '大床房', id: 1, product_id: other.id, sort: -5 })).json().data;
     const stored = await service.db.selectFrom('hotel_rooms').select(['id', 'product_id', 'sort']).where('id', '=', room.id).executeTakeFirstOrThrow();

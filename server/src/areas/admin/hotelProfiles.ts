@@ -216,6 +216,8 @@ export async function createHotel(db: DB, input: HotelProfileInput): Promise<num
         destination_name: '',
         days: 0,
         on_shelf: 0,
+        // The operators' own: the daily roll of the demo catalogue leaves it as they set it.
+        hand_kept: 1,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
