@@ -227,9 +227,14 @@ describe('deleting', () => {
     expect((await call(admin, 'POST', `/admin/api/hotels/${stranger.id}/rooms/${kept.roomId}/plans/${kept.planId}/delete`)).json()).toMatchObject({ status: 0, msg: '价格计划不存在' });
 
     await call(admin, 'POST', `/admin/api/hotels/${hotel.id}`, profile({ name: hotel.name, pictures: [await upload('#123')] }));
+    // A topic lists it: the link goes with it, the topic stays.
+    const topic = await service.db.selectFrom('topics').select('id').orderBy('id').executeTakeFirstOrThrow();
+    await service.db.insertInto('topic_products').values({ topic_id: topic.id, product_id: hotel.id, sort: 99 }).execute();
     expect(Object.values(await rowsOf(hotel.id)).every((n) => n > 0)).toBe(true);
     expect((await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/delete`)).json().status).toBe(1);
     expect(Object.values(await rowsOf(hotel.id))).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(await service.db.selectFrom('topic_products').select('topic_id').where('product_id', '=', hotel.id).execute()).toEqual([]);
+    expect(await service.db.selectFrom('topics').select('id').where('id', '=', topic.id).executeTakeFirst()).toBeDefined();
     expect(await details(hotel.id)).toBeNull();
     expect((await call(admin, 'POST', `/admin/api/hotels/${hotel.id}/delete`)).json()).toMatchObject({ status: 0, msg: '酒店不存在' });
     const log = (await call(admin, 'GET', '/admin/api/audit?action=hotel.delete')).json().data.list;
