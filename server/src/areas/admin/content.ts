@@ -21,8 +21,14 @@ export async function updateDestination(db: DB, id: number, input: { intro: stri
 }
 
 export async function listTopics(db: Executor) {
-  const rows = await db.selectFrom('topics').select(['id', 'title', 'intro', 'img', 'sort', 'content']).orderBy('sort').orderBy('id').execute();
-  return rows.map((r) => ({ id: r.id, title: r.title, intro: r.intro, img: r.img, sort: r.sort, content: r.content }));
+  const rows = await db
+    .selectFrom('topics as t')
+    .select(['t.id', 't.title', 't.intro', 't.img', 't.sort', 't.content'])
+    .select((eb) => eb.selectFrom('topic_products as tp').select((e) => e.fn.countAll<number>().as('n')).whereRef('tp.topic_id', '=', 't.id').as('products'))
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, title: r.title, intro: r.intro, img: r.img, sort: r.sort, content: r.content, products: Number(r.products ?? 0) }));
 }
 
 export async function updateTopic(db: DB, id: number, input: { title: string; content?: string; intro: string; img?: string; sort: number }) {
