@@ -47,7 +47,8 @@ beforeAll(async () => {
   });
   expect(added.status, added.stderr).toBe(0);
   expect(added.stdout).toContain(`已添加操作员 ${ADMIN}（管理员）`);
-  service = await startService({ DATABASE_FILE: databaseFile, REFUND_APPROVE_SECONDS: '86400', PAY_SWEEP_SECONDS: '1' });
+  // The shop's own setting: refunds wait for the operator (the sweep runs every second and approves none).
+  service = await startService({ DATABASE_FILE: databaseFile, PAY_SWEEP_SECONDS: '1' });
   browser = await launchBrowser();
   desk = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   phone = await phoneContext(browser, service.url);
