@@ -9,6 +9,9 @@ function probeRoutes(app: FastifyInstance) {
   app.get('/api/api/probe/crash', async () => {
     throw new Error('secret internals');
   });
+  app.get('/api/api/probe/duplicate', async () => {
+    for (let i = 0; i < 2; i++) await app.db.insertInto('seed_state').values({ name: 'probe-twice', seeded_at: '' }).execute();
+  });
   app.get('/api/api/probe/member', { config: { member: true } }, async (req) => ({ status: 1, data: req.member, msg: '' }));
 }
 
@@ -49,6 +52,7 @@ describe('bad input never leaks internals', () => {
       /请求格式有误/,
     ],
     ['a handler crash', { method: 'GET', url: '/api/api/probe/crash' }, /服务器繁忙/],
+    ['a key two writers took at once', { method: 'GET', url: '/api/api/probe/duplicate' }, /^操作冲突，请稍后重试$/],
     [
       'a body that is not a record',
       { method: 'POST', url: '/api/api/probe/echo', payload: 'pageNum=1', headers: { 'content-type': 'text/plain' } },

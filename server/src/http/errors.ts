@@ -37,6 +37,12 @@ export function frameworkError(error: FastifyError, _request: FastifyRequest, re
   void reply.code(code).send(fail('请求地址有误'));
 }
 
+/** A unique or primary key refused by SQLite or PostgreSQL. */
+export function isKeyConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ShopError) {
@@ -45,6 +51,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(400).send(fail(describeValidation(error)));
     }
+    // Two writers took the same key at once (ids handed out as max + 1): nothing was written, ask again.
+    if (isKeyConflict(error)) return reply.code(409).send(fail('操作冲突，请稍后重试'));
     const code = error.statusCode ?? 500;
     if (code === 413) return reply.code(413).send(fail('请求内容过大'));
     if (code >= 400 && code < 500) return reply.code(code).send(fail('请求格式有误'));
