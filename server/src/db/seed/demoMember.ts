@@ -3,7 +3,7 @@
 // Its orders take no stock (they stand for bookings made long ago); waiting ones wait a week.
 import type { DB } from '../database.js';
 import type { Seeder } from './index.js';
-import { shopDate } from './dates.js';
+import { shopDate, shopDateTime } from './dates.js';
 
 export const DEMO_MEMBER_MOBILE = '13912345678';
 export const DEMO_MEMBER_BALANCE_FEN = 80000;
@@ -174,7 +174,8 @@ export const demoMemberSeeder: Seeder = {
             platform_id: platform.id,
             platform_name: platform.name,
             transaction_id: `4200${orderNo}`,
-            paid_at: created.toISOString(),
+            // Shop time, as a real payment records it.
+            paid_at: shopDateTime(created),
             reserve_status: demo.type === 8 ? 1 : 0,
             reserve_url: [1, 8, 83].includes(demo.type) ? 'https://book.quelvo.example/reserve' : '',
             supplier_id: [1, 8, 83].includes(demo.type) ? 100235 : 0,
