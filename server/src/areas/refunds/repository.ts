@@ -211,7 +211,8 @@ async function balanceGivenBack(trx: Executor, orderNo: string): Promise<number>
 
 /**
  * Ends a pending application: the order becomes 8 (pay state 3), its stock and the balance part of
- * the money go back. Runs once per application, however often it is called.
+ * the money go back, the WeChat Pay part through the gateway. Runs once per application, however
+ * often it is called.
  */
 export async function finishRefund(db: DB, refund: RefundRow, gateway: RefundGateway, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
