@@ -2,52 +2,27 @@
 // command) signs in through the console's API, uploads a picture, adds a presale banner, puts it on
 // the shelf and takes the two starting banners off; the phone home shows the new banner's picture
 // in its slot's size and a tap opens the presale list of the home's city.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import type { APIRequestContext, Browser, BrowserContext } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { APIRequestContext, BrowserContext } from 'playwright-core';
+import { startConsoleShop, type ConsoleShop } from './support/consoleShop';
+import { openApp } from './support/browser';
 import { waitForTop, HOME } from './support/pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SALE = '/pages/product/sale/sale';
 const ADMIN = '内容编辑';
 const PASSWORD = 'quelvo-banners-2026';
 
-let dataDir: string;
-let service: RunningService;
-let browser: Browser;
+let shop: ConsoleShop;
 let desk: BrowserContext;
 let phone: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-banners-'));
-  const databaseFile = path.join(dataDir, 'shop.sqlite');
-  const added = spawnSync(process.execPath, [path.join(root, 'scripts', 'operator.mjs'), 'add', ADMIN], {
-    cwd: root,
-    input: `${PASSWORD}\n`,
-    env: { ...process.env, DATABASE_FILE: databaseFile, LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
-  expect(added.status, added.stderr).toBe(0);
-  service = await startService({ DATABASE_FILE: databaseFile });
-  browser = await launchBrowser();
-  desk = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  phone = await phoneContext(browser, service.url);
+  shop = await startConsoleShop({ name: ADMIN, password: PASSWORD });
+  ({ desk, phone } = shop);
 }, 180000);
 
-afterAll(async () => {
-  await desk?.close();
-  await phone?.close();
-  await browser?.close();
-  await service?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 /** A console API call that must succeed; answers its data. */
 async function consoleCall<T>(api: APIRequestContext, csrf: string, url: string, data: unknown, type = 'application/json'): Promise<T> {

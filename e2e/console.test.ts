@@ -2,20 +2,15 @@
 // the command, logs in, creates a ticket product with an option and sets its prices and stock for the
 // coming week; a member finds it in the app's ticket list, books and pays it; the order shows in the
 // console; the member applies for a refund in the app, the operator approves it, and the app shows
-// the order refunded. Real service; automatic refund approval is put a day away.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// the order refunded. Real service, on the shop's own setting: the application waits for the operator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { RunningService } from './support/service';
+import { startConsoleShop, type ConsoleShop } from './support/consoleShop';
+import { openApp } from './support/browser';
 import { waitForTop, HOME } from './support/pages';
 import { signInThroughApi } from './support/login';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TICKET_LIST = '/pages/product/ticket/ticketList';
 const TICKET_DETAIL = '/pages/product/ticket/ticketDetail';
 const TICKET_FORM = '/pages/order/orderSubmint/orderTicketSubmit';
@@ -29,38 +24,19 @@ const PASSWORD = 'quelvo-console-2026';
 const PRODUCT = `鹏城星光乐园${Date.now() % 1000}`;
 const MOBILE = `1360013${String(Date.now() % 10000).padStart(4, '0')}`;
 
-let dataDir: string;
+let shop: ConsoleShop;
 let service: RunningService;
-let browser: Browser;
 let desk: BrowserContext;
 let phone: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-console-'));
-  const databaseFile = path.join(dataDir, 'shop.sqlite');
-  // The first administrator, by the command, the password on its standard input.
-  const added = spawnSync(process.execPath, [path.join(root, 'scripts', 'operator.mjs'), 'add', ADMIN], {
-    cwd: root,
-    input: `${PASSWORD}\n`,
-    env: { ...process.env, DATABASE_FILE: databaseFile, LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
-  expect(added.status, added.stderr).toBe(0);
-  expect(added.stdout).toContain(`已添加操作员 ${ADMIN}（管理员）`);
   // The shop's own setting: refunds wait for the operator (the sweep runs every second and approves none).
-  service = await startService({ DATABASE_FILE: databaseFile, PAY_SWEEP_SECONDS: '1' });
-  browser = await launchBrowser();
-  desk = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  phone = await phoneContext(browser, service.url);
+  shop = await startConsoleShop({ name: ADMIN, password: PASSWORD }, { PAY_SWEEP_SECONDS: '1' });
+  expect(shop.added).toContain(`已添加操作员 ${ADMIN}（管理员）`);
+  ({ service, desk, phone } = shop);
 }, 180000);
 
-afterAll(async () => {
-  await desk?.close();
-  await phone?.close();
-  await browser?.close();
-  await service?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 const frame = (page: Page, route: string): Locator => page.locator(`section.qv-frame[data-route="${route}"]`).last();
 

@@ -1,52 +1,26 @@
 // An operator makes a guesthouse in the console at desktop size: the profile dialog, a room with a rate
 // plan, a week of prices, then the shelf. Before the shelf the phone app's hotel list does not know it;
 // after, the list shows it under 民宿客栈 with its nightly price and its detail offers the room.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { startConsoleShop, type ConsoleShop } from './support/consoleShop';
+import { openApp } from './support/browser';
 import { waitForTop, HOME } from './support/pages';
 
 const LIST = '/pages/product/hotel/hotelList';
 const DETAIL = '/pages/product/hotel/hotelDetail';
 const HOTEL = `听海小院${Date.now() % 1000}`;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-let dataDir: string;
-let service: RunningService;
-let browser: Browser;
+let shop: ConsoleShop;
 let desk: BrowserContext;
 let phone: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-console-hotels-'));
-  const databaseFile = path.join(dataDir, 'shop.sqlite');
-  // The console's administrator, by the operator command.
-  const added = spawnSync(process.execPath, [path.join(root, 'scripts', 'operator.mjs'), 'add', 'boss'], {
-    cwd: root,
-    input: 'password-123\n',
-    env: { ...process.env, DATABASE_FILE: databaseFile, LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
-  expect(added.status, added.stderr).toBe(0);
-  service = await startService({ DATABASE_FILE: databaseFile });
-  browser = await launchBrowser();
-  desk = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  phone = await phoneContext(browser, service.url);
+  shop = await startConsoleShop({ name: 'boss', password: 'password-123' });
+  ({ desk, phone } = shop);
 }, 180000);
 
-afterAll(async () => {
-  await desk?.close();
-  await phone?.close();
-  await browser?.close();
-  await service?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 const frame = (page: Page, route: string): Locator => page.locator(`section.qv-frame[data-route="${route}"]`).last();
 const toast = (page: Page, text: string | RegExp) => page.locator('.el-message', { hasText: text }).last();

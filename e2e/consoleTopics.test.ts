@@ -2,54 +2,29 @@
 // topic in 内容管理 → 专题 with an uploaded picture, picks three products by name and id, moves one
 // up and saves; the phone's search page shows the topic's label and its page lists the products in
 // that order. Taking one off the shelf takes it off the page.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { startConsoleShop, type ConsoleShop } from './support/consoleShop';
+import { openApp } from './support/browser';
 import { waitForTop } from './support/pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SEARCH = '/pages/search/searchIndex';
 const TOPIC = '/pages/topic/topicDetail';
 const ADMIN = '专题编辑';
 const PASSWORD = 'quelvo-topics-2026';
 const LABEL = '避寒之旅';
 
-let dataDir: string;
-let service: RunningService;
-let browser: Browser;
+let shop: ConsoleShop;
 let desk: BrowserContext;
 let phone: BrowserContext;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-topics-'));
-  const databaseFile = path.join(dataDir, 'shop.sqlite');
-  const added = spawnSync(process.execPath, [path.join(root, 'scripts', 'operator.mjs'), 'add', ADMIN], {
-    cwd: root,
-    input: `${PASSWORD}\n`,
-    env: { ...process.env, DATABASE_FILE: databaseFile, LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
-  expect(added.status, added.stderr).toBe(0);
-  service = await startService({ DATABASE_FILE: databaseFile });
-  browser = await launchBrowser();
-  desk = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  phone = await phoneContext(browser, service.url);
+  shop = await startConsoleShop({ name: ADMIN, password: PASSWORD });
+  ({ desk, phone } = shop);
 }, 180000);
 
-afterAll(async () => {
-  await desk?.close();
-  await phone?.close();
-  await browser?.close();
-  await service?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => shop?.close());
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.el-message', { hasText: text });
 
