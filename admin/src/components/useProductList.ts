@@ -1,13 +1,17 @@
 import { onMounted, reactive, ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { api } from '../api';
+import { confirmDelete } from './confirmDelete';
 
 export interface ProductListRow {
   id: number;
   img: string;
 }
 
-/** One console product list: keyword search, paging and the shelf switch over `<area>` and `<area>/:id/shelf`. */
+/**
+ * One console product list: keyword search, paging, the shelf switch and deleting over `<area>`,
+ * `<area>/:id/shelf` and `<area>/:id/delete`.
+ */
 export function useProductList<Row extends ProductListRow>(area: string) {
   const keyword = ref('');
   const page = reactive({ page: 1, size: 20, total: 0 });
@@ -28,8 +32,15 @@ export function useProductList<Row extends ProductListRow>(area: string) {
     ElMessage.success(onShelf ? '已上架' : '已下架');
     await load();
   }
+  /** Deletes a row once the operator confirmed `what` (with `detail` saying what goes with it). */
+  async function remove(row: Row, what: string, detail: string, done = '已删除') {
+    if (!(await confirmDelete(what, detail))) return;
+    await api.post(`${area}/${row.id}/delete`);
+    ElMessage.success(done);
+    await load();
+  }
   onMounted(load);
-  return { keyword, page, rows, load, search, shelf };
+  return { keyword, page, rows, load, search, shelf, remove };
 }
 
 /** What ProductListPanel draws from a list. */
