@@ -141,4 +141,31 @@ describe('catalogue roll', () => {
     expect(await lastDay()).toBe(keptLast);
     expect(await window(rolled.id)).toEqual({ sale_start: addDaysToDateTime(rolled.sale_start!, 30), sale_end: addDaysToDateTime(rolled.sale_end!, 30) });
   }, 120_000);
+
+  it("lays a new day with its source day's total, the units its orders hold included", async () => {
+    const { db } = service;
+    const from = (await db.selectFrom('job_runs').select('last_run').where('name', '=', 'catalog-roll').executeTakeFirstOrThrow()).last_run;
+    const ticketSeries = await db.selectFrom('price_days as d').innerJoin('products as p', 'p.id', 'd.product_id')
+      .select(['d.product_id', 'd.option_id', (eb) => eb.fn.max('d.price_date').as('last')])
+      .where('d.rate_plan_id', '=', 0).where('p.hand_kept', '=', 0)
+      .groupBy(['d.product_id', 'd.option_id']).orderBy('d.product_id').limit(2).execute();
+    const [held, free] = ticketSeries.map((r) => ({ productId: r.product_id, optionId: r.option_id, last: String(r.last) }));
+    // A one-day roll lays the day after each series' last, copying the same weekday a week before it.
+    const sourceOf = (last: string) => addDays(last, -6);
+    const day = (s: { productId: number; optionId: number }, date: string) =>
+      db.updateTable('price_days').set({ stock: 16 }).where('product_id', '=', s.productId).where('option_id', '=', s.optionId).where('rate_plan_id', '=', 0).where('price_date', '=', date).execute();
+    await day(held!, sourceOf(held!.last));
+    await day(free!, sourceOf(free!.last));
+    const orderId = (await db.selectFrom('orders').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+    const hold = (units: number, returned: number) => ({ order_id: orderId, stock_kind: 'price_day', product_id: held!.productId, option_id: held!.optionId, rate_plan_id: 0, price_date: sourceOf(held!.last), units, returned });
+    // Three units held, two given back already (they are in the 16 left again).
+    await db.insertInto('order_stock').values([hold(3, 0), hold(2, 1)]).execute();
+
+    expect((await rollCatalogForward(db, new Date(Date.parse(`${addDays(from, 1)}T12:00:00+08:00`)))).days).toBe(1);
+    const stockOf = async (s: { productId: number; optionId: number; last: string }) =>
+      (await db.selectFrom('price_days').select('stock').where('product_id', '=', s.productId).where('option_id', '=', s.optionId)
+        .where('rate_plan_id', '=', 0).where('price_date', '=', addDays(s.last, 1)).executeTakeFirstOrThrow()).stock;
+    expect(await stockOf(held!)).toBe(19);
+    expect(await stockOf(free!)).toBe(16);
+  }, 60_000);
 });

@@ -2,7 +2,8 @@
 // presale windows and tour dates around that day. A service that runs for months would run out of
 // bookable dates, so once a shop day the catalogue is laid forward to today:
 // - price days: each series (product, option, rate plan) gets the days its window now reaches,
-//   priced and stocked like the same weekday of its last week; existing days are never changed
+//   priced like the same weekday of its last week and stocked with that day's total (what is left
+//   plus the units its orders hold, as the operator set it); existing days are never changed
 //   (orders took their stock there and give it back there);
 // - presale windows move by the days passed, so they stand to today as they stood to the seed day;
 // - tour departures that have passed come round again some weeks later; those ahead stay.
@@ -120,10 +121,15 @@ async function extendPriceDays(db: DB, laidFrom: string, today: string): Promise
       const result = await sql`
         with m (new_day) as (values ${laid})
         insert into price_days (product_id, option_id, rate_plan_id, price_date, price_fen, child_price_fen, stock)
-        select p.product_id, p.option_id, p.rate_plan_id, m.new_day, p.price_fen, p.child_price_fen, p.stock
+        select p.product_id, p.option_id, p.rate_plan_id, m.new_day, p.price_fen, p.child_price_fen, p.stock + coalesce(h.units, 0)
         from price_days p
         join roll_series s
           on s.product_id = p.product_id and s.option_id = p.option_id and s.rate_plan_id = p.rate_plan_id and s.last_day = ${last}
+        left join (
+          select product_id, option_id, rate_plan_id, sum(units) as units from order_stock
+          where stock_kind = 'price_day' and returned = 0 and price_date = ${source}
+          group by product_id, option_id, rate_plan_id
+        ) h on h.product_id = p.product_id and h.option_id = p.option_id and h.rate_plan_id = p.rate_plan_id
         cross join m
         where p.price_date = ${source}
         on conflict do nothing`.execute(db);
