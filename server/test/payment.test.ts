@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { appRequest, get, orderRow, payThroughSandbox, placeOrder, post, stockedProduct, stockLeft } from './paymentFixtures.js';
 import { appPaySign, signText, verifyWechatSign, wechatSign } from '../src/areas/pay/wechatSign.js';
@@ -227,6 +227,34 @@ describe('closing', () => {
     expect(await balanceOf(a.memberId)).toBe(5000);
     expect((await orderRow(db, orderNo)).order_state).toBe(3);
   });
+
+  it('a backlog of 5,000 orders past their close time is closed by one sweep, in transactions of a hundred, all their stock back', async () => {
+    const backlog = await stockedProduct(db, 5000);
+    const { orderNo: first } = await placeOrder(db, a.memberId, backlog, { units: 1, closeInMinutes: -60 });
+    const template = await orderRow(db, first);
+    const { id: _id, order_no: _no, ...fields } = template;
+    for (let chunk = 0; chunk < 20; chunk++) {
+      const size = chunk === 0 ? 249 : 250;
+      const ids = await db.insertInto('orders')
+        .values(Array.from({ length: size }, (_, i) => ({ ...fields, order_no: `9${String(chunk * 250 + i).padStart(19, '0')}` })))
+        .returning('id').execute();
+      await db.insertInto('order_stock')
+        .values(ids.map(({ id }) => ({ order_id: id, stock_kind: 'price_day', product_id: backlog, option_id: 7, rate_plan_id: 0, price_date: template.travel_date!, units: 1, returned: 0 })))
+        .execute();
+    }
+    await db.updateTable('price_days').set({ stock: 0 }).where('product_id', '=', backlog).execute();
+    // One of them was paid meanwhile: it stays paid and keeps its unit.
+    await db.updateTable('orders').set({ order_pay_state: 1 }).where('order_no', '=', '90000000000000000500').execute();
+
+    const transactions = vi.spyOn(db, 'transaction');
+    expect((await runPaySweep(db, 'sandbox')).closed).toBe(4999);
+    expect(transactions.mock.calls.length).toBeLessThanOrEqual(52);
+    transactions.mockRestore();
+    const waiting = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', backlog).where('order_state', '=', 1).where('order_pay_state', '=', 0).executeTakeFirstOrThrow();
+    expect(Number(waiting.n)).toBe(0);
+    expect(await stockLeft(db, backlog)).toBe(4999);
+    expect((await runPaySweep(db, 'sandbox')).closed).toBe(0);
+  }, 60_000);
 
   it('a paid order cannot be cancelled', async () => {
     const { orderNo } = await placeOrder(db, a.memberId, product);

@@ -6,19 +6,33 @@ import { closeWaitingOrder, ORDER_WAITING, PAY_UNPAID } from './orderMoney.js';
 import { approveDueRefunds } from '../refunds/repository.js';
 import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
 
+/** Orders closed in one transaction: a backlog clears in a few of them, and none holds the writer long. */
+export const CLOSE_BATCH = 100;
+
+/** Closes every waiting order past its close time, in transactions of `CLOSE_BATCH`, until none is left. */
 export async function closeDueOrders(db: DB, now: Date): Promise<number> {
-  const due = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_pay_state', '=', PAY_UNPAID)
-    .where('order_state', '=', ORDER_WAITING)
-    .where('close_at', '<=', now.getTime())
-    .limit(200)
-    .execute();
   let closed = 0;
-  for (const order of due) {
-    // Conditional on the state and the time: a payment notice that got there first wins.
-    if (await db.transaction().execute((trx) => closeWaitingOrder(trx, order, now, now.getTime()))) closed++;
+  // Walking up the ids: an order that could not be closed (paid meanwhile) is never read again.
+  for (let after = 0; ; ) {
+    const due = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_pay_state', '=', PAY_UNPAID)
+      .where('order_state', '=', ORDER_WAITING)
+      .where('close_at', '<=', now.getTime())
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(CLOSE_BATCH)
+      .execute();
+    if (!due.length) break;
+    // Each close is conditional on the state and the time: a payment notice that got there first wins.
+    closed += await db.transaction().execute(async (trx) => {
+      let n = 0;
+      for (const order of due) if (await closeWaitingOrder(trx, order, now, now.getTime())) n++;
+      return n;
+    });
+    after = due[due.length - 1]!.id;
+    if (due.length < CLOSE_BATCH) break;
   }
   await db.updateTable('topup_orders').set({ pay_state: 3 }).where('pay_state', '=', 0).where('close_at', '<=', now.getTime()).execute();
   return closed;
