@@ -12,6 +12,8 @@ import { openApiDocument } from './http/openapi.js';
 import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
+import { stopAnswers } from './http/stopping.js';
+import { metricsPlugin } from './metrics/plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,15 +42,19 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     schemaController: { compilersFactory: { buildValidator: finiteNumberValidators() } },
     ...connectionLimits(settings),
     clientErrorHandler: answerClientError,
+    // A stopping service answers in the envelope itself (http/stopping.ts).
+    return503OnClosing: false,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
   installErrorHandling(app);
+  await app.register(stopAnswers);
   await compressAnswers(app);
   await app.register(securityHeaders);
   await app.register(crossOriginCalls);
   await app.register(openApiDocument);
   await app.register(memberAuth);
+  await app.register(metricsPlugin);
   for (const plugin of areaPlugins) await app.register(plugin);
 
   await serveAppFiles(app, settings.appDist);

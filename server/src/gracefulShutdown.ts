@@ -1,26 +1,39 @@
-// Stopping on SIGTERM (a deployment replacing the instance) or SIGINT: stop accepting connections,
-// let the requests in flight finish (new requests on kept-alive connections get 503, so a balancer
-// retries them elsewhere), stop the jobs, close the database pool, exit. A stop that hangs past its
-// time limit exits anyway.
+// Stopping on SIGTERM (a deployment replacing the instance) or SIGINT (a person at the terminal):
+// 1. /readyz answers 503 at once and every answer closes its connection; on SIGTERM the service
+//    keeps answering for the drain time, so a balancer takes it out before it stops accepting;
+// 2. it stops accepting and waits until the requests in flight are answered (kept-alive connections
+//    close after their answer, idle ones at once);
+// 3. requests still arriving get 503 in the envelope, the jobs stop and the runs under way end,
+//    then the database closes and the process exits. A stop that hangs past its time exits anyway.
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db/database.js';
+import type { Settings } from './settings.js';
+import { stopPhase } from './http/stopping.js';
+import { jobsEnded } from './areas/scale/jobs.js';
 
-export function stopOnSignals(app: FastifyInstance, db: DB, timeoutMs: number): void {
+export function stopOnSignals(app: FastifyInstance, db: DB, settings: Pick<Settings, 'shutdownTimeoutMs' | 'shutdownDrainMs'>): void {
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
-    app.log.info({ signal }, '服务正在停止');
+    const drainMs = signal === 'SIGTERM' ? settings.shutdownDrainMs : 0;
+    app.log.info({ signal, drainMs }, '服务正在停止');
     setTimeout(() => {
       app.log.error('服务未能按时停止，强制退出');
       process.exit(1);
-    }, timeoutMs).unref();
-    // A kept-alive connection whose last request ends during the stop is closed then, not after its idle time.
-    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
-    idle.unref();
+    }, drainMs + settings.shutdownTimeoutMs).unref();
+    const phase = stopPhase(app);
+    phase.draining = true;
     try {
-      await app.close();
+      if (drainMs) await new Promise((resolve) => setTimeout(resolve, drainMs));
+      const closed = new Promise<void>((resolve) => app.server.close(() => resolve()));
+      // A kept-alive connection whose last answer went out during the stop is closed then, not after its idle time.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+      await closed;
       clearInterval(idle);
+      phase.refusing = true;
+      await app.close();
+      await jobsEnded(app);
       await db.destroy();
       process.exit(0);
     } catch (error) {

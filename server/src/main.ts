@@ -1,7 +1,7 @@
 // Starts the shop service: database (migrated and seeded on first start), routes, the built app;
 // in one process, or in several behind the one port when the processes setting asks.
 import { buildApp } from './app.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, whileUnreachable } from './db/database.js';
 import { seedDatabase } from './db/seed/index.js';
 import { loadSettings } from './settings.js';
 import { isWorker, superviseWorkers } from './delivery/cluster.js';
@@ -14,24 +14,30 @@ const announce = (processes = 1) =>
 // Each process of an in-memory database would have its own: one process only.
 const clustered = settings.processes > 1 && (settings.databaseUrl !== undefined || settings.databaseFile !== ':memory:');
 
-if (clustered && !isWorker()) {
-  await superviseWorkers({
-    processes: settings.processes,
-    prepare: async () => {
-      const db = await openDatabase(settings);
-      await seedDatabase(db);
-      await db.destroy();
-    },
-    announce: () => announce(settings.processes),
-  });
-} else {
-  const db = await openDatabase(settings);
-  // A worker finds the database already prepared by the primary.
-  if (!isWorker()) await seedDatabase(db);
-  const app = await buildApp(db, settings);
+try {
+  if (clustered && !isWorker()) {
+    await superviseWorkers({
+      processes: settings.processes,
+      prepare: async () => {
+        const db = await openDatabase(settings);
+        await whileUnreachable(() => seedDatabase(db), settings.databaseWaitSeconds);
+        await db.destroy();
+      },
+      announce: () => announce(settings.processes),
+      stopTimeoutMs: settings.shutdownDrainMs + settings.shutdownTimeoutMs,
+    });
+  } else {
+    const db = await openDatabase(settings);
+    // A worker finds the database already prepared by the primary.
+    if (!isWorker()) await whileUnreachable(() => seedDatabase(db), settings.databaseWaitSeconds);
+    const app = await buildApp(db, settings);
 
-  stopOnSignals(app, db, settings.shutdownTimeoutMs);
+    stopOnSignals(app, db, settings);
 
-  await app.listen({ host: settings.host, port: settings.port });
-  if (!isWorker()) announce();
+    await app.listen({ host: settings.host, port: settings.port });
+    if (!isWorker()) announce();
+  }
+} catch (error) {
+  console.error(`服务启动失败: ${(error as Error).message}`);
+  process.exit(1);
 }

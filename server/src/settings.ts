@@ -14,10 +14,16 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** PostgreSQL: connections of each instance's pool. */
   databasePoolSize: number;
+  /** Seconds start-up waits, trying again, for a database it cannot reach yet before it gives up. */
+  databaseWaitSeconds: number;
   /** Minutes between looks whether the demo catalogue must be laid forward to today (0: never; tests roll by hand). */
   catalogRollMinutes: number;
   /** Milliseconds a stop (SIGTERM) may take to finish the requests in flight before the process exits anyway. */
   shutdownTimeoutMs: number;
+  /** Milliseconds a stop (SIGTERM) keeps answering, /readyz 503, before it stops accepting: a balancer takes the instance out meanwhile. */
+  shutdownDrainMs: number;
+  /** Addresses or CIDRs besides loopback that may read /metrics; empty: loopback only. */
+  metricsAllow: string[];
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
   /** Folder of the built operator console; served at "/admin/" when it exists. */
@@ -93,8 +99,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseFile: env.DATABASE_FILE || path.join(serverRoot, 'data', 'quelvo.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: Math.max(1, Math.min(500, intSetting(env.DATABASE_POOL_SIZE, 10))),
+    databaseWaitSeconds: Math.max(0, intSetting(env.DATABASE_WAIT_SECONDS, 300)),
     catalogRollMinutes: Math.max(0, intSetting(env.CATALOG_ROLL_MINUTES, 60)),
     shutdownTimeoutMs: Math.max(1000, intSetting(env.SHUTDOWN_TIMEOUT_MS, 20000)),
+    shutdownDrainMs: Math.max(0, intSetting(env.SHUTDOWN_DRAIN_MS, 5000)),
+    metricsAllow: originList(env.METRICS_ALLOW),
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     adminDist: env.ADMIN_DIST || path.resolve(serverRoot, '..', 'admin', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',

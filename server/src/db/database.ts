@@ -9,6 +9,8 @@ import {
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statementCache.js';
+import { createPostgresPool, notePool } from './postgresPool.js';
+import { isUnreachable } from './engine.js';
 
 export type DB = Kysely<Database>;
 
@@ -17,12 +19,38 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** PostgreSQL: connections of this instance's pool. */
   databasePoolSize?: number;
+  /** Seconds the migration at start-up waits for a database that cannot be reached yet (0: not at all). */
+  databaseWaitSeconds?: number;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<DB> {
   const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.databasePoolSize ?? 10) : openSqlite(options.databaseFile);
-  await migrateToLatest(db);
+  try {
+    await whileUnreachable(() => migrateToLatest(db), options.databaseWaitSeconds ?? 0);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
+}
+
+/**
+ * Runs `work` again while the database cannot be reached (a server still starting, a network
+ * away), waiting longer each time up to 10 s between tries, for at most `waitSeconds` in all; any
+ * other failure, or the last one, is thrown.
+ */
+export async function whileUnreachable<T>(work: () => Promise<T>, waitSeconds: number): Promise<T> {
+  const deadline = Date.now() + waitSeconds * 1000;
+  for (let attempt = 1, delay = 500; ; attempt++, delay = Math.min(delay * 2, 10_000)) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isUnreachable(error) || Date.now() + delay > deadline) throw error;
+      const reason = (error as Error).message || String((error as { code?: unknown }).code ?? '');
+      console.warn(`数据库暂不可用（${reason}），${delay / 1000} 秒后重试（第 ${attempt} 次，最长等待 ${waitSeconds} 秒）`);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
 }
 
 function openSqlite(file: string): DB {
@@ -85,11 +113,10 @@ async function openPostgres(url: string, poolSize: number): Promise<DB> {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
       oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection the server ends (a restart, a fail-over) is dropped from the pool and the next
-  // query opens another; unheard, the pool's error would end the process.
-  pool.on('error', (error) => console.warn(`数据库空闲连接已断开: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const pool = createPostgresPool(pg, { connectionString: url, max: poolSize, types });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  notePool(db, pool);
+  return db;
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -98,6 +125,6 @@ export async function migrateToLatest(db: DB): Promise<void> {
   const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`数据库迁移失败: ${failed?.migrationName ?? ''} ${String(error ?? '')}`);
+    throw new Error(`数据库迁移失败: ${failed?.migrationName ?? ''} ${String(error ?? '')}`, { cause: error });
   }
 }

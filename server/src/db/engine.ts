@@ -90,3 +90,26 @@ export function isBusy(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code ?? '';
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
 }
+
+// Network failures, and PostgreSQL's connection exceptions (class 08), server shutting down or
+// starting (57P01–57P03) and too many connections (53300).
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', '57P01', '57P02', '57P03', '53300']);
+const UNREACHABLE_TEXT = /Connection terminated|timeout exceeded when trying to connect|Client was closed and is not queryable|Client has encountered a connection error/;
+
+/** True when the database could not be reached or the connection was lost (as opposed to a query it refused). */
+export function isUnreachable(error: unknown): boolean {
+  for (let e = error as { code?: unknown; message?: unknown; cause?: unknown; errors?: unknown[] } | null | undefined, depth = 0; e && depth < 4; e = e.cause as typeof e, depth++) {
+    const code = typeof e.code === 'string' ? e.code : '';
+    if (UNREACHABLE_CODES.has(code) || code.startsWith('08')) return true;
+    if (typeof e.message === 'string' && UNREACHABLE_TEXT.test(e.message)) return true;
+    // Node's connect to "localhost" tries each address and fails with all their errors.
+    if (Array.isArray(e.errors) && e.errors.some((inner) => isUnreachable(inner))) return true;
+  }
+  return false;
+}
+
+/** True when a write failed for lack of space: SQLite's disk (or its page limit) full, PostgreSQL's 53100. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === '53100';
+}

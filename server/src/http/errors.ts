@@ -1,6 +1,9 @@
 // Turns every failure into the envelope; clients never see a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ShopError } from './envelope.js';
+import { isUnreachable } from '../db/engine.js';
+import { noteWriteFailure } from '../db/storageHealth.js';
+import { countError } from '../metrics/shopMetrics.js';
 
 /** Chinese text for a schema failure, naming the field that is wrong. */
 export function describeValidation(error: FastifyError): string {
@@ -56,6 +59,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     const code = error.statusCode ?? 500;
     if (code === 413) return reply.code(413).send(fail('请求内容过大'));
     if (code >= 400 && code < 500) return reply.code(code).send(fail('请求格式有误'));
+    // The database cannot write for lack of space: said plainly, and /readyz says so until it can again.
+    if (noteWriteFailure(request.server.db, error)) {
+      countError('storage_full');
+      request.log.error({ err: error }, 'database storage full');
+      return reply.code(503).send(fail('系统维护中，请稍后再试'));
+    }
+    if (isUnreachable(error)) {
+      countError('database_unreachable');
+      request.log.error({ err: error }, 'database unreachable');
+      return reply.code(503).send(fail('服务暂不可用，请稍后再试'));
+    }
+    countError('internal');
     request.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'));
   });

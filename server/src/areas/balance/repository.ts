@@ -16,6 +16,7 @@ import {
   ORDER_CLOSED,
   PLATFORM_BALANCE,
 } from '../pay/orderMoney.js';
+import { countPaymentTaken } from '../../metrics/shopMetrics.js';
 
 /** Only custom tours are paid from the balance. */
 const BALANCE_TYPES = [80];
@@ -52,6 +53,7 @@ export async function payFromBalance(db: DB, memberId: number, orderNo: string, 
       if (left === 0) {
         const paid = await markOrderPaid(trx, order, { platform: PLATFORM_BALANCE, now });
         if (!paid) throw new ShopError('该订单已关闭，请重新下单');
+        countPaymentTaken('balance');
       }
       return left;
     });

@@ -33,6 +33,7 @@ import {
   tourTravellers,
 } from './rules.js';
 import type { PreordainBody } from './schemas.js';
+import { countOrderCreated } from '../../metrics/shopMetrics.js';
 
 const refuse = (msg: string): never => {
   throw new ShopError(msg);
@@ -207,7 +208,10 @@ export async function preordain(db: DB, input: { memberId: number; body: Preorda
   for (let attempt = 1; ; attempt++) {
     try {
       const orderNo = await createOrder(db, key!, input);
-      if (orderNo) return { orderNo, repeated: false };
+      if (orderNo) {
+        countOrderCreated();
+        return { orderNo, repeated: false };
+      }
       break;
     } catch (error) {
       // Two orders drew the same number in the same millisecond: the loser tries a new one.

@@ -9,6 +9,7 @@ import { takePayNotice, type PayNotice } from './notify.js';
 import { confirmPrepay, describePrepay, type AppPaymentRequest } from './sandbox.js';
 import { orderNoField } from './schemas.js';
 import { parseWechatXml, wechatXmlAnswer } from './wechatXml.js';
+import { countPaymentTaken } from '../../metrics/shopMetrics.js';
 
 const orderPaySchema = {
   body: {
@@ -94,6 +95,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       let result;
       try {
         result = await takePayNotice(app.db, app.settings, request.body, new Date());
+        if (result === 'paid') countPaymentTaken('wechat');
       } catch (error) {
         if (!asXml || !(error instanceof ShopError)) throw error;
         return reply.type('text/xml; charset=utf-8').send(wechatXmlAnswer('FAIL', error.message));

@@ -5,6 +5,8 @@ import type { DB } from '../../db/database.js';
 import { closeWaitingOrder, ORDER_WAITING, PAY_UNPAID } from './orderMoney.js';
 import { approveDueRefunds } from '../refunds/repository.js';
 import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
+import { runJob } from '../scale/jobs.js';
+import { countSweepCloses } from '../../metrics/shopMetrics.js';
 
 /** Orders closed in one transaction: a backlog clears in a few of them, and none holds the writer long. */
 export const CLOSE_BATCH = 100;
@@ -26,11 +28,13 @@ export async function closeDueOrders(db: DB, now: Date): Promise<number> {
       .execute();
     if (!due.length) break;
     // Each close is conditional on the state and the time: a payment notice that got there first wins.
-    closed += await db.transaction().execute(async (trx) => {
+    const batch = await db.transaction().execute(async (trx) => {
       let n = 0;
       for (const order of due) if (await closeWaitingOrder(trx, order, now, now.getTime())) n++;
       return n;
     });
+    countSweepCloses(batch);
+    closed += batch;
     after = due[due.length - 1]!.id;
     if (due.length < CLOSE_BATCH) break;
   }
@@ -54,9 +58,7 @@ export const paySweepJob = fp(async (app) => {
     timer = setInterval(() => {
       if (running) return;
       running = true;
-      runPaySweep(app.db, refundGatewayOf(app.settings))
-        .catch((error) => app.log.error({ err: error }, 'pay sweep failed'))
-        .finally(() => (running = false));
+      void runJob(app, 'pay-sweep', () => runPaySweep(app.db, refundGatewayOf(app.settings))).finally(() => (running = false));
     }, seconds * 1000);
     timer.unref();
   });

@@ -20,6 +20,7 @@ import {
   PAY_REFUNDED,
   type OrderRow,
 } from '../pay/orderMoney.js';
+import { countRefundMade } from '../../metrics/shopMetrics.js';
 
 export type RefundRow = Selectable<Database['order_refunds']>;
 
@@ -215,7 +216,7 @@ async function balanceGivenBack(trx: Executor, orderNo: string): Promise<number>
  * often it is called.
  */
 export async function finishRefund(db: DB, refund: RefundRow, gateway: RefundGateway, now: Date): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const finished = await db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('order_refunds')
       .set({ state: 'done', finished_at: now.toISOString() })
@@ -250,6 +251,8 @@ export async function finishRefund(db: DB, refund: RefundRow, gateway: RefundGat
     }
     return true;
   });
+  if (finished) countRefundMade();
+  return finished;
 }
 
 /** The demo shop approves each application once its delay has passed. */

@@ -1,9 +1,11 @@
 // Health for load balancers and orchestrators: /healthz says the process answers, /readyz that its
-// database answers too. While the service shuts down, Fastify answers 503 to both, so a balancer
-// stops sending before the connections close.
+// database answers and can write. From the moment the service starts stopping /readyz answers 503,
+// so a balancer stops sending while the service still answers (gracefulShutdown.ts).
 import { sql } from 'kysely';
 import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../http/envelope.js';
+import { stopPhase } from '../../http/stopping.js';
+import { probeWrite, storageFull } from '../../db/storageHealth.js';
 
 const schema = { querystring: { type: 'object' } } as const;
 const READY_TIMEOUT_MS = 2000;
@@ -17,7 +19,12 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       timer = setTimeout(() => reject(new Error('database did not answer in time')), READY_TIMEOUT_MS);
     });
     try {
+      if (stopPhase(app).draining) return reply.code(503).send(fail('服务正在停止'));
       await Promise.race([sql`select 1`.execute(app.db), timeout]);
+      // Writes failed for lack of space: not ready until one gets through again.
+      if (storageFull(app.db) && !(await Promise.race([probeWrite(app.db), timeout]))) {
+        return reply.code(503).send(fail('系统维护中，请稍后再试'));
+      }
       return ok({ status: 'ready' });
     } catch (error) {
       request.log.warn({ err: error }, 'readiness check failed');

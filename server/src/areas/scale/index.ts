@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
 import { healthRoutes } from './health.js';
 import { rollCatalogForward } from './catalogRoll.js';
+import { runJob } from './jobs.js';
 
 export const catalogRollJob = fp(async (app) => {
   const minutes = app.settings.catalogRollMinutes;
@@ -12,12 +13,10 @@ export const catalogRollJob = fp(async (app) => {
   let running: Promise<void> | undefined;
   const roll = () => {
     if (running) return;
-    running = rollCatalogForward(app.db)
-      .then((result) => {
-        if (result.days) app.log.info(result, 'catalogue laid forward');
-      })
-      .catch((error) => app.log.error({ err: error }, 'catalogue roll failed'))
-      .finally(() => (running = undefined));
+    running = runJob(app, 'catalog-roll', async () => {
+      const result = await rollCatalogForward(app.db);
+      if (result.days) app.log.info(result, 'catalogue laid forward');
+    }).finally(() => (running = undefined));
   };
   app.addHook('onReady', async () => {
     roll();
