@@ -5,10 +5,11 @@
 //    close after their answer, idle ones at once);
 // 3. requests still arriving get 503 in the envelope, the jobs stop and the runs under way end,
 //    then the database closes and the process exits. A stop that hangs past its time exits anyway.
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
-import { stopPhase } from './http/stopping.js';
+import { closeIdleConnections, stopPhase } from './http/stopping.js';
 import { jobsEnded } from './areas/scale/jobs.js';
 
 export function stopOnSignals(app: FastifyInstance, db: DB, settings: Pick<Settings, 'shutdownTimeoutMs' | 'shutdownDrainMs'>): void {
@@ -26,11 +27,10 @@ export function stopOnSignals(app: FastifyInstance, db: DB, settings: Pick<Setti
     phase.draining = true;
     try {
       if (drainMs) await new Promise((resolve) => setTimeout(resolve, drainMs));
-      const closed = new Promise<void>((resolve) => app.server.close(() => resolve()));
-      // A kept-alive connection whose last answer went out during the stop is closed then, not after its idle time.
-      const idle = setInterval(() => app.server.closeIdleConnections(), 100);
-      await closed;
-      clearInterval(idle);
+      // The listener only: Node's server.close() would also destroy connections whose request is still arriving.
+      net.Server.prototype.close.call(app.server);
+      // Kept-alive connections idle since before the stop are closed; the others close after their answer.
+      while (closeIdleConnections(app) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
       phase.refusing = true;
       await app.close();
       await jobsEnded(app);

@@ -41,7 +41,7 @@ export async function startTestService(
   };
 }
 
-function postgresFor(seeders: Seeder[] | undefined, now: Date | undefined) {
+export function postgresFor(seeders: Seeder[] | undefined, now: Date | undefined) {
   // An unfixed "now" is the hour the template was seeded in (presale windows are laid by the hour).
   const moment = seeders?.length === 0 ? '' : now?.toISOString() ?? `hour ${Math.floor(Date.now() / 3_600_000)}`;
   const names = (seeders ?? defaultSeeders).map((s) => s.name).join(',');
