@@ -21,14 +21,18 @@ export async function ticketWithStock(db: DB, stock: number, offset = 5, pick = 
 /** Preordains one ticket of the option through `app` with a fresh resubmit key; the answer's envelope. */
 export async function orderTicket(app: FastifyInstance, token: string, t: { proId: number; optionId: number; date: string }) {
   const key = (await app.inject({ method: 'GET', url: '/base/preventResubmit/getPreventResubmitKey' })).json();
-  const body = {
+  const answer = await app.inject({ method: 'POST', url: '/api/api/order/orderPreordain', payload: ticketOrderBody(t, key), headers: { membertoken: token } });
+  return answer.json() as { status: number; data: unknown; msg: string };
+}
+
+/** The order form of one ticket of the option, spending the resubmit key `key` (as the app sends it). */
+export function ticketOrderBody(t: { proId: number; optionId: number; date: string }, key: unknown) {
+  return {
     ...tenant, proId: String(t.proId), optionId: String(t.optionId), orderType: 1, travelDate: t.date, orderAmount: 10,
     orderContact: '李四', orderMobile: '13912345678', orderRemark: '', orderContactCard: '', adultsNumber: 1, childNumber: 0,
     bitPayBalance: false, pidDto: [], orderOtherContactInfoList: [{ id: 1, name: '联系人', is: true, text: '李四' }],
     conn: 0, erpHotelDto: {}, couponuserId: 0, orderSource: 3, isMembershipCardPay: false, preventReSubmit: key,
   };
-  const answer = await app.inject({ method: 'POST', url: '/api/api/order/orderPreordain', payload: body, headers: { membertoken: token } });
-  return answer.json() as { status: number; data: unknown; msg: string };
 }
 
 export async function stockOn(db: DB, t: { proId: number; optionId: number; date: string }): Promise<number> {
