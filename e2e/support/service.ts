@@ -39,6 +39,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         DATABASE_FILE: path.join(dataDir, 'shop.sqlite'),
         LOG_LEVEL: 'warn',
         QUELVO_DEV: '1',
+        // Nobody balances onto a journey's service: it stops without the drain time.
+        SHUTDOWN_DRAIN_MS: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -68,5 +68,6 @@ export async function startProgram(file: string, env: Record<string, string>, op
 
 /** The shop service (server/src/main.ts) with the given settings. */
 export function startService(env: Record<string, string>, options: StartOptions = {}): Promise<Started> {
-  return startProgram(serviceMain, env, { name: 'service', ...options });
+  // No balancer in front: a stop needs no drain time.
+  return startProgram(serviceMain, { SHUTDOWN_DRAIN_MS: '0', ...env }, { name: 'service', ...options });
 }
