@@ -8,6 +8,7 @@ import { appRequest } from './paymentFixtures.js';
 import { runJob } from '../src/areas/scale/jobs.js';
 import { runPaySweep } from '../src/areas/pay/sweeps.js';
 import { metricsReaders } from '../src/metrics/plugin.js';
+import { isPostgres } from '../src/db/engine.js';
 
 interface Sample {
   name: string;
@@ -111,6 +112,8 @@ describe('/metrics', () => {
     expect(moved('quelvo_http_requests_total', { route: '/api/api/member/memberLogin' })).toBe(1);
     // The sandbox's notice to the shop's own notify route is a request too.
     expect(moved('quelvo_http_requests_total', { route: '/qvh5/pay/wechatNotify' })).toBe(1);
+    // On PostgreSQL the pool's connections show (the metrics plugin reads them as it answers).
+    if (isPostgres(service.db)) expect(valueOf(after, 'quelvo_db_pool_connections')).toBeGreaterThan(0);
     // Unknown addresses are one series, not one per address.
     expect(moved('quelvo_http_requests_total', { route: 'unmatched', status: '404' })).toBe(1);
   });
