@@ -42,6 +42,11 @@ export async function allowHit(db: DB, { key, windowMs, max, now = Date.now() }:
   });
 }
 
+/** Removes a hit recorded at `now` (one whose action then did not happen), so it counts against nothing. */
+export async function takeBackHit(db: DB, key: string, now: number): Promise<void> {
+  await db.deleteFrom('rate_limit_hits').where('key', '=', key).where('hit_at', '=', now).execute();
+}
+
 // Now and then drop what no window of a day can still count.
 async function sweep(trx: DB, now: number): Promise<void> {
   await trx.deleteFrom('rate_limit_hits').where('hit_at', '<', now - DAY_MS).execute();
