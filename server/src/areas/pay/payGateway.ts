@@ -33,8 +33,9 @@ const running = new WeakMap<object, Set<Promise<unknown>>>();
  * the gateway jobs, which make the same call again.
  */
 export function afterCommit(app: FastifyInstance, label: string, work: () => Promise<unknown>): void {
-  let pending = running.get(app);
-  if (!pending) running.set(app, (pending = new Set()));
+  // Kept by the database the instance serves: plugins see their own instance, all share it.
+  let pending = running.get(app.db);
+  if (!pending) running.set(app.db, (pending = new Set()));
   const task = work().catch((error) => app.log.warn({ err: error instanceof Error ? error.message : 'unknown' }, `${label} failed`));
   pending.add(task);
   void task.finally(() => pending!.delete(task));
@@ -42,6 +43,6 @@ export function afterCommit(app: FastifyInstance, label: string, work: () => Pro
 
 /** Waits for the gateway calls started after commits (the service's close, and tests). */
 export async function settleAfterCommits(app: FastifyInstance): Promise<void> {
-  const pending = running.get(app);
+  const pending = running.get(app.db);
   while (pending?.size) await Promise.all([...pending]);
 }
