@@ -14,6 +14,8 @@ import { runPaySweep } from '../src/areas/pay/sweeps.js';
 import { appPaySign } from '../src/areas/pay/wechatSign.js';
 import { orderDetail } from '../src/areas/admin/orders.js';
 import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
+import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { consoleClient } from './consoleFixtures.js';
 
 const merchant = { appId: 'wx8a3f5c2e9d71b046', partnerId: '1609728451', partnerKey: 'stand-in-partner-key-0123456789ab' };
 const SHOP = 'https://shop.example';
@@ -246,5 +248,42 @@ describe('reconciliation', () => {
 
   it('a day without trades has no bill and no difference', async () => {
     expect(await reconcileDay(db, app.payGateway, '2020-01-01', new Date())).toEqual({ ok: true, differences: 0 });
+  });
+});
+
+describe('the console’s 对账 page', () => {
+  it('shows the day’s bill beside the shop’s payments and refunds; an operator settles a difference, in the audit log', async () => {
+    const { signIn, call } = consoleClient(() => app);
+    await addOperator(db, { name: 'clerk', password: 'password-123', role: ROLE_SERVICE });
+    const clerk = await signIn('clerk');
+    const { orderNo } = await placeOrder(db, member.memberId, product);
+    const first = await prepayOf(orderNo);
+    const second = await prepayOf(orderNo);
+    await standIn.pay(first.outTradeNo);
+    await standIn.pay(second.outTradeNo);
+    await settleAfterCommits(app);
+    standIn.addBillLine({ transactionId: '4200000000000000000000000002', outTradeNo: 'X1', amountFen: 500 });
+    const today = shopDate(0);
+
+    const ran = (await call(clerk, 'POST', '/admin/api/reconciliation/run', { date: today })).json();
+    expect(ran).toMatchObject({ status: 1, msg: '核对完成，有 1 项差异待处理' });
+    expect(ran.data).toMatchObject({
+      bill: { payments: 3, paymentAmount: '405.00', refunds: 1, refundAmount: '200.00', differences: 1 },
+      payments: [{ orderNo, amount: '200.00', taken: '订单已支付' }, { orderNo, amount: '200.00', taken: '原路退回' }],
+      refunds: [{ orderNo, amount: '200.00', what: '重复支付', stateName: '退款处理中' }],
+      differences: [{ kindName: '账单有、本店无的支付', billAmount: '5.00', state: 'open' }],
+    });
+    const id = ran.data.differences[0].id;
+    expect((await call(clerk, 'POST', `/admin/api/reconciliation/differences/${id}/settle`, { note: ' ' })).json()).toMatchObject({ status: 0, msg: '请填写处理说明' });
+    const settled = (await call(clerk, 'POST', `/admin/api/reconciliation/differences/${id}/settle`, { note: '测试账单行，已核实' })).json();
+    expect(settled.data).toMatchObject({ bill: { differences: 0 }, differences: [{ state: 'settled', settledBy: 'clerk', note: '测试账单行，已核实' }], openDifferences: 0 });
+    expect((await call(clerk, 'POST', `/admin/api/reconciliation/differences/${id}/settle`, { note: '再来' })).json()).toMatchObject({ status: 0, msg: '该差异已处理' });
+    const audit = await db.selectFrom('audit_log').select(['action', 'target', 'operator_name']).where('action', 'like', 'reconciliation.%').orderBy('at_ms').execute();
+    expect(audit).toEqual([
+      { action: 'reconciliation.run', target: `bill:${today}`, operator_name: 'clerk' },
+      { action: 'reconciliation.settle', target: `difference:${id}`, operator_name: 'clerk' },
+    ]);
+    // Without a session nothing is shown.
+    expect((await call(null, 'GET', `/admin/api/reconciliation?date=${today}`)).json().status).toBe(401);
   });
 });

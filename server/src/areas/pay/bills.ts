@@ -17,47 +17,57 @@ interface Difference {
   action: string;
 }
 
-interface ShopMoney {
+export interface ShopMoney {
   reference: string;
   orderNo: string;
   amountFen: number;
-  state?: string;
+  state: string;
+  /** When the shop took it (ISO). */
+  at: string;
+  /** A payment: whether it paid the order; a refund: a return's reason, or '' for a refund application's share. */
+  reason: string;
 }
 
 /** The UTC bounds of a shop day, as the ISO times the tables keep. */
-function dayBounds(day: string): [string, string] {
+export function dayBounds(day: string): [string, string] {
   const start = new Date(`${day}T00:00:00+08:00`);
   return [start.toISOString(), new Date(start.getTime() + 86_400_000).toISOString()];
 }
 
-async function shopPayments(db: DB, [from, to]: [string, string]): Promise<ShopMoney[]> {
+/** The WeChat Pay payments the shop took in a shop day (returned ones included: the money came in). */
+export async function wechatPaymentsOf(db: DB, [from, to]: [string, string]): Promise<ShopMoney[]> {
   const rows = await db
     .selectFrom('pay_notices')
     .innerJoin('pay_prepays', 'pay_prepays.prepay_id', 'pay_notices.prepay_id')
-    .select(['pay_notices.transaction_id', 'pay_notices.order_no', 'pay_notices.amount_fen'])
+    .select(['pay_notices.transaction_id', 'pay_notices.order_no', 'pay_notices.amount_fen', 'pay_notices.received_at', 'pay_prepays.state'])
     .where('pay_prepays.gateway', '=', 'wechat')
     .where('pay_notices.received_at', '>=', from)
     .where('pay_notices.received_at', '<', to)
+    .orderBy('pay_notices.received_at')
     .execute();
-  return rows.map((r) => ({ reference: r.transaction_id, orderNo: r.order_no, amountFen: Number(r.amount_fen) }));
+  return rows.map((r) => ({ reference: r.transaction_id, orderNo: r.order_no, amountFen: Number(r.amount_fen), state: r.state, at: r.received_at, reason: r.state === 'paid' ? 'paid' : 'returned' }));
 }
 
-/** Refunds the gateway took (or may have taken) for WeChat payments: returns and refund shares. */
-async function shopRefunds(db: DB, bounds?: [string, string]): Promise<ShopMoney[]> {
-  const sent = ['PROCESSING', 'SUCCESS', 'CHANGE'];
-  let returns = db.selectFrom('pay_returns').select(['out_refund_no', 'order_no', 'amount_fen', 'state']).where('gateway', '=', 'wechat').where('state', 'in', sent);
+export const SENT_STATES = ['PROCESSING', 'SUCCESS', 'CHANGE'];
+
+/** Refunds of WeChat payments (returns and refund shares) in the given states, of a shop day or of any. */
+export async function wechatRefundsOf(db: DB, states: string[], bounds?: [string, string]): Promise<ShopMoney[]> {
+  let returns = db.selectFrom('pay_returns').select(['out_refund_no', 'order_no', 'amount_fen', 'state', 'created_at', 'reason']).where('gateway', '=', 'wechat').where('state', 'in', states);
   let shares = db
     .selectFrom('pay_gateway_refunds')
     .innerJoin('pay_notices', 'pay_notices.transaction_id', 'pay_gateway_refunds.transaction_id')
     .innerJoin('pay_prepays', 'pay_prepays.prepay_id', 'pay_notices.prepay_id')
-    .select(['pay_gateway_refunds.out_refund_no', 'pay_gateway_refunds.order_no', 'pay_gateway_refunds.amount_fen', 'pay_gateway_refunds.state'])
+    .select(['pay_gateway_refunds.out_refund_no', 'pay_gateway_refunds.order_no', 'pay_gateway_refunds.amount_fen', 'pay_gateway_refunds.state', 'pay_gateway_refunds.created_at'])
     .where('pay_prepays.gateway', '=', 'wechat')
-    .where('pay_gateway_refunds.state', 'in', sent);
+    .where('pay_gateway_refunds.state', 'in', states);
   if (bounds) {
     returns = returns.where('pay_returns.created_at', '>=', bounds[0]).where('pay_returns.created_at', '<', bounds[1]);
     shares = shares.where('pay_gateway_refunds.created_at', '>=', bounds[0]).where('pay_gateway_refunds.created_at', '<', bounds[1]);
   }
-  return [...(await returns.execute()), ...(await shares.execute())].map((r) => ({ reference: r.out_refund_no, orderNo: r.order_no, amountFen: Number(r.amount_fen), state: r.state }));
+  const money = (r: { out_refund_no: string; order_no: string; amount_fen: number; state: string; created_at: string }, reason: string): ShopMoney => ({
+    reference: r.out_refund_no, orderNo: r.order_no, amountFen: Number(r.amount_fen), state: r.state, at: r.created_at, reason,
+  });
+  return [...(await returns.execute()).map((r) => money(r, r.reason)), ...(await shares.execute()).map((r) => money(r, ''))];
 }
 
 /** A payment in the bill the shop never heard of: it is taken now, as its lost notice would have been. */
@@ -69,7 +79,7 @@ async function takeBilledPayment(db: DB, line: BillLine, now: Date): Promise<{ o
   return { orderNo: prepay.order_no, action: outcome === 'paid' ? '已按对账单入账，订单已支付' : outcome === 'returned' ? '已按对账单入账并原路退回' : '已入账' };
 }
 
-function compare(bill: BillLine[], known: { payments: Map<string, ShopMoney>; refunds: Map<string, ShopMoney> }, ofDay: { payments: ShopMoney[]; refunds: ShopMoney[] }): { differences: Difference[]; missing: BillLine[] } {
+function compare(bill: BillLine[], known: { payments: Map<string, Pick<ShopMoney, 'orderNo' | 'amountFen'>>; refunds: Map<string, Pick<ShopMoney, 'orderNo' | 'amountFen'>> }, ofDay: { payments: ShopMoney[]; refunds: ShopMoney[] }): { differences: Difference[]; missing: BillLine[] } {
   const differences: Difference[] = [];
   const missing: BillLine[] = [];
   const billed = new Set(bill.map((l) => (l.kind === 'payment' ? `p:${l.transactionId}` : `r:${l.outRefundNo}`)));
@@ -105,10 +115,10 @@ export async function reconcileDay(db: DB, gateway: PayGateway | undefined, day:
     ? await db.selectFrom('pay_notices').select(['transaction_id', 'order_no', 'amount_fen']).where('transaction_id', 'in', references).execute()
     : [];
   const known = {
-    payments: new Map(knownPayments.map((p) => [p.transaction_id, { reference: p.transaction_id, orderNo: p.order_no, amountFen: Number(p.amount_fen) }])),
-    refunds: new Map((await shopRefunds(db)).map((r) => [r.reference, r])),
+    payments: new Map(knownPayments.map((p) => [p.transaction_id, { orderNo: p.order_no, amountFen: Number(p.amount_fen) }])),
+    refunds: new Map((await wechatRefundsOf(db, SENT_STATES)).map((r) => [r.reference, r])),
   };
-  const { differences, missing } = compare(bill.lines, known, { payments: await shopPayments(db, bounds), refunds: await shopRefunds(db, bounds) });
+  const { differences, missing } = compare(bill.lines, known, { payments: await wechatPaymentsOf(db, bounds), refunds: await wechatRefundsOf(db, SENT_STATES, bounds) });
   for (const line of missing) {
     const taken = await takeBilledPayment(db, line, now);
     differences.push({ kind: 'payment-missing', orderNo: taken.orderNo, reference: line.transactionId, billFen: line.amountFen, shopFen: 0, action: taken.action });
