@@ -6,6 +6,7 @@ import type { PayGateway } from './gateway.js';
 import { sendDueRefunds } from './payReturns.js';
 import { closeClosedPrepays, lookForLostNotices } from './gatewayPrepays.js';
 import { reconcileYesterday } from './bills.js';
+import { repeatEvery } from './repeatingJob.js';
 
 export async function runGatewayJobs(db: DB, gateway: PayGateway | undefined, now: Date = new Date()): Promise<void> {
   await closeClosedPrepays(db, gateway, now);
@@ -15,19 +16,5 @@ export async function runGatewayJobs(db: DB, gateway: PayGateway | undefined, no
 }
 
 export const payGatewayJobs = fp(async (app) => {
-  const seconds = app.settings.payGatewaySeconds;
-  if (!seconds) return;
-  let timer: NodeJS.Timeout | undefined;
-  let running = false;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      runGatewayJobs(app.db, app.payGateway)
-        .catch((error) => app.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'payment gateway jobs failed'))
-        .finally(() => (running = false));
-    }, seconds * 1000);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  repeatEvery(app, app.settings.payGatewaySeconds, 'payment gateway jobs', () => runGatewayJobs(app.db, app.payGateway));
 });

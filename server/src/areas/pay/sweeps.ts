@@ -5,6 +5,7 @@ import type { DB } from '../../db/database.js';
 import { closeWaitingOrder, ORDER_WAITING, PAY_UNPAID } from './orderMoney.js';
 import { approveDueRefunds } from '../refunds/repository.js';
 import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
+import { repeatEvery } from './repeatingJob.js';
 
 export async function closeDueOrders(db: DB, now: Date): Promise<number> {
   const due = await db
@@ -32,19 +33,5 @@ export async function runPaySweep(db: DB, gateway: RefundGateway, now: Date = ne
 
 /** Runs the sweep every `paySweepSeconds` while the service runs (0: never; tests call it by hand). */
 export const paySweepJob = fp(async (app) => {
-  const seconds = app.settings.paySweepSeconds;
-  if (!seconds) return;
-  let timer: NodeJS.Timeout | undefined;
-  let running = false;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      runPaySweep(app.db, refundGatewayOf(app.settings))
-        .catch((error) => app.log.error({ err: error }, 'pay sweep failed'))
-        .finally(() => (running = false));
-    }, seconds * 1000);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  repeatEvery(app, app.settings.paySweepSeconds, 'pay sweep', () => runPaySweep(app.db, refundGatewayOf(app.settings)));
 });
