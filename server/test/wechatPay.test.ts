@@ -66,6 +66,16 @@ const prepayOf = async (orderNo: string) => {
   const row = await db.selectFrom('pay_prepays').selectAll().where('prepay_id', '=', params.data.prepayid).executeTakeFirstOrThrow();
   return { params: params.data, outTradeNo: row.out_trade_no };
 };
+/** An order whose two prepays were both paid: the first pays it, the second goes back. */
+async function paidTwice() {
+  const { orderNo } = await placeOrder(db, member.memberId, product);
+  const first = await prepayOf(orderNo);
+  const second = await prepayOf(orderNo);
+  await standIn.pay(first.outTradeNo);
+  await standIn.pay(second.outTradeNo);
+  await settleAfterCommits(app);
+  return { orderNo, first, second };
+}
 const returnsOf = (orderNo: string) => db.selectFrom('pay_returns').selectAll().where('order_no', '=', orderNo).execute();
 const refundsAt = (outTradeNo: string) => [...standIn.refunds.values()].filter((r) => r.outTradeNo === outTradeNo);
 const later = (minutes: number) => new Date(Date.now() + minutes * 60_000);
@@ -223,12 +233,7 @@ describe('reconciliation', () => {
   });
 
   it('the bill of the day matches the shop’s payments and refunds, and an injected difference is listed with what was done', async () => {
-    const { orderNo } = await placeOrder(db, member.memberId, product);
-    const first = await prepayOf(orderNo);
-    const second = await prepayOf(orderNo);
-    await standIn.pay(first.outTradeNo);
-    await standIn.pay(second.outTradeNo);
-    await settleAfterCommits(app);
+    const { orderNo, first } = await paidTwice();
     const today = shopDate(0);
     expect(await reconcileDay(db, app.payGateway, today, new Date())).toEqual({ ok: true, differences: 0 });
     expect(await db.selectFrom('pay_bill_days').selectAll().where('bill_date', '=', today).executeTakeFirstOrThrow()).toMatchObject({ payments: 2, payment_fen: 40000, refunds: 1, refund_fen: 20000, differences: 0 });
@@ -256,12 +261,7 @@ describe('the console’s 对账 page', () => {
     const { signIn, call } = consoleClient(() => app);
     await addOperator(db, { name: 'clerk', password: 'password-123', role: ROLE_SERVICE });
     const clerk = await signIn('clerk');
-    const { orderNo } = await placeOrder(db, member.memberId, product);
-    const first = await prepayOf(orderNo);
-    const second = await prepayOf(orderNo);
-    await standIn.pay(first.outTradeNo);
-    await standIn.pay(second.outTradeNo);
-    await settleAfterCommits(app);
+    const { orderNo } = await paidTwice();
     standIn.addBillLine({ transactionId: '4200000000000000000000000002', outTradeNo: 'X1', amountFen: 500 });
     const today = shopDate(0);
 
