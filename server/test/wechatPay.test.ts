@@ -11,6 +11,7 @@ import { sendDueRefunds } from '../src/areas/pay/payReturns.js';
 import { closeClosedPrepays, lookForLostNotices } from '../src/areas/pay/gatewayPrepays.js';
 import { reconcileDay } from '../src/areas/pay/bills.js';
 import { runPaySweep } from '../src/areas/pay/sweeps.js';
+import { runGatewayJobs } from '../src/areas/pay/gatewayJobs.js';
 import { appPaySign } from '../src/areas/pay/wechatSign.js';
 import { orderDetail } from '../src/areas/admin/orders.js';
 import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
@@ -157,6 +158,14 @@ describe('no money is kept without an order', () => {
     expect((await orderRow(db, orderNo)).order_state).toBe(3);
     expect(refundsAt(paid.outTradeNo).map((r) => r.refundFee)).toEqual([20000]);
     expect(await returnsOf(orderNo)).toMatchObject([{ reason: 'closed', amount_fen: 20000 }]);
+
+    // An order the close job closes has its prepay closed at WeChat Pay by the gateway jobs.
+    const overdue = await placeOrder(db, member.memberId, product);
+    const waiting = await prepayOf(overdue.orderNo);
+    await db.updateTable('orders').set({ close_at: Date.now() - 1 }).where('order_no', '=', overdue.orderNo).execute();
+    expect((await runPaySweep(db, 'wechat')).closed).toBe(1);
+    await runGatewayJobs(db, app.payGateway);
+    expect(standIn.trades.get(waiting.outTradeNo)!.state).toBe('CLOSED');
   });
 
   it('a notice for an order paid meanwhile from the balance is refunded', async () => {
