@@ -14,6 +14,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/orders', name: 'orders', component: () => import('./views/OrdersView.vue'), meta: { title: '订单管理' } },
   { path: '/orders/:orderNo', name: 'order', component: () => import('./views/OrderDetailView.vue'), meta: { title: '订单详情' } },
   { path: '/refunds', name: 'refunds', component: () => import('./views/RefundsView.vue'), meta: { title: '退款审核' } },
+  { path: '/reconciliation', name: 'reconciliation', component: () => import('./views/ReconciliationView.vue'), meta: { title: '对账' } },
   { path: '/members', name: 'members', component: () => import('./views/MembersView.vue'), meta: { title: '会员查询' } },
   { path: '/requests', name: 'requests', component: () => import('./views/RequestsView.vue'), meta: { title: '定制需求' } },
   { path: '/tickets', name: 'tickets', component: () => import('./views/TicketsView.vue'), meta: { title: '门票产品' } },

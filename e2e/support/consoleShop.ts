@@ -20,6 +20,8 @@ export interface ConsoleShop {
   phone: BrowserContext;
   /** What the operator command printed. */
   added: string;
+  /** The shop's SQLite file (a journey may lay out what it needs there). */
+  databaseFile: string;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function startConsoleShop(admin: { name: string; password: string }
     desk,
     phone,
     added: added.stdout,
+    databaseFile,
     async close() {
       await desk.close();
       await phone.close();

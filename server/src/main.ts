@@ -6,8 +6,14 @@ import { seedDatabase } from './db/seed/index.js';
 import { loadSettings } from './settings.js';
 import { isWorker, superviseWorkers } from './delivery/cluster.js';
 import { stopOnSignals } from './gracefulShutdown.js';
+import { goingLiveProblems } from './goingLive.js';
 
 const settings = loadSettings();
+const problems = goingLiveProblems(process.env, settings.devMode);
+if (problems.length) {
+  console.error(`Quelvo 无法启动：\n${problems.map((p) => `- ${p}`).join('\n')}`);
+  process.exit(1);
+}
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 const announce = (processes = 1) =>
   console.log(`Quelvo 已启动: http://${shown}:${settings.port}/${processes > 1 ? ` (${processes} 个服务进程)` : ''}`);

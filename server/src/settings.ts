@@ -60,6 +60,31 @@ export interface Settings {
     partnerKey: string;
     /** The sandbox gateway (confirms prepays instead of WeChat Pay); on in dev mode unless PAY_SANDBOX=0. */
     sandbox: boolean;
+    /** Which gateway takes payments: the sandbox, WeChat Pay's API v2, or none ('': refunds by hand). */
+    gateway: PayGatewayKind;
+    /** WeChat Pay's API address (tests point it at their stand-in). */
+    apiBase: string;
+    /** The public addresses WeChat Pay posts its payment and refund notices to. */
+    notifyUrl: string;
+    refundNotifyUrl: string;
+    /** The merchant's client certificate for refunds: a PKCS#12 file, or a PEM certificate and key. Never logged. */
+    certPfxFile: string;
+    certPassphrase: string;
+    certFile: string;
+    keyFile: string;
+    /** Milliseconds one call to WeChat Pay may take before it is given up (and retried with the same number). */
+    timeoutMs: number;
+  };
+  sms: {
+    /** outbox (the database, dev mode) or aliyun (Alibaba Cloud SMS). */
+    provider: string;
+    endpoint: string;
+    accessKeyId: string;
+    /** Secret; never logged. */
+    accessKeySecret: string;
+    signName: string;
+    templateCode: string;
+    timeoutMs: number;
   };
   /**
    * Seconds after which the demo shop approves a refund application by itself; null (the default)
@@ -68,7 +93,11 @@ export interface Settings {
   refundApproveSeconds: number | null;
   /** Seconds between two sweeps of the close and refund job; 0 runs none (tests run it by hand). */
   paySweepSeconds: number;
+  /** Seconds between two runs of the gateway jobs (refund sends, prepay closes and lookups, the daily bill); 0 runs none. */
+  payGatewaySeconds: number;
 }
+
+export type PayGatewayKind = 'sandbox' | 'wechat' | '';
 
 function intSetting(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -126,8 +155,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       androidUrl: env.APP_ANDROID_URL || 'https://www.quelvo.example/download/quelvo.apk',
     },
     wechatPay: wechatPaySettings(env),
+    sms: {
+      provider: env.SMS_PROVIDER || (env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0' ? 'outbox' : ''),
+      endpoint: (env.ALIYUN_SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
+      accessKeyId: env.ALIYUN_SMS_ACCESS_KEY_ID || '',
+      accessKeySecret: env.ALIYUN_SMS_ACCESS_KEY_SECRET || '',
+      signName: env.ALIYUN_SMS_SIGN_NAME || '',
+      templateCode: env.ALIYUN_SMS_TEMPLATE_CODE || '',
+      timeoutMs: Math.max(100, intSetting(env.SMS_TIMEOUT_MS, 8000)),
+    },
     refundApproveSeconds: refundApproveSetting(env.REFUND_APPROVE_SECONDS),
     paySweepSeconds: Math.max(0, intSetting(env.PAY_SWEEP_SECONDS, 5)),
+    payGatewaySeconds: Math.max(0, intSetting(env.PAY_GATEWAY_SECONDS, 30)),
   };
 }
 
@@ -144,15 +183,29 @@ const DEV_PARTNER_KEY = 'quelvo-dev-sandbox-partner-key-0';
 
 function wechatPaySettings(env: NodeJS.ProcessEnv): Settings['wechatPay'] {
   const devMode = env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0';
+  const sandboxOn = env.PAY_SANDBOX ? env.PAY_SANDBOX !== '0' : devMode;
+  const kind = env.PAY_GATEWAY ?? (sandboxOn ? 'sandbox' : '');
+  const gateway: PayGatewayKind = kind === 'sandbox' || kind === 'wechat' ? kind : '';
+  const partnerId = env.WECHAT_PARTNER_ID || '1609728451';
   return {
     appId: env.WECHAT_APP_ID || 'wx8a3f5c2e9d71b046',
-    partnerId: env.WECHAT_PARTNER_ID || '1609728451',
+    partnerId,
     partnerKey: env.WECHAT_PARTNER_KEY || (devMode ? DEV_PARTNER_KEY : ''),
-    sandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX !== '0' : devMode,
+    sandbox: gateway === 'sandbox',
+    gateway,
+    apiBase: (env.WECHAT_PAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+    notifyUrl: env.WECHAT_NOTIFY_URL || '',
+    refundNotifyUrl: env.WECHAT_REFUND_NOTIFY_URL || '',
+    certPfxFile: env.WECHAT_CERT_PFX || '',
+    // WeChat Pay's PKCS#12 files come with the merchant id as their password.
+    certPassphrase: env.WECHAT_CERT_PASSPHRASE || partnerId,
+    certFile: env.WECHAT_CERT_FILE || '',
+    keyFile: env.WECHAT_KEY_FILE || '',
+    timeoutMs: Math.max(100, intSetting(env.WECHAT_PAY_TIMEOUT_MS, 10000)),
   };
 }
 
 /** Settings for tests: in-memory database, quiet logs, dev mode on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), databaseFile: ':memory:', logLevel: 'silent', devMode: true, paySweepSeconds: 0, catalogRollMinutes: 0, ...overrides };
+  return { ...loadSettings({}), databaseFile: ':memory:', logLevel: 'silent', devMode: true, paySweepSeconds: 0, payGatewaySeconds: 0, catalogRollMinutes: 0, ...overrides };
 }

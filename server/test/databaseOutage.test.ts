@@ -33,7 +33,7 @@ describe.skipIf(!testDatabaseUrl || !postgresBin)('losing the database', () => {
   beforeAll(async () => {
     database = await startThrowawayPostgres();
     // Two workers; a worker whose database stays away longer than 2 s gives up and is started again.
-    service = await startServiceProcess({ DATABASE_URL: database.url, SERVICE_PROCESSES: '2', DATABASE_WAIT_SECONDS: '2', SHUTDOWN_DRAIN_MS: '100', PAY_SWEEP_SECONDS: '1' }, 180_000);
+    service = await startServiceProcess({ DATABASE_URL: database.url, SERVICE_PROCESSES: '2', DATABASE_WAIT_SECONDS: '2', SHUTDOWN_DRAIN_MS: '100', TRUST_PROXY: '127.0.0.1', PAY_SWEEP_SECONDS: '1' }, 180_000);
   }, 200_000);
   afterAll(async () => {
     if (service?.child.exitCode === null) {

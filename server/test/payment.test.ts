@@ -160,7 +160,7 @@ describe('payment notices', () => {
     for (const notice of [first, second]) results.push((await app.inject({ method: 'POST', url: '/qvh5/pay/wechatNotify', payload: notice })).json().data.result);
     expect(results).toEqual(['paid', 'duplicate']);
     expect((await db.selectFrom('order_settlements').select('wechat_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).wechat_fen).toBe(20000);
-    expect((await db.selectFrom('pay_prepays').select('state').where('prepay_id', '=', first.prepay_id).executeTakeFirstOrThrow()).state).toBe('paid');
+    expect((await db.selectFrom('pay_prepays').select('state').where('prepay_id', '=', first.prepay_id!).executeTakeFirstOrThrow()).state).toBe('paid');
   });
 
   it('are read as WeChat Pay sends them, in XML, and answered in its format', async () => {

@@ -78,11 +78,14 @@ export function requestLoop(port: number, requests: LoopRequest[], workers = 4):
   const agent = new http.Agent({ keepAlive: true, maxSockets: workers });
   const loop: RequestLoop = { answers: [], failures: [], stop: async () => {} };
   let running = true;
-  const send = (r: LoopRequest) =>
+  // Each request names its own client (read only with TRUST_PROXY), so the per-address limits of
+  // anonymous writes such as resubmit keys never refuse the loop.
+  const send = (r: LoopRequest, i: number) =>
     new Promise<void>((resolve) => {
       const payload = r.body === undefined ? undefined : JSON.stringify(r.body);
+      const client = { 'x-forwarded-for': `198.18.${(i >> 8) & 255}.${i & 255}` };
       const req = http.request(
-        { host: '127.0.0.1', port, method: r.method, path: r.path, agent, headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {} },
+        { host: '127.0.0.1', port, method: r.method, path: r.path, agent, headers: payload ? { ...client, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : client },
         (res) => {
           let body = '';
           res.setEncoding('utf8');
@@ -104,7 +107,7 @@ export function requestLoop(port: number, requests: LoopRequest[], workers = 4):
       req.end(payload);
     });
   const runs = Array.from({ length: workers }, async (_, w) => {
-    for (let i = w; running; i++) await send(requests[i % requests.length]!);
+    for (let i = w; running; i++) await send(requests[i % requests.length]!, i);
   });
   loop.stop = async () => {
     running = false;

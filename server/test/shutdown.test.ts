@@ -58,7 +58,7 @@ describe('graceful shutdown', () => {
   it('under a request loop with sandbox confirms in flight: /readyz 503 at once, every answer the envelope, no reset, every confirm paid', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-stop-'));
     const database = await processDatabase(dir);
-    const service = await startServiceProcess({ ...database.env, SHUTDOWN_DRAIN_MS: '1500', PAY_SWEEP_SECONDS: '1' });
+    const service = await startServiceProcess({ ...database.env, SHUTDOWN_DRAIN_MS: '1500', TRUST_PROXY: '127.0.0.1', PAY_SWEEP_SECONDS: '1' });
     const base = `http://127.0.0.1:${service.port}`;
     const db = await openDatabase(database.options);
     try {

@@ -17,11 +17,14 @@ import type { ShelfColumns } from './migrations/015_admin_shelf.js';
 import type { BannerTables } from './migrations/016_banners.js';
 import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
 import type { HandKeptColumns } from './migrations/020_hand_kept.js';
+import type { GatewayPrepayColumns, GatewayTables, RefundSendColumns } from './migrations/021_gateway.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables {
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];
   orders: OrderTables['orders'] & PaymentOrderColumns;
   products: CatalogTables['products'] & ShelfColumns & HandKeptColumns;
+  pay_prepays: PaymentTables['pay_prepays'] & GatewayPrepayColumns;
+  pay_gateway_refunds: GatewayRefundTables['pay_gateway_refunds'] & RefundSendColumns;
 }

@@ -42,6 +42,19 @@ export async function allowHit(db: DB, { key, windowMs, max, now = Date.now() }:
   });
 }
 
+/** One hit against each of several windows of one subject (`keyOf(i)` names the i-th); false at the first one full. */
+export async function allowHits(db: DB, limits: ReadonlyArray<{ windowMs: number; max: number }>, keyOf: (i: number) => string, now = Date.now()): Promise<boolean> {
+  for (const [i, limit] of limits.entries()) {
+    if (!(await allowHit(db, { key: keyOf(i), ...limit, now }))) return false;
+  }
+  return true;
+}
+
+/** Removes a hit recorded at `now` (one whose action then did not happen), so it counts against nothing. */
+export async function takeBackHit(db: DB, key: string, now: number): Promise<void> {
+  await db.deleteFrom('rate_limit_hits').where('key', '=', key).where('hit_at', '=', now).execute();
+}
+
 // Now and then drop what no window of a day can still count.
 async function sweep(trx: DB, now: number): Promise<void> {
   await trx.deleteFrom('rate_limit_hits').where('hit_at', '<', now - DAY_MS).execute();

@@ -9,5 +9,6 @@ import { consoleHotelRoutes } from './hotelRoutes.js';
 import { consolePictureRoutes } from './pictures.js';
 import { consoleRoutes } from './routes.js';
 import { consoleTopicRoutes } from './topicRoutes.js';
+import { consoleReconciliationRoutes } from './reconciliation.js';
 
-export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleCatalogueRoutes, consoleBannerRoutes, consoleTopicRoutes, consolePictureRoutes, consoleFiles];
+export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleCatalogueRoutes, consoleBannerRoutes, consoleTopicRoutes, consoleReconciliationRoutes, consolePictureRoutes, consoleFiles];

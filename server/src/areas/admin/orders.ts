@@ -2,9 +2,10 @@
 // and the decision on a refund application (approval runs the payment area's own refund end).
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { finishRefund } from '../refunds/repository.js';
 import { GATEWAY_BY_HAND, type RefundGateway } from '../pay/gatewayRefunds.js';
+import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../pay/payReturns.js';
 import { ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../pay/orderMoney.js';
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
@@ -144,6 +145,10 @@ export async function orderDetail(db: DB, orderNo: string) {
     db.selectFrom('order_stock').selectAll().where('order_id', '=', order.id).orderBy('id').execute(),
   ]);
   const gateway = new Map((await db.selectFrom('pay_gateway_refunds').selectAll().where('order_no', '=', order.order_no).execute()).map((g) => [g.refund_id, g]));
+  const [notices, returns] = await Promise.all([
+    db.selectFrom('pay_notices').selectAll().where('order_no', '=', order.order_no).orderBy('received_at').execute(),
+    db.selectFrom('pay_returns').selectAll().where('order_no', '=', order.order_no).orderBy('created_at').execute(),
+  ]);
   return {
     ...orderRow({ ...order, member_mobile: member?.mobile }),
     member: member ? { id: member.id, mobile: member.mobile, nickName: member.nick_name } : null,
@@ -173,8 +178,26 @@ export async function orderDetail(db: DB, orderNo: string) {
       finishedAt: r.finished_at,
       // What went back to WeChat Pay (the rest of a done refund went to the balance).
       wechat: gateway.has(r.id)
-        ? { amount: yuanOf(Number(gateway.get(r.id)!.amount_fen)), refundNo: gateway.get(r.id)!.out_refund_no, byHand: gateway.get(r.id)!.state === GATEWAY_BY_HAND }
+        ? {
+            amount: yuanOf(Number(gateway.get(r.id)!.amount_fen)),
+            refundNo: gateway.get(r.id)!.out_refund_no,
+            byHand: gateway.get(r.id)!.state === GATEWAY_BY_HAND,
+            stateName: REFUND_STATE_NAMES[gateway.get(r.id)!.state] ?? gateway.get(r.id)!.state,
+            lastError: gateway.get(r.id)!.last_error,
+          }
         : null,
+    })),
+    // Every WeChat payment the shop took for the order, and those that paid nothing and go back.
+    gatewayPayments: notices.map((n) => ({ transactionId: n.transaction_id, amount: yuanOf(Number(n.amount_fen)), receivedAt: shopDateTime(new Date(n.received_at)) })),
+    returns: returns.map((r) => ({
+      transactionId: r.transaction_id,
+      refundNo: r.out_refund_no,
+      amount: yuanOf(Number(r.amount_fen)),
+      reason: RETURN_TEXTS[r.reason] ?? r.reason,
+      state: r.state,
+      stateName: REFUND_STATE_NAMES[r.state] ?? r.state,
+      attempts: Number(r.attempts),
+      lastError: r.last_error,
     })),
     redeemCodes: codes.map((c) => c.code),
     stock: stock.map((s) => ({ date: s.price_date, units: s.units, returned: s.returned })),

@@ -5,6 +5,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { writeAudit } from './audit.js';
 import { refundGatewayOf } from '../pay/gatewayRefunds.js';
+import { afterCommit } from '../pay/payGateway.js';
+import { sendDueRefunds } from '../pay/payReturns.js';
 import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
 import { addRoom, hotelRooms, listHotels, ratePlanBelongs, saveRatePlan, setHotelShelf, type RatePlanInput } from './hotels.js';
@@ -172,6 +174,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     { config: operator, schema: { params: idParams, body: { ...reasonBody, required: [] } } },
     async (request) => {
       await approveRefund(app.db, refundGatewayOf(app.settings), operatorOf(request), request.params.id, (request.body?.reason ?? '').trim());
+      afterCommit(app, 'sending a refund', () => sendDueRefunds(app.db, app.payGateway, new Date()));
       return ok(null, '已同意退款');
     },
   );

@@ -47,12 +47,20 @@ export const balanceRoutes: FastifyPluginAsync = async (app) => {
     const orderNo = newOrderNo(now);
     const amountFen = Math.round(choice.value * 100);
     const closeAt = now.getTime() + app.settings.payWindowMinutes * 60_000;
-    const params = await app.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('topup_orders')
-        .values({ order_no: orderNo, member_id: request.member!.id, amount_fen: amountFen, pay_state: 0, close_at: closeAt, created_at: now.toISOString(), paid_at: '' })
-        .execute();
-      return issuePrepay(trx, app.settings, { orderNo, kind: 'topup', memberId: request.member!.id, amountFen, expiresAt: closeAt, now });
+    if (!app.payGateway) throw new ShopError('支付暂未开通');
+    await app.db
+      .insertInto('topup_orders')
+      .values({ order_no: orderNo, member_id: request.member!.id, amount_fen: amountFen, pay_state: 0, close_at: closeAt, created_at: now.toISOString(), paid_at: '' })
+      .execute();
+    const params = await issuePrepay(app.db, app.payGateway, app.settings, {
+      orderNo,
+      kind: 'topup',
+      memberId: request.member!.id,
+      amountFen,
+      expiresAt: closeAt,
+      now,
+      title: '余额充值',
+      clientIp: request.ip,
     });
     return ok({ orderNo, amount: choice.value, ...params });
   });

@@ -3,7 +3,7 @@
 // the database), and one stored row per distinct request.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { allowHit } from '../../http/rateLimit.js';
+import { allowHit, allowHits } from '../../http/rateLimit.js';
 import type { DB } from '../../db/database.js';
 
 const MINUTE = 60_000;
@@ -48,8 +48,20 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
 export async function issueFormToken(db: DB, now = Date.now()): Promise<string> {
   const token = randomBytes(24).toString('base64url');
   await db.insertInto('form_tokens').values({ token_hash: tokenHash(token), issued_at: now, used_at: null }).execute();
-  if (Math.random() < 0.02) await db.deleteFrom('form_tokens').where('issued_at', '<', now - 2 * FORM_TOKEN_LIFETIME_MS).execute();
+  if (Math.random() < 0.02) await pruneFormTokens(db, now);
   return token;
+}
+
+/** Drops tokens past any use, and the oldest beyond `max`. */
+export async function pruneFormTokens(db: DB, now = Date.now(), max = MAX_FORM_TOKENS): Promise<void> {
+  await db.deleteFrom('form_tokens').where('issued_at', '<', now - 2 * FORM_TOKEN_LIFETIME_MS).execute();
+  const { n } = await db.selectFrom('form_tokens').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const excess = Number(n) - max;
+  if (excess <= 0) return;
+  await db
+    .deleteFrom('form_tokens')
+    .where('token_hash', 'in', (eb) => eb.selectFrom('form_tokens').select('token_hash').orderBy('issued_at').limit(excess))
+    .execute();
 }
 
 /** Takes the token for one post: true once for a token handed out within its lifetime. */
@@ -65,11 +77,20 @@ export async function takeFormToken(db: DB, token: unknown, now = Date.now()): P
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function addressAllowed(db: DB, address: string, now = Date.now()): Promise<boolean> {
-  for (const [i, limit] of ADDRESS_LIMITS.entries()) {
-    if (!(await allowHit(db, { key: `customTour:ip${i}:${address}`, ...limit, now }))) return false;
-  }
-  return true;
+export const addressAllowed = (db: DB, address: string, now = Date.now()) => allowHits(db, ADDRESS_LIMITS, (i) => `customTour:ip${i}:${address}`, now);
+
+/** Form pages (each a stored token) a client address may open. */
+export const FORM_TOKEN_LIMITS = [
+  { windowMs: 10 * MINUTE, max: 60 },
+  { windowMs: DAY, max: 300 },
+];
+/** Tokens kept at most; beyond it the oldest go first (a flood from many addresses stays bounded). */
+export const MAX_FORM_TOKENS = 20_000;
+
+/** A token for the address's next form page, or '' once it has opened too many (its post is then refused as expired). */
+export async function formTokenFor(db: DB, address: string, now = Date.now()): Promise<string> {
+  if (!(await allowHits(db, FORM_TOKEN_LIMITS, (i) => `formToken:ip${i}:${address}`, now))) return '';
+  return issueFormToken(db, now);
 }
 
 export const mobileAllowed = (db: DB, mobile: string, now = Date.now()) =>

@@ -5,7 +5,7 @@ import { shopDate } from '../../db/seed/dates.js';
 import { yuan } from '../catalog/search.js';
 import { PRODUCT_TYPE_NAMES, shownInShop } from '../catalog/shelf.js';
 import { html, sendPage, type Html } from './html.js';
-import { addressAllowed, issueFormToken, mobileAllowed, notFromOtherSite, requestFingerprint, takeFormToken } from './customTourGuard.js';
+import { addressAllowed, formTokenFor, mobileAllowed, notFromOtherSite, requestFingerprint, takeFormToken } from './customTourGuard.js';
 
 const DEFAULT_MERCHANT = 100001;
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -156,7 +156,11 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
   app.get<{ Querystring: Record<string, string> }>(
     `${families.h5}customTour`,
     { schema: { querystring: looseQuery } },
-    async (request, reply) => sendPage(reply, '定制旅行', renderForm(request.query, {}, await issueFormToken(app.db)), FORM_STYLE),
+    async (request, reply) => {
+      const token = await formTokenFor(app.db, request.ip);
+      if (!token) return sendPage(reply, '定制旅行', html`<div class="msg err" role="status">请求过于频繁，请稍后再试</div>`, FORM_STYLE, 429);
+      return sendPage(reply, '定制旅行', renderForm(request.query, {}, token), FORM_STYLE);
+    },
   );
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -172,7 +176,7 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
       );
       // Every answer carries the form again, with a fresh token for its next post.
       const refuse = async (status: number, text: string) =>
-        sendPage(reply, '定制旅行', renderForm(query, form, await issueFormToken(app.db), { ok: false, text: `提交失败：${text}` }), FORM_STYLE, status);
+        sendPage(reply, '定制旅行', renderForm(query, form, await formTokenFor(app.db, request.ip), { ok: false, text: `提交失败：${text}` }), FORM_STYLE, status);
       if (!notFromOtherSite(request, app.settings.corsOrigins)) return refuse(403, '请在本店页面填写提交');
       if (!(await addressAllowed(app.db, request.ip))) return refuse(429, '提交太频繁，请稍后再试');
       const fault = checkCustomTour(form, shopDate(0, new Date()));
@@ -191,7 +195,7 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
       };
       const fingerprint = requestFingerprint(row);
       const done = async () =>
-        sendPage(reply, '定制旅行', renderForm(query, {}, await issueFormToken(app.db), { ok: true, text: '提交成功！定制师将在24小时内与您电话联系，请保持手机畅通。' }), FORM_STYLE);
+        sendPage(reply, '定制旅行', renderForm(query, {}, await formTokenFor(app.db, request.ip), { ok: true, text: '提交成功！定制师将在24小时内与您电话联系，请保持手机畅通。' }), FORM_STYLE);
       // A resent post (or the same request typed again) is answered as before and stored once.
       const known = await app.db.selectFrom('custom_tour_requests').select('id').where('fingerprint', '=', fingerprint).executeTakeFirst();
       if (known) return done();

@@ -1,5 +1,6 @@
 // The records the app reads about a member's orders: list entries, pay details, order details.
 // Money is fen in the database and yuan here, at the edge.
+import { REFUND_SUCCESS, RETURN_TEXTS } from '../pay/payReturns.js';
 import type { DB } from '../../db/database.js';
 import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import {
@@ -146,7 +147,7 @@ export async function loadExtras(db: DB, orders: OrderRow[]): Promise<Map<string
 /** The whole order as the detail page shows it. */
 export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
   const extras = (await loadExtras(db, [order])).get(order.order_no)!;
-  const [travellers, entries, insurance, refundedTravellers, room] = await Promise.all([
+  const [travellers, entries, insurance, refundedTravellers, room, returns] = await Promise.all([
     db.selectFrom('order_travellers').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
     db.selectFrom('order_contact_entries').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
     db.selectFrom('order_insurances').selectAll().where('order_no', '=', order.order_no).executeTakeFirst(),
@@ -160,6 +161,7 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
     Number(order.order_type) === 2
       ? db.selectFrom('hotel_rooms').select(['window']).where('id', '=', order.option_id).executeTakeFirst()
       : Promise.resolve(undefined),
+    db.selectFrom('pay_returns').select(['amount_fen', 'reason', 'state']).where('order_no', '=', order.order_no).orderBy('created_at').execute(),
   ]);
   const refundedIds = new Set(refundedTravellers.map((t) => t.id));
   const finishedIds = new Set(refundedTravellers.filter((t) => t.state === 'done').map((t) => t.id));
@@ -201,5 +203,9 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
     redeemCode: extras.codes.length ? extras.codes : null,
     reserveURL: s?.reserve_url ?? '',
     orderSupplierId: Number(s?.supplier_id ?? 0),
+    // Payments that paid nothing (a second payment, one after a cancel): the member sees them go back.
+    payReturnList: returns.length
+      ? returns.map((r) => ({ amount: yuan(Number(r.amount_fen)), text: `${RETURN_TEXTS[r.reason] ?? '多余支付'}${r.state === REFUND_SUCCESS ? '已原路退回' : '，款项将原路退回'}` }))
+      : null,
   };
 }

@@ -4,6 +4,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { afterCommit } from '../pay/payGateway.js';
+import { closeClosedPrepays } from '../pay/gatewayPrepays.js';
 import { closeWaitingOrder, findMemberOrder, findSettlement, ORDER_CLOSED, ORDER_WAITING, PAY_UNPAID } from '../pay/orderMoney.js';
 import { orderNoField } from '../pay/schemas.js';
 import { detailsRecord, listRecord, loadExtras, payDetailsRecord } from './records.js';
@@ -72,6 +74,7 @@ export const memberOrderRoutes: FastifyPluginAsync = async (app) => {
       if (Number(order.order_state) !== ORDER_WAITING || Number(order.order_pay_state) !== PAY_UNPAID) throw new ShopError('该订单已支付，无法取消');
       const closed = await app.db.transaction().execute((trx) => closeWaitingOrder(trx, order, new Date()));
       if (!closed) throw new ShopError('该订单已支付，无法取消');
+      afterCommit(app, 'closing prepays at the gateway', () => closeClosedPrepays(app.db, app.payGateway, new Date(), { orderNo: order.order_no }));
       return ok(true);
     },
   );

@@ -170,6 +170,9 @@ export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ 
 /** A key lives long enough for a member to fill in a form at leisure. */
 export const RESUBMIT_KEY_MINUTES = 120;
 
+/** Unspent keys kept at most; beyond it the oldest go first, so a flood from many addresses stays bounded. */
+export const MAX_OPEN_RESUBMIT_KEYS = 50_000;
+
 /** Every this many keys a process issues, it clears out the old ones. */
 const PRUNE_EVERY = 100;
 let issued = 0;
@@ -188,10 +191,17 @@ export async function issueResubmitKey(db: DB, now = Date.now()): Promise<{ key:
  * for keys, so these must not pile up), a spent one a day past its expiry (until then a repeated
  * request still finds its order).
  */
-export async function pruneResubmitKeys(db: Executor, now = Date.now()): Promise<void> {
+export async function pruneResubmitKeys(db: Executor, now = Date.now(), maxOpen = MAX_OPEN_RESUBMIT_KEYS): Promise<void> {
   await db
     .deleteFrom('resubmit_keys')
     .where((eb) => eb.or([eb.and([eb('order_no', 'is', null), eb('expires_at', '<', now)]), eb('expires_at', '<', now - 86_400_000)]))
+    .execute();
+  const { n } = await db.selectFrom('resubmit_keys').select((eb) => eb.fn.countAll<number | string>().as('n')).where('order_no', 'is', null).executeTakeFirstOrThrow();
+  const excess = Number(n) - maxOpen;
+  if (excess <= 0) return;
+  await db
+    .deleteFrom('resubmit_keys')
+    .where('key', 'in', (eb) => eb.selectFrom('resubmit_keys').select('key').where('order_no', 'is', null).orderBy('expires_at').limit(excess))
     .execute();
 }
 

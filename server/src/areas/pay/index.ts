@@ -5,5 +5,7 @@ import { payRoutes } from './routes.js';
 import { refundRoutes } from '../refunds/routes.js';
 import { balanceRoutes } from '../balance/routes.js';
 import { paySweepJob } from './sweeps.js';
+import { payGatewayPlugin } from './payGateway.js';
+import { payGatewayJobs } from './gatewayJobs.js';
 
-export const paymentAreas: FastifyPluginAsync[] = [memberOrderRoutes, payRoutes, refundRoutes, balanceRoutes, paySweepJob];
+export const paymentAreas: FastifyPluginAsync[] = [payGatewayPlugin, memberOrderRoutes, payRoutes, refundRoutes, balanceRoutes, paySweepJob, payGatewayJobs];

@@ -1,6 +1,6 @@
 // Pay routes of the shop's pay service, under its production family (qvh5/) and its test one
 // (program/): the WeChat pay parameters of an order, the payment notification, the sandbox gateway.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import { dueFen, findMemberOrder, findSettlement, ORDER_CLOSED, PAY_UNPAID } from './orderMoney.js';
@@ -10,6 +10,9 @@ import { confirmPrepay, describePrepay, type AppPaymentRequest } from './sandbox
 import { orderNoField } from './schemas.js';
 import { parseWechatXml, wechatXmlAnswer } from './wechatXml.js';
 import { countPaymentTaken } from '../../metrics/shopMetrics.js';
+import { afterCommit } from './payGateway.js';
+import { sendDueRefunds } from './payReturns.js';
+import { takeRefundNotice } from './refundNotice.js';
 
 const orderPaySchema = {
   body: {
@@ -29,7 +32,7 @@ const text64 = { type: 'string', maxLength: 64 } as const;
 const noticeSchema = {
   body: {
     type: 'object',
-    required: ['appid', 'mch_id', 'nonce_str', 'out_trade_no', 'prepay_id', 'transaction_id', 'total_fee', 'result_code', 'return_code', 'sign'],
+    required: ['appid', 'mch_id', 'nonce_str', 'out_trade_no', 'transaction_id', 'total_fee', 'result_code', 'return_code', 'sign'],
     properties: {
       appid: text64,
       mch_id: text64,
@@ -45,6 +48,20 @@ const noticeSchema = {
     },
   },
 } as const;
+
+const refundNoticeSchema = {
+  body: {
+    type: 'object',
+    required: ['return_code'],
+    properties: { return_code: text64, appid: text64, mch_id: text64, nonce_str: text64, req_info: { type: 'string', maxLength: 8192 } },
+  },
+} as const;
+
+/** The order a notice's trade number belongs to (at WeChat Pay each prepay is a trade of its own). */
+async function orderOfTrade(app: FastifyInstance, outTradeNo: string): Promise<string> {
+  const prepay = await app.db.selectFrom('pay_prepays').select('order_no').where('out_trade_no', '=', outTradeNo).executeTakeFirst();
+  return prepay?.order_no ?? outTradeNo;
+}
 
 const appRequestSchema = {
   body: {
@@ -83,9 +100,16 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       if (Number(order.close_at) <= now.getTime()) throw new ShopError('订单已超过支付时间，请重新下单');
       const due = dueFen(order, await findSettlement(app.db, order.order_no));
       if (due <= 0) throw new ShopError('该订单无需支付');
-      const params = await app.db.transaction().execute((trx) =>
-        issuePrepay(trx, app.settings, { orderNo: order.order_no, kind: 'order', memberId: order.member_id, amountFen: due, expiresAt: Number(order.close_at), now }),
-      );
+      const params = await issuePrepay(app.db, app.payGateway, app.settings, {
+        orderNo: order.order_no,
+        kind: 'order',
+        memberId: order.member_id,
+        amountFen: due,
+        expiresAt: Number(order.close_at),
+        now,
+        title: order.product_name,
+        clientIp: request.ip,
+      });
       return ok(params);
     });
 
@@ -96,6 +120,8 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       try {
         result = await takePayNotice(app.db, app.settings, request.body, new Date());
         if (result === 'paid') countPaymentTaken('wechat');
+        const orderNo = String(request.body.out_trade_no);
+        if (result === 'returned') afterCommit(app, 'returning a payment', async () => sendDueRefunds(app.db, app.payGateway, new Date(), { orderNo: await orderOfTrade(app, orderNo) }));
       } catch (error) {
         if (!asXml || !(error instanceof ShopError)) throw error;
         return reply.type('text/xml; charset=utf-8').send(wechatXmlAnswer('FAIL', error.message));
@@ -103,6 +129,18 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       // WeChat Pay stops repeating a notice once it is answered SUCCESS in its own format.
       if (asXml) return reply.type('text/xml; charset=utf-8').send(wechatXmlAnswer('SUCCESS', 'OK'));
       return ok({ return_code: 'SUCCESS', result });
+    });
+
+    // WeChat Pay's refund results; answered in its format either way.
+    app.post<{ Body: Record<string, string> }>(`${family}pay/wechatRefundNotify`, { schema: refundNoticeSchema }, async (request, reply) => {
+      reply.type('text/xml; charset=utf-8');
+      try {
+        await takeRefundNotice(app.db, app.settings, request.body, new Date());
+      } catch (error) {
+        if (!(error instanceof ShopError)) throw error;
+        return reply.send(wechatXmlAnswer('FAIL', error.message));
+      }
+      return reply.send(wechatXmlAnswer('SUCCESS', 'OK'));
     });
 
     if (!app.settings.wechatPay.sandbox) continue;

@@ -1,13 +1,14 @@
 // The sandbox gateway, in place of WeChat Pay on a developer's machine and in the demo shop:
 // it checks the app's signed payment request, and on confirm it pays the prepay and notifies the
 // shop through the same notify route (and the same checks) a real WeChat notification takes.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ShopError } from '../../http/envelope.js';
 import { shopDateTime } from '../../db/seed/dates.js';
 import { appPaySign, nonceText, wechatSign } from './wechatSign.js';
 import { findPrepay } from './prepays.js';
 import type { PayNotice } from './notify.js';
+import { failure, type PayGateway } from './gateway.js';
 
 /** The app's WeChat payment request, as the app hands it over. */
 export interface AppPaymentRequest {
@@ -67,3 +68,14 @@ export async function confirmPrepay(app: FastifyInstance, request: AppPaymentReq
   if (body.status !== 1) throw new ShopError(body.msg || '支付失败');
   if (body.data?.result === 'returned') throw new ShopError('订单已关闭，款项将原路退回');
 }
+
+/** The sandbox as the shop's gateway: prepays and refunds are made here at once, it has no bill. */
+export const sandboxGateway: PayGateway = {
+  kind: 'sandbox',
+  unifiedOrder: async ({ now }) => ({ ok: true, prepayId: `wx${shopDateTime(now).replace(/\D/g, '')}${randomBytes(6).toString('hex')}` }),
+  queryOrder: async () => failure('UNSUPPORTED', '沙箱不查询订单', false),
+  closeOrder: async () => ({ ok: true }),
+  refund: async () => ({ ok: true, refundId: `5030${shopDateTime().replace(/\D/g, '')}${String(randomInt(0, 10 ** 9)).padStart(9, '0')}` }),
+  queryRefund: async () => ({ ok: true, status: 'SUCCESS', refundId: '' }),
+  downloadBill: async () => failure('UNSUPPORTED', '沙箱没有对账单', false),
+};

@@ -5,8 +5,8 @@ import type { DB } from '../../db/database.js';
 import { closeWaitingOrder, ORDER_WAITING, PAY_UNPAID } from './orderMoney.js';
 import { approveDueRefunds } from '../refunds/repository.js';
 import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
-import { runJob } from '../scale/jobs.js';
 import { countSweepCloses } from '../../metrics/shopMetrics.js';
+import { repeatEvery } from './repeatingJob.js';
 
 /** Orders closed in one transaction: a backlog clears in a few of them, and none holds the writer long. */
 export const CLOSE_BATCH = 100;
@@ -50,17 +50,5 @@ export async function runPaySweep(db: DB, gateway: RefundGateway, now: Date = ne
 
 /** Runs the sweep every `paySweepSeconds` while the service runs (0: never; tests call it by hand). */
 export const paySweepJob = fp(async (app) => {
-  const seconds = app.settings.paySweepSeconds;
-  if (!seconds) return;
-  let timer: NodeJS.Timeout | undefined;
-  let running = false;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      void runJob(app, 'pay-sweep', () => runPaySweep(app.db, refundGatewayOf(app.settings))).finally(() => (running = false));
-    }, seconds * 1000);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  repeatEvery(app, app.settings.paySweepSeconds, 'pay-sweep', () => runPaySweep(app.db, refundGatewayOf(app.settings)));
 });

@@ -2,19 +2,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { allowHit } from '../../http/rateLimit.js';
+import { allowHit, takeBackHit } from '../../http/rateLimit.js';
 import { pictureNumber, usePictureCode, type PictureCheck } from '../codes/repository.js';
 import { MOBILE_RULE } from '../members/contactRules.js';
 import { newSmsCode, saveSmsCode } from './repository.js';
-import { outboxSender, verificationText, type SmsSender } from './sender.js';
+import { smsSenderFor, SmsSendError, type SmsSender } from './sender.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** Sending limits: each mobile once a minute and five times an hour; each client address 30 times an hour. */
+/** Sending limits: each mobile once a minute, five times an hour and ten times a day; each client address 30 times an hour. */
 export const SMS_LIMITS = {
   perMobileMinute: { windowMs: MINUTE, max: 1 },
   perMobileHour: { windowMs: HOUR, max: 5 },
+  perMobileDay: { windowMs: 24 * HOUR, max: 10 },
   perAddressHour: { windowMs: HOUR, max: 30 },
 } as const;
 
@@ -48,7 +49,7 @@ const smsSchema = {
 } as const;
 
 export const smsRoutes: FastifyPluginAsync = async (app) => {
-  const sender: SmsSender = outboxSender(app.db);
+  const sender: SmsSender | undefined = smsSenderFor(app.db, app.settings);
 
   app.post<{ Body: SmsBody }>(`${families.base}sms/verification`, { schema: smsSchema }, async (request) => {
     const mobile = request.body.mobile.trim();
@@ -57,25 +58,31 @@ export const smsRoutes: FastifyPluginAsync = async (app) => {
     const picture = await usePictureCode(app.db, pictureNumber(request.body.randomNum), request.body.verificationImg);
     if (picture !== 'ok') throw new ShopError(PICTURE_REFUSALS[picture]);
 
+    if (!sender) throw new ShopError('短信服务暂未开通');
+    const now = Date.now();
     // The address first, so a flooding address cannot use up a victim mobile's hourly allowance.
-    if (!(await allowHit(app.db, { key: `sms:ip:${request.ip}`, ...SMS_LIMITS.perAddressHour }))) {
-      throw new ShopError('请求过于频繁，请稍后再试');
-    }
-    if (!(await allowHit(app.db, { key: `sms:mobile-minute:${mobile}`, ...SMS_LIMITS.perMobileMinute }))) {
-      throw new ShopError('发送过于频繁，请60秒后再试');
-    }
-    if (!(await allowHit(app.db, { key: `sms:mobile-hour:${mobile}`, ...SMS_LIMITS.perMobileHour }))) {
-      throw new ShopError('该手机号发送次数过多，请1小时后再试');
+    const limits = [
+      { key: `sms:ip:${request.ip}`, ...SMS_LIMITS.perAddressHour, refusal: '请求过于频繁，请稍后再试' },
+      { key: `sms:mobile-minute:${mobile}`, ...SMS_LIMITS.perMobileMinute, refusal: '发送过于频繁，请60秒后再试' },
+      { key: `sms:mobile-hour:${mobile}`, ...SMS_LIMITS.perMobileHour, refusal: '该手机号发送次数过多，请1小时后再试' },
+      { key: `sms:mobile-day:${mobile}`, ...SMS_LIMITS.perMobileDay, refusal: '该手机号今日发送次数已达上限，请明天再试' },
+    ];
+    const counted: string[] = [];
+    for (const limit of limits) {
+      if (!(await allowHit(app.db, { ...limit, now }))) throw new ShopError(limit.refusal);
+      counted.push(limit.key);
     }
 
     const code = newSmsCode();
-    await saveSmsCode(app.db, mobile, code);
     try {
-      await sender.send(mobile, verificationText(code));
+      await sender.sendCode(mobile, code);
     } catch (error) {
       request.log.error({ err: error instanceof Error ? error.message : 'unknown' }, 'sms sender failed');
-      throw new ShopError('短信发送失败，请稍后再试');
+      // Not sent: no allowance is used and the code sent before (if any) stays the valid one.
+      for (const key of counted) await takeBackHit(app.db, key, now);
+      throw new ShopError(error instanceof SmsSendError ? error.memberMessage : '短信发送失败，请稍后再试');
     }
+    await saveSmsCode(app.db, mobile, code);
     return ok(null, '发送成功');
   });
 };

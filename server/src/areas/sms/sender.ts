@@ -1,14 +1,33 @@
-// Where SMS messages go. A gateway implements SmsSender; the default puts each message in the code
-// outbox of the database (no gateway on a developer's machine). Message texts never reach the logs.
+// Where SMS codes go, chosen by SMS_PROVIDER: the code outbox of the database on a developer's
+// machine, or Alibaba Cloud SMS (aliyunSms.ts). Message texts and codes never reach the logs.
 import type { DB } from '../../db/database.js';
+import type { Settings } from '../../settings.js';
 import { putInOutbox } from '../dev/outbox.js';
+import { aliyunSmsSender } from './aliyunSms.js';
 
 export interface SmsSender {
-  send(mobile: string, text: string): Promise<void>;
+  /** Sends the verification code; throws SmsSendError (with the member's message) when it was not sent. */
+  sendCode(mobile: string, code: string): Promise<void>;
+}
+
+/** A send that failed, with what the member is told. */
+export class SmsSendError extends Error {
+  constructor(
+    readonly memberMessage: string,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
 }
 
 export function outboxSender(db: DB): SmsSender {
-  return { send: (mobile, text) => putInOutbox(db, 'sms', mobile, text) };
+  return { sendCode: (mobile, code) => putInOutbox(db, 'sms', mobile, verificationText(code)) };
+}
+
+export function smsSenderFor(db: DB, settings: Settings): SmsSender | undefined {
+  if (settings.sms.provider === 'aliyun') return aliyunSmsSender(settings.sms);
+  if (settings.sms.provider === 'outbox') return outboxSender(db);
+  return undefined;
 }
 
 export function verificationText(code: string): string {

@@ -18,6 +18,7 @@ import * as adminShelf from './015_admin_shelf.js';
 import * as banners from './016_banners.js';
 import * as gatewayRefunds from './019_gateway_refunds.js';
 import * as handKept from './020_hand_kept.js';
+import * as gateway from './021_gateway.js';
 import * as storageProbe from './024_storage_probe.js';
 
 export const migrations: Record<string, Migration> = {
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   '016_banners': banners,
   '019_gateway_refunds': gatewayRefunds,
   '020_hand_kept': handKept,
+  '021_gateway': gateway,
   '024_storage_probe': storageProbe,
 };

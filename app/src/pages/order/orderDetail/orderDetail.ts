@@ -46,6 +46,8 @@ export interface OrderDetails {
   orderCouponAmt?: number;
   refundNum?: number;
   refundDetailsList?: Array<{ refundName?: string; refundIdCard?: string }> | null;
+  /** Payments that paid nothing and go back the way they came ("重复支付已原路退回"). */
+  payReturnList?: Array<{ amount: number | string; text: string }> | null;
   reserveStatus?: number;
   redeemCode?: string[] | null;
   reserveURL?: string;
