@@ -1,5 +1,5 @@
 // Builds the shop service. Tests call buildApp and use app.inject; main.ts listens on a port.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
@@ -28,7 +28,8 @@ const REDACTED = [
   'res.headers["set-cookie"]',
 ];
 
-export async function buildApp(db: DB, settings: Settings): Promise<FastifyInstance> {
+/** `onRoute` sees every route as it is registered (tests list the router's routes with it). */
+export async function buildApp(db: DB, settings: Settings, options: { onRoute?: (route: RouteOptions) => void } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
@@ -41,6 +42,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     ...connectionLimits(settings),
     clientErrorHandler: answerClientError,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorate('settings', settings);
   installErrorHandling(app);

@@ -1,6 +1,6 @@
 // The OpenAPI document lists every route the service has registered, including routes added later.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { startTestService, type TestService } from './helpers.js';
 
 function lateRoutes(app: FastifyInstance) {
@@ -13,30 +13,19 @@ function lateRoutes(app: FastifyInstance) {
   app.get('/api/api/late/added/below', { schema: {} }, async () => ({ status: 1, data: null, msg: '' }));
 }
 
-/** Every (path, method) the router knows, read from its own listing rather than from the document. */
-function registeredRoutes(app: FastifyInstance): Array<[string, string]> {
-  const routes: Array<[string, string]> = [];
-  // A route under another one ("/admin" and "/admin/api/login") is printed below it, as the rest of its path.
-  const parents: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const branch = line.search(/[└├]/);
-    const m = /(\/\S*)(?: \(([A-Z, ]+)\))?$/.exec(line.trim().replace(/^[└├│─\s]+/, ''));
-    if (branch < 0 || !m) continue;
-    const depth = branch / 4;
-    parents.length = depth;
-    const full = `${parents.join('')}${m[1]}`;
-    parents.push(m[1]!);
-    if (!m[2]) continue;
-    const path = full.replace(/:(\w+)/g, '{$1}');
-    for (const method of m[2].split(', ')) if (method !== 'HEAD') routes.push([path, method.toLowerCase()]);
-  }
-  return routes;
+/** Every (path, method) the router registered, seen by an onRoute hook rather than read from the document. */
+const routes: Array<[string, string]> = [];
+function seeRoute(route: RouteOptions): void {
+  // Files of the built app and console, and the preflight catch-all, are hidden by their plugins.
+  if ((route.schema as { hide?: boolean } | undefined)?.hide) return;
+  const path = route.url.replace(/:(\w+)/g, '{$1}');
+  for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push([path, method.toLowerCase()]);
 }
 
 let service: TestService;
 let doc: { openapi: string; paths: Record<string, Record<string, Record<string, unknown>>>; components: Record<string, unknown> };
 beforeAll(async () => {
-  service = await startTestService({ routes: lateRoutes });
+  service = await startTestService({ routes: lateRoutes, onRoute: seeRoute });
   const res = await service.app.inject({ url: '/openapi.json' });
   expect(res.statusCode).toBe(200);
   doc = res.json();
@@ -46,7 +35,6 @@ afterAll(() => service.close());
 describe('/openapi.json', () => {
   it('is an OpenAPI 3 document that lists every registered route, a late one too', () => {
     expect(doc.openapi).toMatch(/^3\./);
-    const routes = registeredRoutes(service.app);
     expect(routes.length).toBeGreaterThan(20);
     expect(routes).toContainEqual(['/api/api/late/added', 'post']);
     expect(routes).toContainEqual(['/api/api/late/added/below', 'get']);
