@@ -3,11 +3,11 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed/index.js';
-import { loadSettings } from './settings.js';
+import { loadSettingsOrExit } from './settings.js';
 import { isWorker, superviseWorkers } from './delivery/cluster.js';
 import { stopOnSignals } from './gracefulShutdown.js';
 
-const settings = loadSettings();
+const settings = loadSettingsOrExit();
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 const announce = (processes = 1) =>
   console.log(`Quelvo 已启动: http://${shown}:${settings.port}/${processes > 1 ? ` (${processes} 个服务进程)` : ''}`);
