@@ -1,6 +1,6 @@
 // Topics as the console makes them: a new topic, its ordered product list, a product picker over the
 // whole catalogue, and deleting a topic with its list.
-import { MERCHANT_ID } from '../../db/seed/catalog.js';
+import { MERCHANT_ID } from '../../shop/merchant.js';
 import { ShopError } from '../../http/envelope.js';
 import { PRODUCT_TYPE_NAMES, shownInShop } from '../catalog/shelf.js';
 import type { Executor } from '../orders/repository.js';

@@ -13,9 +13,9 @@ import {
   isPayable,
   markOrderPaid,
   moveBalance,
-  ORDER_CLOSED,
   PLATFORM_BALANCE,
 } from '../pay/orderMoney.js';
+import { ORDER_CLOSED } from '../../shop/orderStates.js';
 
 /** Only custom tours are paid from the balance. */
 const BALANCE_TYPES = [80];

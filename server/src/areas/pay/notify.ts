@@ -6,6 +6,7 @@ import { ShopError } from '../../http/envelope.js';
 import { verifyWechatSign } from './wechatSign.js';
 import { findPrepay } from './prepays.js';
 import { markOrderPaid, moveBalance, PLATFORM_WECHAT, dueFen, findSettlement, holdWaitingOrder } from './orderMoney.js';
+import { TOPUP_PAID, TOPUP_UNPAID } from '../../shop/orderStates.js';
 
 /** The fields of a payment notification, under WeChat's names. */
 export interface PayNotice {
@@ -50,10 +51,10 @@ export async function takePayNotice(db: DB, settings: Settings, notice: PayNotic
     if (prepay.kind === 'topup') {
       const marked = await trx
         .updateTable('topup_orders')
-        .set({ pay_state: 1, paid_at: now.toISOString() })
+        .set({ pay_state: TOPUP_PAID, paid_at: now.toISOString() })
         .where('order_no', '=', prepay.order_no)
         .where('member_id', '=', prepay.member_id)
-        .where('pay_state', '=', 0)
+        .where('pay_state', '=', TOPUP_UNPAID)
         .executeTakeFirst();
       paid = Number(marked.numUpdatedRows) === 1 && (await moveBalance(trx, prepay.member_id, totalFee, 'top-up', prepay.order_no, now));
     } else {

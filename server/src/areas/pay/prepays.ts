@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Settings } from '../../settings.js';
 import type { Executor } from '../orders/repository.js';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDateTime } from '../../shop/clock.js';
 import { appPaySign, nonceText } from './wechatSign.js';
 import { expirePrepays } from './orderMoney.js';
 

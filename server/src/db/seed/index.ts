@@ -1,6 +1,6 @@
 // Fills an empty database with the demo shop. Each seeder runs once per database, in order.
 import type { DB } from '../database.js';
-import { hashText, SeedRandom } from './random.js';
+import { hashText, SeedRandom } from '../../common/seededRandom.js';
 import { isBusy, syncIdentities, takeJobLock } from '../engine.js';
 import { catalogSeeder } from './catalog.js';
 import { priceDaysSeeder } from './priceDays.js';
