@@ -17,11 +17,24 @@ import type { ShelfColumns } from './migrations/015_admin_shelf.js';
 import type { BannerTables } from './migrations/016_banners.js';
 import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
 import type { HandKeptColumns } from './migrations/020_hand_kept.js';
+import type { OptionIdTables, WithAutoId } from './migrations/026_console_ids.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables {
+interface Tables extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];
   orders: OrderTables['orders'] & PaymentOrderColumns;
   products: CatalogTables['products'] & ShelfColumns & HandKeptColumns;
 }
+
+/** Tables whose ids the database numbers since 026. */
+interface ConsoleIdTables extends OptionIdTables {
+  topics: WithAutoId<CatalogTables['topics']>;
+  operators: WithAutoId<AdminTables['operators']>;
+  hotel_rooms: WithAutoId<HotelTables['hotel_rooms']>;
+  hotel_rate_plans: WithAutoId<HotelTables['hotel_rate_plans']>;
+  ticket_packages: WithAutoId<TicketTables['ticket_packages']>;
+  tour_packages: WithAutoId<TicketTables['tour_packages']>;
+}
+
+export type Database = Omit<Tables, keyof ConsoleIdTables> & ConsoleIdTables;
