@@ -9,6 +9,7 @@ import { answerClientError, connectionLimits } from './http/connections.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { crossOriginCalls } from './http/cors.js';
 import { openApiDocument } from './http/openapi.js';
+import { consoleDocument } from './areas/admin/guard.js';
 import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
@@ -49,7 +50,7 @@ export async function buildApp(db: DB, settings: Settings, options: { onRoute?: 
   await compressAnswers(app);
   await app.register(securityHeaders);
   await app.register(crossOriginCalls);
-  await app.register(openApiDocument);
+  await app.register(openApiDocument, { describers: [consoleDocument] });
   await app.register(memberAuth);
   for (const plugin of areaPlugins) await app.register(plugin);
 
