@@ -41,6 +41,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,
+          // The service and browser the read-only journeys share.
+          globalSetup: ['./support/sharedShop.ts'],
         },
       },
     ],

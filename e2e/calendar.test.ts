@@ -2,8 +2,9 @@
 // the stay calendar comes back to the page below; a ticket option shows its prices and sold-out days.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { openApp, phoneContext } from './support/browser';
+import { sharedBrowser, sharedService } from './support/sharedShop';
 import { HOME, topRoute, waitForTop } from './support/pages';
 
 const STAY_CALENDAR = '/pages/product/hotel/hotelCalendar';
@@ -14,8 +15,8 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  service = sharedService();
+  browser = await sharedBrowser();
   context = await phoneContext(browser, service.url);
   // No page built so far shows a stay it received, and the app exposes no hook on its event
   // bus. Test-side instrument: every read of the listener list of "changeDate" gets one more

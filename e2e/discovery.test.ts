@@ -1,14 +1,10 @@
 // Discovery journey: Shenzhen's storefront with pictures, a second page of a tab, a city change
 // through the city list, a keyword search and a product opened from the results.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
-
-const shots = process.env.QUELVO_SHOTS ?? path.join(os.tmpdir(), 'quelvo-discovery');
+import type { RunningService } from './support/service';
+import { openApp, phoneContext } from './support/browser';
+import { sharedBrowser, sharedService } from './support/sharedShop';
 
 let service: RunningService;
 let browser: Browser;
@@ -17,12 +13,6 @@ let app: Page;
 
 /** The page frame of a route while it is the one shown. */
 const frame = (route: string): Locator => app.locator(`section[data-route="${route}"]:visible`);
-
-async function shot(name: string): Promise<void> {
-  // Let page slides and picture fade-ins finish, so the picture shows the settled screen.
-  await app.waitForTimeout(600);
-  await app.screenshot({ path: path.join(shots, `${name}.png`) });
-}
 
 async function scrollToBottom(route: string): Promise<void> {
   await frame(route)
@@ -38,9 +28,8 @@ async function loadedPictures(scope: Locator): Promise<number> {
 }
 
 beforeAll(async () => {
-  fs.mkdirSync(shots, { recursive: true });
-  service = await startService();
-  browser = await launchBrowser();
+  service = sharedService();
+  browser = await sharedBrowser();
   context = await phoneContext(browser, service.url);
   app = await openApp(context);
 });
@@ -58,14 +47,12 @@ describe('discovery', () => {
     const home = frame(HOME);
     await expect.poll(() => home.locator('.city-name').textContent(), { timeout: 20000 }).toBe('深圳');
     await home.locator('article.product').first().waitFor({ timeout: 20000 });
-    await shot('home');
     // Tab pictures load as they come near the screen.
     await home.locator('article.product').first().scrollIntoViewIfNeeded();
     await expect.poll(() => home.locator('.product-img img.loaded').count(), { timeout: 15000 }).toBeGreaterThan(0);
     expect(await loadedPictures(home.locator('.product-img'))).toBeGreaterThan(0);
     await expect.poll(() => home.locator('.deal').count(), { timeout: 10000 }).toBeGreaterThan(0);
     await expect.poll(() => home.locator('.tile').count(), { timeout: 10000 }).toBeGreaterThan(0);
-    await shot('home-products');
   });
 
   it('loads a second page of the tab at the bottom', async () => {
@@ -82,7 +69,6 @@ describe('discovery', () => {
     await home.locator('.home-bar .city').click();
     const list = frame('/pages/destination/citylist');
     await list.locator('button.city').first().waitFor({ timeout: 15000 });
-    await shot('citylist');
     await list.locator('button.city', { hasText: /^\s*广州\s*$/ }).first().click();
 
     await expect.poll(() => home.locator('.city-name').textContent(), { timeout: 15000 }).toBe('广州');
@@ -95,7 +81,6 @@ describe('discovery', () => {
     await app.locator('.qv-tabbar__item[data-route="/pages/destination/destination"]').click();
     const des = frame('/pages/destination/destination');
     await des.locator('.cell').first().waitFor({ timeout: 15000 });
-    await shot('destination');
     await app.locator(`.qv-tabbar__item[data-route="${HOME}"]`).click();
   });
 
@@ -110,7 +95,6 @@ describe('discovery', () => {
     const results = frame('/pages/search/searchList');
     await results.locator('button.row').first().waitFor({ timeout: 15000 });
     await expect.poll(() => loadedPictures(results), { timeout: 15000 }).toBeGreaterThan(0);
-    await shot('search-results');
 
     const openable = results.locator('button.row', { has: app.locator('.tag', { hasText: /^(门票|酒店|预售)$/ }) }).first();
     const type = await openable.locator('.tag').textContent();

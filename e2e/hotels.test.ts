@@ -1,13 +1,11 @@
 // Hotel journey at phone size against the real service: home → "酒店" → a city and a stay →
 // "查找酒店" → filter by price and sort by distance → a hotel → another stay changes the room
 // prices → a room unfolded → "预订" reaches the hotel order form with the booking record.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { openApp, phoneContext } from './support/browser';
+import { sharedBrowser, sharedService } from './support/sharedShop';
 import { HOME, topRoute, waitForTop } from './support/pages';
 
 const FORM = '/pages/product/hotel/hotel';
@@ -19,8 +17,6 @@ const ORDER_FORM = '/pages/order/orderSubmint/orderHotelSubmit';
 const PRICE_RANGES: Array<[string, number, number]> = [
   ['¥100以下', 0, 100], ['¥100-200', 100, 200], ['¥200-300', 200, 300], ['¥300-400', 300, 400], ['¥400-500', 400, 500], ['¥500以上', 500, Infinity],
 ];
-
-const shots = process.env.QUELVO_SHOTS ?? path.join(os.tmpdir(), 'quelvo-hotels');
 
 let service: RunningService;
 let browser: Browser;
@@ -37,11 +33,6 @@ function chinaDate(days = 0): string {
 async function api<T>(url: string, body: unknown): Promise<T> {
   const res = await fetch(`${service.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return ((await res.json()) as { data: T }).data;
-}
-
-async function shot(name: string): Promise<void> {
-  await app.waitForTimeout(500);
-  await app.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
 async function pickStay(from: string, to: string): Promise<void> {
@@ -61,9 +52,8 @@ function kilometres(text: string): number {
 const prices = (scope: Locator) => scope.locator('.row .price b').allTextContents().then((t) => t.map(Number));
 
 beforeAll(async () => {
-  fs.mkdirSync(shots, { recursive: true });
-  service = await startService();
-  browser = await launchBrowser();
+  service = sharedService();
+  browser = await sharedBrowser();
   context = await phoneContext(browser, service.url);
   app = await openApp(context);
 });
@@ -93,7 +83,6 @@ describe('hotel journey', () => {
     await pickStay(checkIn, departure);
     await waitForTop(app, FORM);
     await expect.poll(() => form.locator('.nights').textContent()).toBe('共2晚');
-    await shot('form');
 
     await form.locator('.go').click();
     await waitForTop(app, LIST);
@@ -140,7 +129,6 @@ describe('hotel journey', () => {
       const km = (await list.locator('.row .where').allTextContents()).map(kilometres);
       return km.length > 0 && km.every((v, i) => i === 0 || v >= km[i - 1]!);
     }, { timeout: 15000 }).toBe(true);
-    await shot('list');
   });
 
   it('opens a hotel, changes the stay and sees the room prices of the new stay', async () => {
@@ -165,7 +153,6 @@ describe('hotel journey', () => {
     const after = (await roomsOf(newIn, newOut)).hotelOptionList[0]!.optionMiniPrice;
     await expect.poll(firstPrice, { timeout: 15000 }).toBe(after);
     expect(after).not.toBe(before);
-    await shot('detail');
   });
 
   it('unfolds a room and books a rate plan through the order form route', async () => {
@@ -175,7 +162,6 @@ describe('hotel journey', () => {
     await arrow.click();
     const plan = detail.locator('.plans .plan', { has: app.locator('button.book') }).first();
     await plan.waitFor();
-    await shot('plans');
     await plan.locator('button.book').click();
     await expect.poll(() => topRoute(app), { timeout: 15000 }).toBe(ORDER_FORM);
     const data = new URLSearchParams(app.url().split('?')[1]).get('data')!;
@@ -209,6 +195,5 @@ describe('hotel journey', () => {
     await waitForTop(app, LIST);
     await expect.poll(() => list.locator('.qv-head__stay').textContent()).toBe(`住${chinaDate(20).slice(5)}离${chinaDate(22).slice(5)}`);
     await list.locator('.row').first().waitFor();
-    await shot('list-header');
   });
 });

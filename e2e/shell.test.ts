@@ -1,8 +1,9 @@
 // The app shell in a phone-sized Chromium against the real service: tabs, stack, back button, links.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { openApp, phoneContext } from './support/browser';
+import { sharedBrowser, sharedService } from './support/sharedShop';
 import { HOME, waitForTop } from './support/pages';
 
 const ACCENT = 'rgb(235, 17, 101)';
@@ -20,8 +21,8 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  service = sharedService();
+  browser = await sharedBrowser();
   context = await phoneContext(browser, service.url);
 });
 

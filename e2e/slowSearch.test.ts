@@ -2,8 +2,9 @@
 // so the customer can still go back or search again.
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { openApp, phoneContext } from './support/browser';
+import { sharedBrowser, sharedService } from './support/sharedShop';
 import { HOME, waitForTop } from './support/pages';
 
 let service: RunningService;
@@ -13,8 +14,8 @@ let app: Page | undefined;
 let release: () => void = () => {};
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  service = sharedService();
+  browser = await sharedBrowser();
   context = await phoneContext(browser, service.url);
   // The product search and the destination search wait until the test lets them through.
   await context.route(/getProductSearchList\?pageNum=1&pageSize=8$|getRecommendDestination/, async (route) => {

@@ -3,8 +3,9 @@
 // a group tour from the search results to its own reviews, and service HTML that cannot run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { openApp, phoneContext } from './support/browser';
+import { sharedBrowser, sharedService } from './support/sharedShop';
 import { HOME, topRoute, waitForTop } from './support/pages';
 
 const CHANNEL = '/pages/product/ticket/ticket';
@@ -23,8 +24,8 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  service = sharedService();
+  browser = await sharedBrowser();
   context = await phoneContext(browser, service.url);
 });
 

@@ -13,7 +13,7 @@ import pg from 'pg';
 import { startService } from './benchProcess.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { createSession } from '../src/areas/members/sessions.js';
-import { shopDate } from '../src/db/seed/dates.js';
+import { shopDate } from '../src/shop/clock.js';
 
 const adminUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
 if (!adminUrl) {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startService } from './benchProcess.js';
 import { openDatabase } from '../src/db/database.js';
 import { createSession } from '../src/areas/members/sessions.js';
-import { shopDate } from '../src/db/seed/dates.js';
+import { shopDate } from '../src/shop/clock.js';
 
 const MEMBERS = Math.min(200, Number(process.argv[2]) || 50);
 const ORDERS = Math.min(50_000, Number(process.argv[3]) || 4000);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from './benchProcess.js';
-import { shopDate } from '../src/db/seed/dates.js';
+import { shopDate } from '../src/shop/clock.js';
 
 const CONNECTIONS = Math.min(200, Number(process.argv[2]) || 50);
 const REQUESTS = Math.min(100_000, Number(process.argv[3]) || 5000);

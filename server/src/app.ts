@@ -1,5 +1,5 @@
 // Builds the shop service. Tests call buildApp and use app.inject; main.ts listens on a port.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
@@ -9,6 +9,7 @@ import { answerClientError, connectionLimits } from './http/connections.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { crossOriginCalls } from './http/cors.js';
 import { openApiDocument } from './http/openapi.js';
+import { consoleDocument } from './areas/admin/guard.js';
 import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
@@ -30,7 +31,8 @@ const REDACTED = [
   'res.headers["set-cookie"]',
 ];
 
-export async function buildApp(db: DB, settings: Settings): Promise<FastifyInstance> {
+/** `onRoute` sees every route as it is registered (tests list the router's routes with it). */
+export async function buildApp(db: DB, settings: Settings, options: { onRoute?: (route: RouteOptions) => void } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
@@ -45,6 +47,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
     // A stopping service answers in the envelope itself (http/stopping.ts).
     return503OnClosing: false,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorate('settings', settings);
   installErrorHandling(app);
@@ -52,7 +55,7 @@ export async function buildApp(db: DB, settings: Settings): Promise<FastifyInsta
   await compressAnswers(app);
   await app.register(securityHeaders);
   await app.register(crossOriginCalls);
-  await app.register(openApiDocument);
+  await app.register(openApiDocument, { describers: [consoleDocument] });
   await app.register(memberAuth);
   await app.register(metricsPlugin);
   for (const plugin of areaPlugins) await app.register(plugin);

@@ -3,12 +3,12 @@
 import { buildApp } from './app.js';
 import { openDatabase, whileUnreachable } from './db/database.js';
 import { seedDatabase } from './db/seed/index.js';
-import { loadSettings } from './settings.js';
+import { loadSettingsOrExit } from './settings.js';
 import { isWorker, superviseWorkers } from './delivery/cluster.js';
 import { stopOnSignals } from './gracefulShutdown.js';
 import { goingLiveProblems } from './goingLive.js';
 
-const settings = loadSettings();
+const settings = loadSettingsOrExit();
 const problems = goingLiveProblems(process.env, settings.devMode);
 if (problems.length) {
   console.error(`Quelvo 无法启动：\n${problems.map((p) => `- ${p}`).join('\n')}`);

@@ -99,9 +99,16 @@ export interface Settings {
 
 export type PayGatewayKind = 'sandbox' | 'wechat' | '';
 
-function intSetting(value: string | undefined, fallback: number): number {
+/** A setting whose value the service cannot take: the start stops with this message, which names it. */
+export class SettingError extends Error {}
+
+/** A whole number, or the default when unset or empty; anything else stops the start. */
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+  if (!Number.isInteger(n)) throw new SettingError(`${name}=${JSON.stringify(value)}: not a whole number`);
+  return n;
 }
 
 function trustProxySetting(value: string | undefined): boolean | string {
@@ -115,74 +122,86 @@ function originList(value: string | undefined): string[] {
   return (value ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
 }
 
-/** A whole number of processes, or "auto": one per core. */
-function processesSetting(value: string | undefined): number {
-  if (value?.trim() === 'auto') return os.availableParallelism();
-  return Math.max(1, Math.min(64, intSetting(value, 1)));
+function portSetting(env: NodeJS.ProcessEnv): number {
+  const port = intSetting(env, 'PORT', 8080);
+  if (port < 0 || port > 65535) throw new SettingError(`PORT=${port}: not a port (0 to 65535)`);
+  return port;
 }
 
+/** A whole number of processes, or "auto": one per core. */
+function processesSetting(env: NodeJS.ProcessEnv): number {
+  if (env.SERVICE_PROCESSES?.trim() === 'auto') return os.availableParallelism();
+  return Math.max(1, Math.min(64, intSetting(env, 'SERVICE_PROCESSES', 1)));
+}
+
+/** Dev conveniences are on unless the environment says production or switches them off. */
+function devModeSetting(env: NodeJS.ProcessEnv): boolean {
+  return env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0';
+}
+
+/** The settings from the environment; a value a setting cannot take throws a `SettingError` naming it. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const devMode = devModeSetting(env);
   return {
     host: env.HOST || '0.0.0.0',
-    port: intSetting(env.PORT, 8080),
+    port: portSetting(env),
     databaseFile: env.DATABASE_FILE || path.join(serverRoot, 'data', 'quelvo.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
-    databasePoolSize: Math.max(1, Math.min(500, intSetting(env.DATABASE_POOL_SIZE, 10))),
-    databaseWaitSeconds: Math.max(0, intSetting(env.DATABASE_WAIT_SECONDS, 300)),
-    catalogRollMinutes: Math.max(0, intSetting(env.CATALOG_ROLL_MINUTES, 60)),
-    shutdownTimeoutMs: Math.max(1000, intSetting(env.SHUTDOWN_TIMEOUT_MS, 20000)),
-    shutdownDrainMs: Math.max(0, intSetting(env.SHUTDOWN_DRAIN_MS, 5000)),
+    databasePoolSize: Math.max(1, Math.min(500, intSetting(env, 'DATABASE_POOL_SIZE', 10))),
+    databaseWaitSeconds: Math.max(0, intSetting(env, 'DATABASE_WAIT_SECONDS', 300)),
+    catalogRollMinutes: Math.max(0, intSetting(env, 'CATALOG_ROLL_MINUTES', 60)),
+    shutdownTimeoutMs: Math.max(1000, intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 20000)),
+    shutdownDrainMs: Math.max(0, intSetting(env, 'SHUTDOWN_DRAIN_MS', 5000)),
     metricsAllow: originList(env.METRICS_ALLOW),
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     adminDist: env.ADMIN_DIST || path.resolve(serverRoot, '..', 'admin', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
-    devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',
+    devMode,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
-    payWindowMinutes: Math.max(1, intSetting(env.PAY_WINDOW_MINUTES, 30)),
+    payWindowMinutes: Math.max(1, intSetting(env, 'PAY_WINDOW_MINUTES', 30)),
     httpTimeouts: {
-      headersMs: Math.max(100, intSetting(env.HTTP_HEADERS_TIMEOUT_MS, 15000)),
-      requestMs: Math.max(100, intSetting(env.HTTP_REQUEST_TIMEOUT_MS, 30000)),
-      idleMs: Math.max(100, intSetting(env.HTTP_IDLE_TIMEOUT_MS, 30000)),
-      keepAliveMs: Math.max(100, intSetting(env.HTTP_KEEP_ALIVE_TIMEOUT_MS, 10000)),
+      headersMs: Math.max(100, intSetting(env, 'HTTP_HEADERS_TIMEOUT_MS', 15000)),
+      requestMs: Math.max(100, intSetting(env, 'HTTP_REQUEST_TIMEOUT_MS', 30000)),
+      idleMs: Math.max(100, intSetting(env, 'HTTP_IDLE_TIMEOUT_MS', 30000)),
+      keepAliveMs: Math.max(100, intSetting(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 10000)),
     },
-    processes: processesSetting(env.SERVICE_PROCESSES),
+    processes: processesSetting(env),
     corsOrigins: originList(env.CORS_ORIGINS),
     appShellOrigins: originList(env.APP_SHELL_ORIGINS),
     appVersion: {
-      versionCode: intSetting(env.APP_VERSION_CODE, 101),
+      versionCode: intSetting(env, 'APP_VERSION_CODE', 101),
       content: env.APP_VERSION_CONTENT || '新版本已发布，优化了预订体验，修复了已知问题。',
       iosUrl: env.APP_IOS_URL || 'https://apps.apple.com/cn/app/quelvo',
       androidUrl: env.APP_ANDROID_URL || 'https://www.quelvo.example/download/quelvo.apk',
     },
-    wechatPay: wechatPaySettings(env),
+    wechatPay: wechatPaySettings(env, devMode),
     sms: {
-      provider: env.SMS_PROVIDER || (env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0' ? 'outbox' : ''),
+      provider: env.SMS_PROVIDER || (devMode ? 'outbox' : ''),
       endpoint: (env.ALIYUN_SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
       accessKeyId: env.ALIYUN_SMS_ACCESS_KEY_ID || '',
       accessKeySecret: env.ALIYUN_SMS_ACCESS_KEY_SECRET || '',
       signName: env.ALIYUN_SMS_SIGN_NAME || '',
       templateCode: env.ALIYUN_SMS_TEMPLATE_CODE || '',
-      timeoutMs: Math.max(100, intSetting(env.SMS_TIMEOUT_MS, 8000)),
+      timeoutMs: Math.max(100, intSetting(env, 'SMS_TIMEOUT_MS', 8000)),
     },
     refundApproveSeconds: refundApproveSetting(env.REFUND_APPROVE_SECONDS),
-    paySweepSeconds: Math.max(0, intSetting(env.PAY_SWEEP_SECONDS, 5)),
-    payGatewaySeconds: Math.max(0, intSetting(env.PAY_GATEWAY_SECONDS, 30)),
+    paySweepSeconds: Math.max(0, intSetting(env, 'PAY_SWEEP_SECONDS', 5)),
+    payGatewaySeconds: Math.max(0, intSetting(env, 'PAY_GATEWAY_SECONDS', 30)),
   };
 }
 
 /** A number of seconds: the demo's automatic approval; unset, empty, "off" or anything else: operators decide. */
 function refundApproveSetting(value: string | undefined): number | null {
   const text = (value ?? '').trim();
-  const seconds = intSetting(text, -1);
+  const seconds = Number(text);
   // Anything but a count of seconds leaves the decision to people, never to an immediate approval.
-  return seconds >= 0 ? seconds : null;
+  return text !== '' && Number.isInteger(seconds) && seconds >= 0 ? seconds : null;
 }
 
 // Only a developer's machine signs with a key of its own: a deployment sets WECHAT_PARTNER_KEY.
 const DEV_PARTNER_KEY = 'quelvo-dev-sandbox-partner-key-0';
 
-function wechatPaySettings(env: NodeJS.ProcessEnv): Settings['wechatPay'] {
-  const devMode = env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0';
+function wechatPaySettings(env: NodeJS.ProcessEnv, devMode: boolean): Settings['wechatPay'] {
   const sandboxOn = env.PAY_SANDBOX ? env.PAY_SANDBOX !== '0' : devMode;
   const kind = env.PAY_GATEWAY ?? (sandboxOn ? 'sandbox' : '');
   const gateway: PayGatewayKind = kind === 'sandbox' || kind === 'wechat' ? kind : '';
@@ -201,8 +220,19 @@ function wechatPaySettings(env: NodeJS.ProcessEnv): Settings['wechatPay'] {
     certPassphrase: env.WECHAT_CERT_PASSPHRASE || partnerId,
     certFile: env.WECHAT_CERT_FILE || '',
     keyFile: env.WECHAT_KEY_FILE || '',
-    timeoutMs: Math.max(100, intSetting(env.WECHAT_PAY_TIMEOUT_MS, 10000)),
+    timeoutMs: Math.max(100, intSetting(env, 'WECHAT_PAY_TIMEOUT_MS', 10000)),
   };
+}
+
+/** The settings of a process that starts: a value a setting cannot take ends it with that setting's message. */
+export function loadSettingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(`设置有误，服务未启动: ${error.message}`);
+    process.exit(1);
+  }
 }
 
 /** Settings for tests: in-memory database, quiet logs, dev mode on. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { orderTicket, ticketWithStock } from './scaleFixtures.js';
 import { addDays, addDaysToDateTime, newDays, rollCatalogForward } from '../src/areas/scale/catalogRoll.js';
-import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
+import { shopDate, shopDateTime } from '../src/shop/clock.js';
 import { HOTEL_DAYS } from '../src/db/seed/hotels.js';
 import { bulkSet } from '../src/areas/admin/calendar.js';
 import { presaleDetail, updatePresale } from '../src/areas/admin/presales.js';

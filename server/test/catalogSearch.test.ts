@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Selectable } from 'kysely';
 import { startTestService, type TestService } from './helpers.js';
 import type { Database } from '../src/db/schema.js';
-import { shopDateTime } from '../src/db/seed/dates.js';
+import { shopDateTime } from '../src/shop/clock.js';
 
 type Product = Selectable<Database['products']>;
 interface Summary { proId: number; proCatalogId: number; advicePrice: number; [key: string]: unknown }

@@ -11,10 +11,12 @@ describe('processes setting', () => {
     ['4', 4],
     ['0', 1],
     ['-3', 1],
-    ['2.5', 1],
-    ['many', 1],
     ['auto', os.availableParallelism()],
   ])('SERVICE_PROCESSES=%s runs %i', (value, processes) => {
     expect(loadSettings(value === undefined ? {} : { SERVICE_PROCESSES: value }).processes).toBe(processes);
+  });
+
+  it.each(['2.5', 'many'])('SERVICE_PROCESSES=%s stops the start, naming the setting', (value) => {
+    expect(() => loadSettings({ SERVICE_PROCESSES: value })).toThrow(/^SERVICE_PROCESSES="[^"]+": not a whole number$/);
   });
 });

@@ -381,7 +381,9 @@ describe('hotels', () => {
     const plan = (await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms/88001/plans/88101`, { name: '特惠价·随时退', breakfast: '双早', cancelCode: 3 })).json();
     expect(plan.data).toMatchObject({ name: '特惠价·随时退', breakfast: '双早', cancelCode: 3, cancelText: '随时取消' });
     const added = (await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms/88001/plans`, { name: '含双早', breakfast: '双早', cancelCode: 2 })).json();
-    expect(added.data.id).toBeGreaterThan(88101);
+    // A plan of its own, numbered by the database (past the fixture's ids on SQLite, from its identity on PostgreSQL).
+    expect(added.data).toMatchObject({ id: expect.any(Number), name: '含双早' });
+    expect(added.data.id).not.toBe(88101);
     const room = (await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms`, { name: '豪华海景房', bed: '2米大床', window: '落地窗' })).json().data;
     expect(room).toMatchObject({ name: '豪华海景房', window: '落地窗', plans: [] });
     expect((await call(admin, 'POST', `/admin/api/hotels/${productId}/rooms/${room.id}/plans`, { name: '海景特惠', cancelCode: 1 })).json().status).toBe(1);

@@ -7,7 +7,7 @@ import { consoleClient, type Signed } from './consoleFixtures.js';
 import { DAY, placeOrder } from './paymentFixtures.js';
 import { addOperator, ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 import { IN_USE_MESSAGE } from '../src/areas/admin/removal.js';
-import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
+import { shopDate, shopDateTime } from '../src/shop/clock.js';
 
 let service: TestService;
 let app: FastifyInstance;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
-import { shopDate } from '../src/db/seed/dates.js';
+import { shopDate } from '../src/shop/clock.js';
 
 function probeRoutes(app: FastifyInstance) {
   const body = {

@@ -1,5 +1,5 @@
 // A service on a fresh in-memory database, for app.inject.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { seedDatabase, seeders as defaultSeeders, type Seeder } from '../src/db/seed/index.js';
@@ -19,6 +19,8 @@ export async function startTestService(
     now?: Date;
     /** Extra routes for probing the shared machinery. */
     routes?: (app: FastifyInstance) => void;
+    /** Sees every route as it is registered. */
+    onRoute?: (route: RouteOptions) => void;
   } = {},
 ): Promise<TestService> {
   const seeders = options.seed === true ? undefined : options.seed || [];
@@ -27,7 +29,7 @@ export async function startTestService(
   const settings = testSettings({ appDist: '/nonexistent', ...(postgres ? { databaseUrl: postgres.url } : {}), ...options.settings });
   const db = await openDatabase(settings);
   if (options.seed) await seedDatabase(db, options.now, seeders);
-  const app = await buildApp(db, settings);
+  const app = await buildApp(db, settings, { onRoute: options.onRoute });
   options.routes?.(app);
   await app.ready();
   return {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './helpers.js';
-import { shopDate } from '../src/db/seed/dates.js';
+import { shopDate } from '../src/shop/clock.js';
 import { findRatePlan } from '../src/areas/hotels/repository.js';
 
 interface Envelope<T = unknown> { status: number; msg: string; data: T }

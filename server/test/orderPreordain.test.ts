@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
-import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
+import { shopDate, shopDateTime } from '../src/shop/clock.js';
 
 let service: TestService;
 let token: string;

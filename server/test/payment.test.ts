@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { appRequest, get, orderRow, payThroughSandbox, placeOrder, post, stockedProduct, stockLeft } from './paymentFixtures.js';
-import { appPaySign, signText, verifyWechatSign, wechatSign } from '../src/areas/pay/wechatSign.js';
+import { signText, verifyWechatSign, wechatSign } from '../src/areas/pay/wechatSign.js';
 import { runPaySweep } from '../src/areas/pay/sweeps.js';
 import { takePayNotice, type PayNotice } from '../src/areas/pay/notify.js';
 import { payFromBalance } from '../src/areas/balance/repository.js';
@@ -27,6 +28,8 @@ const balanceOf = async (memberId: number) => Number((await db.selectFrom('membe
 const payBody = (orderNo: string) => ({ appletsPayCode: '', orderNo, payOrderType: 0, payType: 2 });
 
 describe('WeChat signature', () => {
+  // The example of WeChat Pay's security rules (pay.weixin.qq.com/wiki/doc/api/app/app.php?chapter=4_3):
+  // its string to sign and its sign, written here as the documentation prints them.
   it('matches WeChat Pay’s documented example', () => {
     const fields = { appid: 'wxd930ea5d5a258f4f', mch_id: '10000100', device_info: '1000', body: 'test', nonce_str: 'ibuaiVcKdpRxkhJA' };
     const key = '192006250b4c09247ec02edce69f6a2d';
@@ -40,8 +43,10 @@ describe('WeChat signature', () => {
     const { orderNo } = await placeOrder(db, a.memberId, product);
     const { data } = await post(app, '/qvh5/pay/orderPay', a.token, payBody(orderNo));
     expect(data).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.stringMatching(/^wx\d{14}/), timestamp: expect.stringMatching(/^\d{10}$/) });
-    const { sign, ...rest } = appRequest(data);
-    expect(appPaySign(rest, app.settings.wechatPay.partnerKey)).toBe(sign);
+    const { sign, appid, noncestr, partnerid, prepayid, timestamp } = appRequest(data);
+    // Written out by hand, in WeChat's name order, and hashed here rather than by the code under test.
+    const text = `appid=${appid}&noncestr=${noncestr}&package=Sign=WXPay&partnerid=${partnerid}&prepayid=${prepayid}&timestamp=${timestamp}&key=${app.settings.wechatPay.partnerKey}`;
+    expect(sign).toBe(createHash('md5').update(text, 'utf8').digest('hex').toUpperCase());
   });
 });
 

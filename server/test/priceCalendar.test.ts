@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './helpers.js';
 import { DEMO_DAYS, DEMO_HOTEL_ID, DEMO_TICKET_ID, priceDaysSeeder, soldOutDay } from '../src/db/seed/priceDays.js';
-import { shopDate } from '../src/db/seed/dates.js';
+import { shopDate } from '../src/shop/clock.js';
 
 const URL = '/api/api/details/getProductPriceCalendar';
 const tenant = { character: 1, merchantId: 100001, operatorId: 100001, defaultPrice: false, orderType: 1 };

@@ -1,7 +1,7 @@
 // Orders through the real routes, for the tests of several instances and of the catalogue roll.
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../src/db/database.js';
-import { shopDate } from '../src/db/seed/dates.js';
+import { shopDate } from '../src/shop/clock.js';
 
 const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
 

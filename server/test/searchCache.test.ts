@@ -6,7 +6,7 @@ import { startTestService, type TestService } from './helpers.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDatabase } from '../src/db/seed/index.js';
 import { catalogSeeder } from '../src/db/seed/catalog.js';
-import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
+import { shopDate, shopDateTime } from '../src/shop/clock.js';
 import { searchProducts, type ProductSearchBody, type SearchPage } from '../src/areas/catalog/search.js';
 import { cachedProductSearch, searchKey } from '../src/areas/catalog/searchCache.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './helpers.js';
-import { shopDateTime } from '../src/db/seed/dates.js';
+import { shopDateTime } from '../src/shop/clock.js';
 import { FLASH_MINUTES } from '../src/db/seed/tickets.js';
 import { findTicketOption } from '../src/areas/tickets/repository.js';
 import { findPresale, presaleOnSale } from '../src/areas/presales/repository.js';

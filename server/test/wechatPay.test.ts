@@ -14,7 +14,7 @@ import { runPaySweep } from '../src/areas/pay/sweeps.js';
 import { runGatewayJobs } from '../src/areas/pay/gatewayJobs.js';
 import { appPaySign } from '../src/areas/pay/wechatSign.js';
 import { orderDetail } from '../src/areas/admin/orders.js';
-import { shopDate, shopDateTime } from '../src/db/seed/dates.js';
+import { shopDate, shopDateTime } from '../src/shop/clock.js';
 import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 import { consoleClient } from './consoleFixtures.js';
 

@@ -32,7 +32,6 @@ export const getMemberInfo = (): MemberInfo | undefined => {
   const value = storage().getSync(MEMBER_INFO);
   return value && typeof value === 'object' ? (value as MemberInfo) : undefined;
 };
-export const setMemberInfo = (info: MemberInfo) => storage().setSync(MEMBER_INFO, info);
 export const removeMemberInfo = () => storage().removeSync(MEMBER_INFO);
 
 export const getLocationData = (): LocationRecord | undefined => {

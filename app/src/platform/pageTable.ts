@@ -20,70 +20,57 @@ export interface PageEntry extends PageWindow {
 
 const DEFAULT_TITLE = 'Quelvo';
 
-// [route, own bar?, title, extra]; bounce flags are set below from the lists of page numbers.
-const rows: Array<[string, boolean, string, Partial<PageWindow>?]> = [
-  ['/pages/home/home', true, DEFAULT_TITLE, { tab: true }],
-  ['/pages/search/searchList', true, DEFAULT_TITLE],
-  ['/pages/search/searchCityList', true, DEFAULT_TITLE],
-  ['/pages/product/group/group', true, DEFAULT_TITLE],
-  ['/pages/product/group/groupDetail', true, DEFAULT_TITLE],
-  ['/pages/product/ticket/ticket', true, DEFAULT_TITLE],
-  ['/pages/product/ticket/ticketList', true, DEFAULT_TITLE],
-  ['/pages/product/ticket/ticketDetail', true, DEFAULT_TITLE],
-  ['/pages/product/ticket/ticketCalendar', true, DEFAULT_TITLE],
-  ['/pages/product/hotel/hotel', true, DEFAULT_TITLE],
-  ['/pages/product/hotel/hotelCalendar', true, DEFAULT_TITLE],
-  ['/pages/product/hotel/hotelList', true, DEFAULT_TITLE],
-  ['/pages/product/hotel/hotelDetail', true, DEFAULT_TITLE],
-  ['/pages/product/hotel/hotelImage', true, DEFAULT_TITLE],
-  ['/pages/order/pay/webPay', false, '订单支付'],
-  ['/pages/order/orderSubmint/orderHotelSubmit', true, DEFAULT_TITLE],
-  ['/pages/product/sale/sale', true, DEFAULT_TITLE],
-  ['/pages/product/sale/saleDetail', true, DEFAULT_TITLE],
-  ['/pages/order/orderSubmint/orderSaleSubmint', true, DEFAULT_TITLE],
-  ['/pages/order/orderSubmint/orderTicketSubmit', true, DEFAULT_TITLE],
-  ['/pages/destination/destination', true, DEFAULT_TITLE, { tab: true }],
-  ['/pages/destination/desProList', true, DEFAULT_TITLE, { openAnimation: 'zoom-fade', openAnimationMs: 300 }],
-  ['/pages/destination/citylist', true, DEFAULT_TITLE],
-  ['/pages/user/evaluate/evaluateList', false, '全部评价'],
-  ['/pages/life/life', true, DEFAULT_TITLE],
-  ['/pages/user/login/login', false, '登录/注册'],
-  ['/pages/custom/customIndex', false, '定制游', { tab: true }],
-  ['/pages/user/center/userInfo', true, '用户中心', { tab: true }],
-  ['/pages/user/balance/pay', true, '支付'],
-  ['/pages/user/contacts/contacts', true, '联系人'],
-  ['/pages/user/contacts/addContacts', true, '添加联系人'],
-  ['/pages/order/orderList/orderList', true, '订单列表', { tab: true }],
-  ['/pages/user/setting/setting', true, '设置'],
-  ['/pages/order/orderDetail/orderDetail', true, '订单详情'],
-  ['/pages/order/pay/orderConfirm', true, '支付确认'],
-  ['/pages/order/pay/paySuccess', true, '支付成功'],
-  ['/pages/user/protocol/protocol', false, '协议'],
-  ['/pages/search/searchIndex', true, '搜索'],
-  ['/pages/topic/topicDetail', true, '专题'],
-  ['/pages/message/messageIndex', true, '消息'],
+/** Overscroll bounce and scroll indicator: both off, bounce only off, both on. */
+type Scrolling = Pick<PageWindow, 'noBounce' | 'noScrollIndicator'>;
+const STILL: Scrolling = { noBounce: true, noScrollIndicator: true };
+const NO_BOUNCE: Scrolling = { noBounce: true, noScrollIndicator: false };
+const SCROLLS: Scrolling = { noBounce: false, noScrollIndicator: false };
+
+// [route, own bar?, title, scrolling, extra]
+const rows: Array<[string, boolean, string, Scrolling, Partial<PageWindow>?]> = [
+  ['/pages/home/home', true, DEFAULT_TITLE, STILL, { tab: true }],
+  ['/pages/search/searchList', true, DEFAULT_TITLE, STILL],
+  ['/pages/search/searchCityList', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/group/group', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/group/groupDetail', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/ticket/ticket', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/ticket/ticketList', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/ticket/ticketDetail', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/ticket/ticketCalendar', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/hotel/hotel', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/hotel/hotelCalendar', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/hotel/hotelList', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/hotel/hotelDetail', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/hotel/hotelImage', true, DEFAULT_TITLE, STILL],
+  ['/pages/order/pay/webPay', false, '订单支付', SCROLLS],
+  ['/pages/order/orderSubmint/orderHotelSubmit', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/sale/sale', true, DEFAULT_TITLE, STILL],
+  ['/pages/product/sale/saleDetail', true, DEFAULT_TITLE, STILL],
+  ['/pages/order/orderSubmint/orderSaleSubmint', true, DEFAULT_TITLE, STILL],
+  ['/pages/order/orderSubmint/orderTicketSubmit', true, DEFAULT_TITLE, STILL],
+  ['/pages/destination/destination', true, DEFAULT_TITLE, STILL, { tab: true }],
+  ['/pages/destination/desProList', true, DEFAULT_TITLE, NO_BOUNCE, { openAnimation: 'zoom-fade', openAnimationMs: 300 }],
+  ['/pages/destination/citylist', true, DEFAULT_TITLE, NO_BOUNCE],
+  ['/pages/user/evaluate/evaluateList', false, '全部评价', SCROLLS],
+  ['/pages/life/life', true, DEFAULT_TITLE, SCROLLS],
+  ['/pages/user/login/login', false, '登录/注册', SCROLLS],
+  ['/pages/custom/customIndex', false, '定制游', SCROLLS, { tab: true }],
+  ['/pages/user/center/userInfo', true, '用户中心', STILL, { tab: true }],
+  ['/pages/user/balance/pay', true, '支付', NO_BOUNCE],
+  ['/pages/user/contacts/contacts', true, '联系人', NO_BOUNCE],
+  ['/pages/user/contacts/addContacts', true, '添加联系人', NO_BOUNCE],
+  ['/pages/order/orderList/orderList', true, '订单列表', NO_BOUNCE, { tab: true }],
+  ['/pages/user/setting/setting', true, '设置', NO_BOUNCE],
+  ['/pages/order/orderDetail/orderDetail', true, '订单详情', NO_BOUNCE],
+  ['/pages/order/pay/orderConfirm', true, '支付确认', NO_BOUNCE],
+  ['/pages/order/pay/paySuccess', true, '支付成功', NO_BOUNCE],
+  ['/pages/user/protocol/protocol', false, '协议', SCROLLS],
+  ['/pages/search/searchIndex', true, '搜索', NO_BOUNCE],
+  ['/pages/topic/topicDetail', true, '专题', NO_BOUNCE],
+  ['/pages/message/messageIndex', true, '消息', NO_BOUNCE],
 ];
 
-// Page numbers (1-based, as listed above) with both settings off, and with bounce only off.
-const NO_BOUNCE_NO_INDICATOR = [...range(1, 14), ...range(16, 21), 28];
-const NO_BOUNCE_ONLY = [4, 22, 23, ...range(29, 36), ...range(38, 40)];
-
-function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-}
-
-export const pageTable: PageEntry[] = rows.map(([route, ownBar, title, extra], index) => {
-  const n = index + 1;
-  const both = NO_BOUNCE_NO_INDICATOR.includes(n);
-  return {
-    route,
-    ownBar,
-    title,
-    ...extra,
-    noBounce: both || NO_BOUNCE_ONLY.includes(n),
-    noScrollIndicator: both,
-  };
-});
+export const pageTable: PageEntry[] = rows.map(([route, ownBar, title, scrolling, extra]) => ({ route, ownBar, title, ...extra, ...scrolling }));
 
 export const HOME_ROUTE = '/pages/home/home';
 

@@ -35,7 +35,9 @@ export const AUTO_ID_TABLES = [
  * Tables the database numbers that came after 012 (which gave the tables above their PostgreSQL
  * identity on a fresh database, before these exist): their own migration creates the identity.
  */
-export const LATER_AUTO_ID_TABLES = ['banners'] as const;
+export const LATER_AUTO_ID_TABLES = [
+  'banners', 'topics', 'operators', 'hotel_rooms', 'hotel_rate_plans', 'ticket_packages', 'tour_packages', 'option_ids',
+] as const;
 
 /**
  * PostgreSQL: moves each identity past the largest id written explicitly (seeds write their own ids),

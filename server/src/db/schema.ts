@@ -18,8 +18,9 @@ import type { BannerTables } from './migrations/016_banners.js';
 import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
 import type { HandKeptColumns } from './migrations/020_hand_kept.js';
 import type { GatewayPrepayColumns, GatewayTables, RefundSendColumns } from './migrations/021_gateway.js';
+import type { OptionIdTables, WithAutoId } from './migrations/026_console_ids.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayTables {
+interface Tables extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];
@@ -28,3 +29,15 @@ export interface Database extends FoundationTables, PriceDayTables, CatalogTable
   pay_prepays: PaymentTables['pay_prepays'] & GatewayPrepayColumns;
   pay_gateway_refunds: GatewayRefundTables['pay_gateway_refunds'] & RefundSendColumns;
 }
+
+/** Tables whose ids the database numbers since 026. */
+interface ConsoleIdTables extends OptionIdTables {
+  topics: WithAutoId<CatalogTables['topics']>;
+  operators: WithAutoId<AdminTables['operators']>;
+  hotel_rooms: WithAutoId<HotelTables['hotel_rooms']>;
+  hotel_rate_plans: WithAutoId<HotelTables['hotel_rate_plans']>;
+  ticket_packages: WithAutoId<TicketTables['ticket_packages']>;
+  tour_packages: WithAutoId<TicketTables['tour_packages']>;
+}
+
+export type Database = Omit<Tables, keyof ConsoleIdTables> & ConsoleIdTables;

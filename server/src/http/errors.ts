@@ -54,7 +54,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(400).send(fail(describeValidation(error)));
     }
-    // Two writers took the same key at once (ids handed out as max + 1): nothing was written, ask again.
+    // Two writers took the same unique key at once (a name, an order number): nothing was written, ask again.
     if (isKeyConflict(error)) return reply.code(409).send(fail('操作冲突，请稍后重试'));
     const code = error.statusCode ?? 500;
     if (code === 413) return reply.code(413).send(fail('请求内容过大'));

@@ -11,10 +11,6 @@ export function viewKey(route: string): string {
   return `../..${route}.vue`;
 }
 
-export function hasView(route: string): boolean {
-  return viewKey(route) in views;
-}
-
 export function pageComponent(route: string): Component {
   let component = cache.get(route);
   if (!component) {

@@ -8,7 +8,7 @@
 import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import { forUpdate } from '../../db/engine.js';
 import { keepByHand } from '../scale/catalogRoll.js';
 import type { Executor } from '../orders/repository.js';

@@ -4,6 +4,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ShopError } from '../../http/envelope.js';
+import { envelope, type RouteDescriber } from '../../http/openapi.js';
 import { csrfMatches, findSession, ROLE_ADMIN, SESSION_HOURS, type ConsoleSession } from './operators.js';
 
 export const CONSOLE_API = '/admin/api/';
@@ -93,3 +94,21 @@ export function operatorOf(request: FastifyRequest): ConsoleSession['operator'] 
   if (!request.consoleSession) throw notSignedIn();
   return request.consoleSession.operator;
 }
+
+/** The console's part of /openapi.json: its session cookie, its CSRF header on changes, its refusals. */
+export const consoleDocument: RouteDescriber = {
+  securitySchemes: {
+    consoleSession: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE, description: '运营后台的会话（登录时发放，HttpOnly）' },
+    consoleCsrf: { type: 'apiKey', in: 'header', name: 'x-csrf-token', description: '运营后台的每次修改都带上登录时给出的 csrfToken' },
+  },
+  describe(route) {
+    const need = route.config?.console;
+    if (!need || need === 'open') return undefined;
+    const change = [route.method].flat().some((m) => CHANGES.has(m));
+    const security: Record<string, string[]> = change ? { consoleSession: [], consoleCsrf: [] } : { consoleSession: [] };
+    return {
+      security: [security],
+      responses: { 401: envelope('请先登录'), 403: envelope(need === 'admin' ? '没有权限，或页面已过期（CSRF）' : '页面已过期（CSRF）') },
+    };
+  },
+};

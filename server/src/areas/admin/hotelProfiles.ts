@@ -8,7 +8,7 @@ import { ShopError } from '../../http/envelope.js';
 import { searchTextOf } from '../catalog/searchText.js';
 import { pictureUrl } from '../pictures/address.js';
 import { cityLandscape } from '../pictures/landscapes.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import type { Executor } from '../orders/repository.js';
 import { refuseIfOrdered } from './removal.js';
 import { yuanOf } from './schemas.js';

@@ -89,7 +89,7 @@ export interface RatePlanInput {
   cancelText: string;
 }
 
-/** Adds a rate plan to a room of the hotel, or changes one (ids given here: max + 1). */
+/** Adds a rate plan to a room of the hotel (the database numbers it), or changes one. */
 export async function saveRatePlan(db: DB, productId: number, roomId: number, planId: number | null, input: RatePlanInput): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const room = await trx.selectFrom('hotel_rooms').select('id').where('id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
@@ -106,25 +106,21 @@ export async function saveRatePlan(db: DB, productId: number, roomId: number, pl
       if (Number(done.numUpdatedRows) !== 1) throw new ShopError('价格计划不存在');
       return planId;
     }
-    const top = await trx.selectFrom('hotel_rate_plans').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
     const count = await trx.selectFrom('hotel_rate_plans').select((eb) => eb.fn.countAll<number>().as('n')).where('room_id', '=', roomId).executeTakeFirst();
-    const id = Number(top?.id ?? 0) + 1;
-    await trx.insertInto('hotel_rate_plans').values({ id, product_id: productId, room_id: roomId, sort: Number(count?.n ?? 0), ...values }).execute();
-    return id;
+    const row = await trx.insertInto('hotel_rate_plans').values({ product_id: productId, room_id: roomId, sort: Number(count?.n ?? 0), ...values }).returning('id').executeTakeFirstOrThrow();
+    return row.id;
   });
 }
 
-/** Adds a room type to the hotel (ids given here: max + 1); its rate plans and calendar follow. */
+/** Adds a room type to the hotel (the database numbers it); its rate plans and calendar follow. */
 export async function addRoom(db: DB, productId: number, input: { name: string; bed: string; window: string; floor: string; img?: string }): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const hotel = await trx.selectFrom('products').select('id').where('id', '=', productId).where('catalog_id', '=', 2).executeTakeFirst();
     if (!hotel) throw new ShopError('酒店不存在');
-    const top = await trx.selectFrom('hotel_rooms').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
     const count = await trx.selectFrom('hotel_rooms').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', productId).executeTakeFirst();
-    const id = Number(top?.id ?? 0) + 1;
     // Only the room's own fields: whatever else a body carries never reaches the row (its id, its hotel).
     const room = { name: input.name, bed: input.bed ?? '', window: input.window ?? '', floor: input.floor ?? '', img: input.img ?? '' };
-    await trx.insertInto('hotel_rooms').values({ id, product_id: productId, sort: Number(count?.n ?? 0), ...room }).execute();
-    return id;
+    const row = await trx.insertInto('hotel_rooms').values({ product_id: productId, sort: Number(count?.n ?? 0), ...room }).returning('id').executeTakeFirstOrThrow();
+    return row.id;
   });
 }

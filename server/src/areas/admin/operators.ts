@@ -64,21 +64,17 @@ export async function findOperatorByName(db: DB, name: string) {
   return db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst();
 }
 
-/** Adds an operator (ids given here: max + 1, retried on a clash). Answers undefined when the name is taken. */
+/** Adds an operator (the database numbers it). Answers undefined when the name is taken, also by one added meanwhile. */
 export async function addOperator(db: DB, input: { name: string; password: string; role: Role }, now = new Date()): Promise<OperatorRecord | undefined> {
   const password_hash = await hashPassword(input.password);
-  for (let attempt = 0; attempt < 5; attempt++) {
+  if (await findOperatorByName(db, input.name)) return undefined;
+  try {
+    const { id } = await db.insertInto('operators').values({ name: input.name, password_hash, role: input.role, disabled: 0, created_at: now.toISOString() }).returning('id').executeTakeFirstOrThrow();
+    return { id, name: input.name, role: input.role, disabled: 0, created_at: now.toISOString() };
+  } catch (error) {
     if (await findOperatorByName(db, input.name)) return undefined;
-    const top = await db.selectFrom('operators').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-    const id = Number(top?.id ?? 0) + 1;
-    try {
-      await db.insertInto('operators').values({ id, name: input.name, password_hash, role: input.role, disabled: 0, created_at: now.toISOString() }).execute();
-      return { id, name: input.name, role: input.role, disabled: 0, created_at: now.toISOString() };
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
+    throw error;
   }
-  return undefined;
 }
 
 export async function setOperatorPassword(db: DB, id: number, password: string): Promise<void> {

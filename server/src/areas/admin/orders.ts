@@ -2,11 +2,11 @@
 // and the decision on a refund application (approval runs the payment area's own refund end).
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
-import { shopDate, shopDateTime } from '../../db/seed/dates.js';
+import { SHOP_OFFSET_MS, shopDate, shopDateTime } from '../../shop/clock.js';
 import { finishRefund } from '../refunds/repository.js';
 import { GATEWAY_BY_HAND, type RefundGateway } from '../pay/gatewayRefunds.js';
 import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../pay/payReturns.js';
-import { ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../pay/orderMoney.js';
+import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, ORDER_WAITING, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID } from '../../shop/orderStates.js';
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
 
@@ -20,13 +20,13 @@ export function stateLabel(order: { order_state: number; order_pay_state: number
   const state = Number(order.order_state);
   const pay = Number(order.order_pay_state);
   if (state === ORDER_REFUND_APPLIED || pay === PAY_REFUND_PENDING) return '退款审核中';
-  if (state === 3) return '已关闭';
+  if (state === ORDER_CLOSED) return '已关闭';
   if (state === ORDER_REFUND_REFUSED) return '退款已拒绝';
   if (state === ORDER_REFUNDED || pay === PAY_REFUNDED) {
     return Number(order.refunded_units ?? 0) < Number(order.units ?? 0) ? '部分退款' : '已退款';
   }
   if (pay === PAY_PAID) return '已支付';
-  if (pay === 0 && state === 1) return '待支付';
+  if (pay === PAY_UNPAID && state === ORDER_WAITING) return '待支付';
   return '其他';
 }
 
@@ -41,9 +41,9 @@ export interface OrderSearch {
 
 /** Start and end of shop days ("YYYY-MM-DD", UTC+8) as ISO times, for created_at. */
 export function shopDayStart(day: string): string {
-  const start = new Date(`${day}T00:00:00+08:00`);
+  const start = new Date(Date.parse(`${day}T00:00:00Z`) - SHOP_OFFSET_MS);
   // A day that does not exist ("2026-02-31", "2026-13-01") is the operator's mistake, not a crash.
-  if (Number.isNaN(start.getTime()) || new Date(start.getTime() + 8 * 3_600_000).toISOString().slice(0, 10) !== day) throw new ShopError('日期格式有误');
+  if (Number.isNaN(start.getTime()) || shopDate(0, start) !== day) throw new ShopError('日期格式有误');
   return start.toISOString();
 }
 
@@ -69,10 +69,10 @@ function filtered(db: DB, search: OrderSearch) {
   }
   switch (search.state) {
     case 'waiting':
-      q = q.where('o.order_state', '=', 1).where('o.order_pay_state', '=', 0);
+      q = q.where('o.order_state', '=', ORDER_WAITING).where('o.order_pay_state', '=', PAY_UNPAID);
       break;
     case 'paid':
-      q = q.where('o.order_pay_state', '=', PAY_PAID).where('o.order_state', 'in', [0, 1]);
+      q = q.where('o.order_pay_state', '=', PAY_PAID).where('o.order_state', 'in', [ORDER_CONFIRMED, ORDER_WAITING]);
       break;
     case 'refunding':
       q = q.where('o.order_state', '=', ORDER_REFUND_APPLIED);
@@ -84,7 +84,7 @@ function filtered(db: DB, search: OrderSearch) {
       q = q.where('o.order_state', '=', ORDER_REFUND_REFUSED);
       break;
     case 'closed':
-      q = q.where('o.order_state', '=', 3);
+      q = q.where('o.order_state', '=', ORDER_CLOSED);
       break;
   }
   return q;

@@ -14,7 +14,8 @@ import { findPresale } from '../presales/repository.js';
 import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
 import { yuanOf } from './schemas.js';
-import { deleteProductRows, nextOptionId, writeOptionRules } from './tickets.js';
+import { deleteProductRows, writeOptionRules } from './tickets.js';
+import { nextOptionId } from '../../db/optionIds.js';
 
 /**
  * A deal is on the shelf when the product is (the product search lists it) and its option is (the

@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DB } from '../../db/database.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { shopDate, shopDateTime } from '../../db/seed/dates.js';
+import { shopDate, shopDateTime } from '../../shop/clock.js';
 import { dayBounds, reconcileDay, wechatPaymentsOf, wechatRefundsOf } from '../pay/bills.js';
 import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../pay/payReturns.js';
 import { writeAudit } from './audit.js';

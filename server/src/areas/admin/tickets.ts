@@ -6,6 +6,7 @@ import { ShopError } from '../../http/envelope.js';
 import { searchTextOf } from '../catalog/searchText.js';
 import { pictureUrl } from '../pictures/address.js';
 import type { Executor } from '../orders/repository.js';
+import { nextOptionId } from '../../db/optionIds.js';
 import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
 import { yuanOf } from './schemas.js';
@@ -214,13 +215,6 @@ export async function updateTicket(db: DB, productId: number, input: TicketProdu
   });
 }
 
-/** The next id of ticket and presale options, which share one number space. */
-export async function nextOptionId(trx: Executor): Promise<number> {
-  const a = await trx.selectFrom('ticket_options').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-  const b = await trx.selectFrom('presale_options').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-  return Math.max(Number(a?.id ?? 0), Number(b?.id ?? 0)) + 1;
-}
-
 function checkOption(input: OptionInput): void {
   if (input.minTotal < 1 || input.maxTotal < input.minTotal) throw new ShopError('购买数量上下限有误');
   const kinds = input.contactFields.map((f) => f.fieldId);
@@ -244,11 +238,9 @@ const optionColumns = (input: OptionInput) => ({
 async function packageId(trx: Executor, productId: number, name: string): Promise<number> {
   const found = await trx.selectFrom('ticket_packages').select('id').where('product_id', '=', productId).where('name', '=', name).executeTakeFirst();
   if (found) return found.id;
-  const top = await trx.selectFrom('ticket_packages').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
   const sort = await trx.selectFrom('ticket_packages').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', productId).executeTakeFirst();
-  const id = Number(top?.id ?? 0) + 1;
-  await trx.insertInto('ticket_packages').values({ id, product_id: productId, name, sort: Number(sort?.n ?? 0) }).execute();
-  return id;
+  const row = await trx.insertInto('ticket_packages').values({ product_id: productId, name, sort: Number(sort?.n ?? 0) }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export async function writeOptionRules(trx: Executor, optionId: number, input: Pick<OptionInput, 'contactFields' | 'cardTypes'>): Promise<void> {

@@ -1,6 +1,6 @@
 // Topics as the console makes them: a new topic, its ordered product list, a product picker over the
 // whole catalogue, and deleting a topic with its list.
-import { MERCHANT_ID } from '../../db/seed/catalog.js';
+import { MERCHANT_ID } from '../../shop/merchant.js';
 import { ShopError } from '../../http/envelope.js';
 import { PRODUCT_TYPE_NAMES, shownInShop } from '../catalog/shelf.js';
 import type { Executor } from '../orders/repository.js';
@@ -65,12 +65,11 @@ async function topicOf(db: Executor, id: number) {
 
 export async function createTopic(db: Executor, input: TopicInput) {
   await checkUploaded(db, input.img);
-  const top = await db.selectFrom('topics').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-  const id = Number(top?.id ?? 0) + 1;
-  await db
+  const { id } = await db
     .insertInto('topics')
-    .values({ id, merchant_id: MERCHANT_ID, title: input.title, content: input.content, intro: input.intro, img: input.img, sort: input.sort })
-    .execute();
+    .values({ merchant_id: MERCHANT_ID, title: input.title, content: input.content, intro: input.intro, img: input.img, sort: input.sort })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return topicOf(db, id);
 }
 

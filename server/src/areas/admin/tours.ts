@@ -232,8 +232,7 @@ export async function createTour(db: DB, input: NewTourInput): Promise<number> {
         stress: JSON.stringify(input.highlights),
       })
       .execute();
-    const top = await trx.selectFrom('tour_packages').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-    await trx.insertInto('tour_packages').values({ id: Number(top?.id ?? 0) + 1, product_id: row.id, name: input.packageName, sort: 0 }).execute();
+    await trx.insertInto('tour_packages').values({ product_id: row.id, name: input.packageName, sort: 0 }).execute();
     return row.id;
   });
 }

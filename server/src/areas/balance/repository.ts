@@ -13,10 +13,10 @@ import {
   isPayable,
   markOrderPaid,
   moveBalance,
-  ORDER_CLOSED,
   PLATFORM_BALANCE,
 } from '../pay/orderMoney.js';
 import { countPaymentTaken } from '../../metrics/shopMetrics.js';
+import { ORDER_CLOSED } from '../../shop/orderStates.js';
 
 /** Only custom tours are paid from the balance. */
 const BALANCE_TYPES = [80];

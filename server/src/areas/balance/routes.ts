@@ -8,6 +8,7 @@ import { TOP_UP_AMOUNTS } from '../members/accountRoutes.js';
 import { newOrderNo } from '../orders/repository.js';
 import { issuePrepay } from '../pay/prepays.js';
 import { payFromBalance } from './repository.js';
+import { TOPUP_UNPAID } from '../../shop/orderStates.js';
 
 const balancePaySchema = {
   body: {
@@ -50,7 +51,7 @@ export const balanceRoutes: FastifyPluginAsync = async (app) => {
     if (!app.payGateway) throw new ShopError('支付暂未开通');
     await app.db
       .insertInto('topup_orders')
-      .values({ order_no: orderNo, member_id: request.member!.id, amount_fen: amountFen, pay_state: 0, close_at: closeAt, created_at: now.toISOString(), paid_at: '' })
+      .values({ order_no: orderNo, member_id: request.member!.id, amount_fen: amountFen, pay_state: TOPUP_UNPAID, close_at: closeAt, created_at: now.toISOString(), paid_at: '' })
       .execute();
     const params = await issuePrepay(app.db, app.payGateway, app.settings, {
       orderNo,

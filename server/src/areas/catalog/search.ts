@@ -3,8 +3,8 @@ import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type Sql
 import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
-import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/catalogData.js';
-import { shopDate, shopDateTime } from '../../db/seed/dates.js';
+import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../shop/catalogueCodes.js';
+import { shopDate, shopDateTime } from '../../shop/clock.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
 import { keywordTerms } from './searchText.js';
 import { containsPattern, plainEngine, searchEngineOf } from './searchEngine.js';

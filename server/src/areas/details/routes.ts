@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import { priceDays } from './repository.js';
 import { productDetails } from './productDetails.js';
 import { code } from '../catalog/search.js';

@@ -1,4 +1,4 @@
-// Dev outbox: the codes scripted logins need. Registered only while the dev setting is on, so
+// Dev outbox: the codes scripted logins need, and which process answered. Registered only while the dev setting is on, so
 // elsewhere these addresses answer 404 like any unknown route.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
@@ -29,4 +29,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       return ok({ code });
     },
   );
+
+  // Which process answered: lets a test of several service processes see that more than one did.
+  app.get('/dev/process', { schema: { querystring: { type: 'object' } } }, async () => ok({ pid: process.pid }));
 };

@@ -1,13 +1,13 @@
 // The H5 documents the app shows in its web views: topic pages and the custom-tour request form.
 import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import { yuan } from '../catalog/search.js';
 import { PRODUCT_TYPE_NAMES, shownInShop } from '../catalog/shelf.js';
 import { html, sendPage, type Html } from './html.js';
+import { MERCHANT_ID } from '../../shop/merchant.js';
 import { addressAllowed, formTokenFor, mobileAllowed, notFromOtherSite, requestFingerprint, takeFormToken } from './customTourGuard.js';
 
-const DEFAULT_MERCHANT = 100001;
 const MOBILE = /^1[3-9]\d{9}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -60,7 +60,7 @@ const FIELDS: Array<keyof CustomTourForm> = ['contactName', 'mobile', 'destinati
 
 function merchantOf(value: string | undefined): number {
   const n = Number(value);
-  return value && /^\d{1,12}$/.test(value) && n > 0 ? n : DEFAULT_MERCHANT;
+  return value && /^\d{1,12}$/.test(value) && n > 0 ? n : MERCHANT_ID;
 }
 
 const daysBetween = (a: string, b: string) => (Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / 86400000;

@@ -6,7 +6,7 @@ import { ok, ShopError } from '../../http/envelope.js';
 import { idOrText, shortText, tenant } from '../catalog/schemas.js';
 import { requireCityByName } from '../catalog/places.js';
 import { code } from '../catalog/search.js';
-import { HOTEL_BRANDS, HOTEL_THEMES, HOTEL_TYPES } from '../../db/seed/catalogData.js';
+import { HOTEL_BRANDS, HOTEL_THEMES, HOTEL_TYPES } from '../../shop/catalogueCodes.js';
 import { findHotel, findRoom, hotelPictures } from './repository.js';
 import { withCover } from './details.js';
 import { hotelOptions } from './rooms.js';

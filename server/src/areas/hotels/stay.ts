@@ -1,6 +1,6 @@
 // The stay a request asks about, checked: real dates, departure after check-in, from the shop's today on.
 import { ShopError } from '../../http/envelope.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import { stayNights, type Stay } from './repository.js';
 
 /** The longest stay the shop prices in one request. */

@@ -2,18 +2,15 @@
 // Money is fen in the database and yuan here, at the edge.
 import { REFUND_SUCCESS, RETURN_TEXTS } from '../pay/payReturns.js';
 import type { DB } from '../../db/database.js';
-import { shopDate, shopDateTime } from '../../db/seed/dates.js';
+import { shopDate, shopDateTime } from '../../shop/clock.js';
 import {
   CANCEL_NOT_ALLOWED,
   dueFen,
   isPayable,
-  ORDER_REFUNDED,
-  ORDER_REFUND_REFUSED,
-  PAY_PAID,
-  PAY_REFUNDED,
   type OrderRow,
   type SettlementRow,
 } from '../pay/orderMoney.js';
+import { ORDER_REFUNDED, ORDER_REFUND_REFUSED, PAY_PAID, PAY_REFUNDED } from '../../shop/orderStates.js';
 
 const yuan = (fen: number) => Math.round(Number(fen)) / 100;
 

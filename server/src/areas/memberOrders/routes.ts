@@ -6,7 +6,8 @@ import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import { afterCommit } from '../pay/payGateway.js';
 import { closeClosedPrepays } from '../pay/gatewayPrepays.js';
-import { closeWaitingOrder, findMemberOrder, findSettlement, ORDER_CLOSED, ORDER_WAITING, PAY_UNPAID } from '../pay/orderMoney.js';
+import { closeWaitingOrder, findMemberOrder, findSettlement } from '../pay/orderMoney.js';
+import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_WAITING, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID } from '../../shop/orderStates.js';
 import { orderNoField } from '../pay/schemas.js';
 import { detailsRecord, listRecord, loadExtras, payDetailsRecord } from './records.js';
 
@@ -49,8 +50,8 @@ export const memberOrderRoutes: FastifyPluginAsync = async (app) => {
       const filter = request.body?.orderPayState === undefined ? '' : String(request.body.orderPayState);
       let query = app.db.selectFrom('orders').where('member_id', '=', request.member!.id);
       // 待支付: orders still waiting; 已支付: every order that was paid, refunds included.
-      if (filter === '0') query = query.where('order_pay_state', '=', PAY_UNPAID).where('order_state', 'in', [0, ORDER_WAITING]);
-      if (filter === '1') query = query.where('order_pay_state', 'in', [1, 3, 4]);
+      if (filter === '0') query = query.where('order_pay_state', '=', PAY_UNPAID).where('order_state', 'in', [ORDER_CONFIRMED, ORDER_WAITING]);
+      if (filter === '1') query = query.where('order_pay_state', 'in', [PAY_PAID, PAY_REFUNDED, PAY_REFUND_PENDING]);
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const orders = await query.selectAll().orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute();
       const extras = await loadExtras(app.db, orders);

@@ -1,5 +1,6 @@
 // The service's own checks of what members type: names, mobile numbers, identity numbers.
 // (The app checks the same on its side; the service never relies on that.)
+import { SHOP_OFFSET_MS } from '../../shop/clock.js';
 
 /** 11 digits, "1" then 3–9. */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
@@ -24,7 +25,7 @@ const CHECK_CHARS = '10X98765432';
 function realPastDay(year: number, month: number, day: number, now: number): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
   const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real && year >= 1900 && date.getTime() <= now + 8 * 3600_000;
+  return real && year >= 1900 && date.getTime() <= now + SHOP_OFFSET_MS;
 }
 
 /** A resident identity number: 18 characters with the MOD 11-2 check character, or the old 15 digits. */

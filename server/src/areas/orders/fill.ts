@@ -1,6 +1,6 @@
 // The order-fill record: what a form needs to price and check an order of one product option.
 import { ShopError } from '../../http/envelope.js';
-import { shopDate, shopDateTime } from '../../db/seed/dates.js';
+import { shopDate, shopDateTime } from '../../shop/clock.js';
 import { findRatePlan, type RatePlanRecord } from '../hotels/repository.js';
 import { findTicketOption, type TicketOption } from '../tickets/repository.js';
 import { findPresale, presaleOnSale, type Presale } from '../presales/repository.js';

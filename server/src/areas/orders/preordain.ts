@@ -2,7 +2,7 @@
 // taken and the order inserted in one transaction, the resubmit key spent only by a created order.
 import { ShopError } from '../../http/envelope.js';
 import type { DB } from '../../db/database.js';
-import { shopDate, shopDateTime } from '../../db/seed/dates.js';
+import { shopDate, shopDateTime } from '../../shop/clock.js';
 import { presaleOnSale } from '../presales/repository.js';
 import { catalogOf, findOptionOf, findPlanOf, findPresaleOf, hotelPlan, onSalePlan, presaleOf, pricedDays, stayPrices, ticketOption } from './fill.js';
 import type { RatePlanRecord } from '../hotels/repository.js';

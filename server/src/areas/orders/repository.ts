@@ -3,6 +3,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
+import { SHOP_OFFSET_MS } from '../../shop/clock.js';
+import { ORDER_WAITING, PAY_UNPAID } from '../../shop/orderStates.js';
 
 /** A database handle or a transaction on it. */
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -101,8 +103,6 @@ export interface OrderInsert {
   payWindowMinutes: number;
 }
 
-const SHOP_OFFSET_MS = 8 * 3600 * 1000;
-
 /** 20 digits: shop time to the millisecond and three random digits (the column is unique). */
 export function newOrderNo(now: Date): string {
   const time = new Date(now.getTime() + SHOP_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 17);
@@ -125,8 +125,8 @@ export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ 
     .values({
       ...input.order,
       order_no: orderNo,
-      order_state: 1,
-      order_pay_state: 0,
+      order_state: ORDER_WAITING,
+      order_pay_state: PAY_UNPAID,
       created_at: input.now.toISOString(),
       close_at: input.now.getTime() + input.payWindowMinutes * 60_000,
     })

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import { allowHits } from '../../http/rateLimit.js';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDateTime } from '../../shop/clock.js';
 import { issueResubmitKey } from './repository.js';
 import { orderFill } from './fill.js';
 import { preordain } from './preordain.js';

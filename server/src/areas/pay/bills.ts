@@ -2,7 +2,7 @@
 // the refunds it made through the gateway. Each difference is listed once (per day, kind and
 // reference) with what was done about it, for operators to settle in the console.
 import type { DB } from '../../db/database.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import type { BillLine, GatewayFailure, PayGateway } from './gateway.js';
 import { takePayment } from './notify.js';
 

@@ -4,7 +4,7 @@
 import type { DB } from '../../db/database.js';
 import type { PayGateway } from './gateway.js';
 import { takePayment, type NoticeOutcome, type PrepayRow } from './notify.js';
-import { ORDER_CLOSED } from './orderMoney.js';
+import { ORDER_CLOSED, TOPUP_CLOSED } from '../../shop/orderStates.js';
 
 /** A prepay without a notice after this long is looked up at the gateway. */
 export const LOST_NOTICE_AFTER_MS = 3 * 60_000;
@@ -35,7 +35,7 @@ export async function closeClosedPrepays(db: DB, gateway: PayGateway | undefined
     .selectAll('pay_prepays')
     .where('pay_prepays.gateway', '=', 'wechat')
     .where('pay_prepays.gateway_state', '=', '')
-    .where((eb) => eb.or([eb('orders.order_state', '=', ORDER_CLOSED), eb('topup_orders.pay_state', '=', 3)]));
+    .where((eb) => eb.or([eb('orders.order_state', '=', ORDER_CLOSED), eb('topup_orders.pay_state', '=', TOPUP_CLOSED)]));
   if (only) query = query.where('pay_prepays.order_no', '=', only.orderNo);
   let closed = 0;
   for (const prepay of await query.limit(50).execute()) {

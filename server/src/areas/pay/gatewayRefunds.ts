@@ -3,7 +3,7 @@
 // transaction (payReturns.ts sends it and retries it); without a gateway the row says it waits for a
 // refund by hand in the WeChat Pay merchant platform rather than claiming the money went back.
 import { randomInt } from 'node:crypto';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDateTime } from '../../shop/clock.js';
 import type { Executor } from '../orders/repository.js';
 import { REFUND_PENDING } from './payReturns.js';
 

@@ -5,7 +5,8 @@ import type { Settings } from '../../settings.js';
 import { ShopError } from '../../http/envelope.js';
 import { verifyWechatSign } from './wechatSign.js';
 import { findPrepay } from './prepays.js';
-import { markOrderPaid, moveBalance, PLATFORM_WECHAT, dueFen, findSettlement, holdWaitingOrder, ORDER_CLOSED, PAY_UNPAID } from './orderMoney.js';
+import { markOrderPaid, moveBalance, PLATFORM_WECHAT, dueFen, findSettlement, holdWaitingOrder } from './orderMoney.js';
+import { ORDER_CLOSED, PAY_UNPAID, TOPUP_PAID, TOPUP_UNPAID } from '../../shop/orderStates.js';
 import type { Executor } from '../orders/repository.js';
 import { recordReturn, type ReturnReason } from './payReturns.js';
 
@@ -77,10 +78,10 @@ export async function takePayment(db: DB, payment: { prepay: PrepayRow; transact
     if (prepay.kind === 'topup') {
       const marked = await trx
         .updateTable('topup_orders')
-        .set({ pay_state: 1, paid_at: now.toISOString() })
+        .set({ pay_state: TOPUP_PAID, paid_at: now.toISOString() })
         .where('order_no', '=', prepay.order_no)
         .where('member_id', '=', prepay.member_id)
-        .where('pay_state', '=', 0)
+        .where('pay_state', '=', TOPUP_UNPAID)
         .executeTakeFirst();
       paid = Number(marked.numUpdatedRows) === 1 && (await moveBalance(trx, prepay.member_id, totalFee, 'top-up', prepay.order_no, now));
       if (!paid) reason = await topupReason(trx, prepay.order_no);

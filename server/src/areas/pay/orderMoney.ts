@@ -5,22 +5,11 @@ import { randomInt } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { giveOrderStockBack, type Executor } from '../orders/repository.js';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDateTime } from '../../shop/clock.js';
+import { ORDER_CLOSED, ORDER_WAITING, PAY_PAID, PAY_UNPAID } from '../../shop/orderStates.js';
 
 export type OrderRow = Selectable<Database['orders']>;
 export type SettlementRow = Selectable<Database['order_settlements']>;
-
-/** The order states of the shop (see the README's data notes). */
-export const ORDER_WAITING = 1;
-export const ORDER_CLOSED = 3;
-export const ORDER_REFUND_APPLIED = 4;
-export const ORDER_REFUNDED = 8;
-/** A refund application refused by the shop: final, the order stays the member's as bought. */
-export const ORDER_REFUND_REFUSED = 9;
-export const PAY_UNPAID = 0;
-export const PAY_PAID = 1;
-export const PAY_REFUNDED = 3;
-export const PAY_REFUND_PENDING = 4;
 
 /** Cancel policy 1 ("不可取消") refuses refunds. */
 export const CANCEL_NOT_ALLOWED = 1;

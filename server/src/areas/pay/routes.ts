@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { dueFen, findMemberOrder, findSettlement, ORDER_CLOSED, PAY_UNPAID } from './orderMoney.js';
+import { dueFen, findMemberOrder, findSettlement } from './orderMoney.js';
+import { ORDER_CLOSED, PAY_UNPAID } from '../../shop/orderStates.js';
 import { issuePrepay } from './prepays.js';
 import { takePayNotice, type PayNotice } from './notify.js';
 import { confirmPrepay, describePrepay, type AppPaymentRequest } from './sandbox.js';

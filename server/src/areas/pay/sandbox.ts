@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ShopError } from '../../http/envelope.js';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDateTime } from '../../shop/clock.js';
 import { appPaySign, nonceText, wechatSign } from './wechatSign.js';
 import { findPrepay } from './prepays.js';
 import type { PayNotice } from './notify.js';

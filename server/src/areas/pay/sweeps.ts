@@ -2,7 +2,8 @@
 // demo shop's refund applications are approved once their delay has passed.
 import fp from 'fastify-plugin';
 import type { DB } from '../../db/database.js';
-import { closeWaitingOrder, ORDER_WAITING, PAY_UNPAID } from './orderMoney.js';
+import { closeWaitingOrder } from './orderMoney.js';
+import { ORDER_WAITING, PAY_UNPAID, TOPUP_CLOSED, TOPUP_UNPAID } from '../../shop/orderStates.js';
 import { approveDueRefunds } from '../refunds/repository.js';
 import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
 import { countSweepCloses } from '../../metrics/shopMetrics.js';
@@ -38,7 +39,7 @@ export async function closeDueOrders(db: DB, now: Date): Promise<number> {
     after = due[due.length - 1]!.id;
     if (due.length < CLOSE_BATCH) break;
   }
-  await db.updateTable('topup_orders').set({ pay_state: 3 }).where('pay_state', '=', 0).where('close_at', '<=', now.getTime()).execute();
+  await db.updateTable('topup_orders').set({ pay_state: TOPUP_CLOSED }).where('pay_state', '=', TOPUP_UNPAID).where('close_at', '<=', now.getTime()).execute();
   return closed;
 }
 

@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import fs from 'node:fs';
 import type { Settings } from '../../settings.js';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDateTime } from '../../shop/clock.js';
 import { nonceText, verifyWechatSign, wechatSign, type SignedFields } from './wechatSign.js';
 import { parseWechatXml, wechatXml } from './wechatXml.js';
 import { failure, type BillLine, type GatewayFailure, type GatewayResult, type PayGateway } from './gateway.js';

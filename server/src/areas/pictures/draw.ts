@@ -1,6 +1,6 @@
 // Generated travel pictures: a scene drawn from the picture's kind and id, the same every time.
 import type { Landscape, PictureKind, SceneName } from './address.js';
-import { hashText, SeedRandom } from '../../db/seed/random.js';
+import { hashText, SeedRandom } from '../../common/seededRandom.js';
 
 
 interface Palette {

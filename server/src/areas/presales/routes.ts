@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { DB } from '../../db/database.js';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { shopDateTime } from '../../db/seed/dates.js';
+import { shopDateTime } from '../../shop/clock.js';
 import { tenant } from '../catalog/schemas.js';
 import { yuan } from '../catalog/search.js';
 import { productPictures } from '../tickets/details.js';

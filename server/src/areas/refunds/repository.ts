@@ -12,15 +12,10 @@ import {
   findMemberOrder,
   findSettlement,
   moveBalance,
-  ORDER_REFUND_APPLIED,
-  ORDER_REFUNDED,
-  ORDER_REFUND_REFUSED,
-  PAY_PAID,
-  PAY_REFUND_PENDING,
-  PAY_REFUNDED,
   type OrderRow,
 } from '../pay/orderMoney.js';
 import { countRefundMade } from '../../metrics/shopMetrics.js';
+import { ORDER_REFUND_APPLIED, ORDER_REFUNDED, ORDER_REFUND_REFUSED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../../shop/orderStates.js';
 
 export type RefundRow = Selectable<Database['order_refunds']>;
 

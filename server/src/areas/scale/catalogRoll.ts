@@ -14,7 +14,7 @@
 import type { DB } from '../../db/database.js';
 import type { Executor } from '../orders/repository.js';
 import { refreshStatistics, takeJobLock } from '../../db/engine.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import { sql } from 'kysely';
 
 export const CATALOG_ROLL_JOB = 'catalog-roll';

@@ -1,6 +1,6 @@
 // The ticket part of the product details: packages with their options, prices and sell state.
 import type { DB } from '../../db/database.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import { ShopError } from '../../http/envelope.js';
 import type { DetailsRequest } from '../details/productDetails.js';
 import { yuan } from '../catalog/search.js';

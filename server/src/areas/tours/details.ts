@@ -1,7 +1,7 @@
 // The group tour part of the product details: packages, departure prices, itinerary, fees and notes.
 import type { DB } from '../../db/database.js';
 import { yuan } from '../catalog/search.js';
-import { shopDate } from '../../db/seed/dates.js';
+import { shopDate } from '../../shop/clock.js';
 import type { DetailsRequest } from '../details/productDetails.js';
 import { productPictures, requireProduct, type ProductRecord } from '../tickets/details.js';
 

@@ -20,6 +20,7 @@ import * as gatewayRefunds from './019_gateway_refunds.js';
 import * as handKept from './020_hand_kept.js';
 import * as gateway from './021_gateway.js';
 import * as storageProbe from './024_storage_probe.js';
+import * as consoleIds from './026_console_ids.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '020_hand_kept': handKept,
   '021_gateway': gateway,
   '024_storage_probe': storageProbe,
+  '026_console_ids': consoleIds,
 };

@@ -6,13 +6,15 @@ import type { Insertable } from 'kysely';
 import type { DB } from '../database.js';
 import type { Database } from '../schema.js';
 import type { Seeder, SeedContext } from './index.js';
-import type { SeedRandom } from './random.js';
-import { shopDateTime } from './dates.js';
+import type { SeedRandom } from '../../common/seededRandom.js';
+import { shopDateTime } from '../../shop/clock.js';
+import { MERCHANT_ID } from '../../shop/merchant.js';
+import { GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES } from '../../shop/catalogueCodes.js';
 import { searchTextOf } from '../../areas/catalog/searchText.js';
 import { CITY_SCENE, cityLandscape, productScene } from '../../areas/pictures/landscapes.js';
 import { pictureUrl as picture, type PictureKind } from '../../areas/pictures/address.js';
 import {
-  DOMESTIC_TOURS, FOREIGN_DESTINATIONS, GUEST_COUNTS, HOTEL_BRANDS, HOTEL_GRADES, HOTEL_PRICE_RANGES, HOTEL_THEMES, HOTEL_TYPES,
+  DOMESTIC_TOURS, FOREIGN_DESTINATIONS,
   MAIN_CITIES, MINOR_ATTRACTION_KINDS, MINOR_CITIES, OUTBOUND_TOURS, PRESALE_THEMES, TICKET_THEMES, TOPICS,
   type Attraction,
 } from './catalogData.js';
@@ -30,7 +32,6 @@ export interface CityEntry {
 const CITY_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../data/china-cities.json');
 /** The app's deep links and fallbacks name Shenzhen by this id. */
 export const SHENZHEN_ID = 56;
-export const MERCHANT_ID = 100001;
 
 export function loadCityTable(): CityEntry[] {
   return JSON.parse(fs.readFileSync(CITY_FILE, 'utf8')) as CityEntry[];

@@ -1,40 +1,5 @@
-// The fixed vocabulary of the demo catalogue: codes, themes, brands and the places of the main cities.
-
-export const HOTEL_TYPES: Array<[number, string]> = [
-  [1, '商务酒店'], [2, '经济连锁'], [3, '精品酒店'], [4, '主题酒店'], [5, '酒店公寓'], [6, '青年旅舍'],
-  [7, '民宿'], [8, '客栈'], [9, '温泉酒店'], [10, '电竞酒店'], [11, '亲子酒店'], [12, '海景酒店'],
-  [13, '度假酒店'], [14, '别墅'],
-];
-
-export const HOTEL_THEMES: Array<[number, string]> = [
-  [1, '亲子家庭'], [2, '情侣约会'], [3, '商务出行'], [4, '海景房'], [5, '温泉泡汤'], [6, '网红打卡'],
-  [7, '宠物友好'], [8, '免费停车'], [9, '无边泳池'], [10, '江景湖景'],
-];
-
-/** id, family, name, grade code, nightly price range in yuan. */
-export const HOTEL_BRANDS: Array<[number, string, string, number, number, number]> = [
-  [1, '万豪集团', '万豪酒店', 4, 900, 1900], [2, '万豪集团', '喜来登酒店', 4, 700, 1500],
-  [3, '万豪集团', '威斯汀酒店', 4, 800, 1700], [4, '万豪集团', '丽思卡尔顿酒店', 4, 1800, 3600],
-  [5, '希尔顿集团', '希尔顿酒店', 4, 750, 1600], [6, '希尔顿集团', '希尔顿逸林酒店', 3, 520, 980],
-  [7, '希尔顿集团', '希尔顿欢朋酒店', 2, 280, 460], [8, '洲际集团', '洲际酒店', 4, 850, 1800],
-  [9, '洲际集团', '皇冠假日酒店', 3, 480, 900], [10, '洲际集团', '智选假日酒店', 2, 260, 420],
-  [11, '华住集团', '全季酒店', 2, 260, 430], [12, '华住集团', '汉庭酒店', 1, 139, 239],
-  [13, '华住集团', '桔子水晶酒店', 3, 360, 620], [14, '锦江集团', '锦江之星', 1, 119, 199],
-  [15, '锦江集团', '维也纳国际酒店', 2, 230, 380], [16, '锦江集团', '麗枫酒店', 2, 240, 400],
-  [17, '亚朵集团', '亚朵酒店', 3, 380, 650], [18, '香格里拉集团', '香格里拉大酒店', 4, 980, 2100],
-  [19, '凯悦集团', '凯悦酒店', 4, 880, 1800], [20, '如家集团', '如家快捷酒店', 1, 89, 169],
-];
-
-export const HOTEL_GRADES: Array<[number, string]> = [[1, '经济型'], [2, '舒适/三星'], [3, '高档/四星'], [4, '豪华/五星']];
-
-export const HOTEL_PRICE_RANGES: Array<[number, string, number, number | null]> = [
-  [1, '¥100以下', 0, 10000], [2, '¥100-200', 10000, 20000], [3, '¥200-300', 20000, 30000],
-  [4, '¥300-400', 30000, 40000], [5, '¥400-500', 40000, 50000], [6, '¥500以上', 50000, null],
-];
-
-export const GUEST_COUNTS: Array<[number, string, number, number | null]> = [
-  [1, '1-2人', 1, 2], [2, '3-4人', 3, 4], [3, '5-7人', 5, 7], [4, '8-10人', 8, 10], [6, '10人以上', 11, null],
-];
+// The fixed vocabulary of the demo catalogue: themes and the places of the main cities (the shop's
+// code tables are in shop/catalogueCodes.ts).
 
 /** Ticket first-level themes and their themes; a theme with customize 1 is a curated selection. */
 export const TICKET_THEMES: Array<{ id: number; name: string; themes: Array<[number, string, number?]> }> = [

@@ -3,7 +3,11 @@
 // Its orders take no stock (they stand for bookings made long ago); waiting ones wait a week.
 import type { DB } from '../database.js';
 import type { Seeder } from './index.js';
-import { shopDate, shopDateTime } from './dates.js';
+import { shopDate, shopDateTime } from '../../shop/clock.js';
+import {
+  ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, ORDER_REJECTED, ORDER_WAITING,
+  PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID,
+} from '../../shop/orderStates.js';
 
 export const DEMO_MEMBER_MOBILE = '13912345678';
 export const DEMO_MEMBER_BALANCE_FEN = 80000;
@@ -14,14 +18,14 @@ type State = 'waiting' | 'paid' | 'confirmed' | 'refundPending' | 'refunded' | '
 
 /** [order state, pay state] of each demo state (see the README's data notes). */
 const STATES: Record<State, [number, number]> = {
-  waiting: [1, 0],
-  paid: [1, 1],
-  confirmed: [0, 1],
-  refundPending: [4, 4],
-  refunded: [8, 3],
-  closed: [3, 0],
-  rejected: [2, 1],
-  refundRefused: [9, 1],
+  waiting: [ORDER_WAITING, PAY_UNPAID],
+  paid: [ORDER_WAITING, PAY_PAID],
+  confirmed: [ORDER_CONFIRMED, PAY_PAID],
+  refundPending: [ORDER_REFUND_APPLIED, PAY_REFUND_PENDING],
+  refunded: [ORDER_REFUNDED, PAY_REFUNDED],
+  closed: [ORDER_CLOSED, PAY_UNPAID],
+  rejected: [ORDER_REJECTED, PAY_PAID],
+  refundRefused: [ORDER_REFUND_REFUSED, PAY_PAID],
 };
 
 interface DemoOrder {

@@ -1,7 +1,8 @@
 // Fills an empty database with the demo shop. Each seeder runs once per database, in order.
 import type { DB } from '../database.js';
-import { hashText, SeedRandom } from './random.js';
+import { hashText, SeedRandom } from '../../common/seededRandom.js';
 import { isBusy, syncIdentities, takeJobLock } from '../engine.js';
+import { reserveOptionIds } from '../optionIds.js';
 import { catalogSeeder } from './catalog.js';
 import { priceDaysSeeder } from './priceDays.js';
 import { hotelsSeeder } from './hotels.js';
@@ -41,6 +42,7 @@ export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[
       }),
     );
   }
+  await reserveOptionIds(db);
   await syncIdentities(db);
 }
 

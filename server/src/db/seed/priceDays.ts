@@ -1,7 +1,7 @@
 // Demo price days for two fixed products, for the price calendar's tests and demos:
 // 900001 a hotel room (option 1, rate plan 1), 900002 a ticket option (option 1).
 import type { Seeder } from './index.js';
-import { shopDate } from './dates.js';
+import { shopDate } from '../../shop/clock.js';
 
 export const DEMO_HOTEL_ID = 900001;
 export const DEMO_TICKET_ID = 900002;

@@ -4,8 +4,8 @@ import { sql, type Insertable } from 'kysely';
 import type { DB } from '../database.js';
 import type { Database } from '../schema.js';
 import type { Seeder } from './index.js';
-import type { SeedRandom } from './random.js';
-import { shopDate } from './dates.js';
+import type { SeedRandom } from '../../common/seededRandom.js';
+import { shopDate } from '../../shop/clock.js';
 import { pictureUrl, type PictureKind } from '../../areas/pictures/address.js';
 import { MAIN_CITIES } from './catalogData.js';
 

@@ -45,8 +45,6 @@ export const themeMenuText = (startCityName: string) => (!startCityName || start
 /** Menu 2: the whole city reads as the default. */
 export const districtMenuText = (endCityName: string) => (!endCityName || endCityName === WHOLE_CITY ? ALL_AREAS : endCityName);
 export const sortMenuText = (sortName: string) => (!sortName || sortName === SMART_SORT ? SMART_SORT : sortName);
-/** Whether a menu shows its chosen text in the selected style. */
-export const menuChosen = (text: string, fallback: string) => text !== fallback;
 
 export function emptyTicketDto(): TicketDto {
   return { cityName: '', currentCityId: '', countyId: '', customize: 0, ticketThemeFirstLevelId: '', ticketThemeThemeId: '' };

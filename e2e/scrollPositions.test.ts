@@ -3,8 +3,9 @@
 // page shows the new list from its first card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import type { RunningService } from './support/service';
+import { openApp, phoneContext } from './support/browser';
+import { sharedBrowser, sharedService } from './support/sharedShop';
 import { HOME, waitForTop } from './support/pages';
 
 const CITY_LIST = '/pages/destination/citylist';
@@ -24,8 +25,8 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  service = sharedService();
+  browser = await sharedBrowser();
   context = await phoneContext(browser, service.url);
 });
 

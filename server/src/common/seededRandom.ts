@@ -1,4 +1,5 @@
-// A seeded generator so every seed run builds the same catalogue.
+// A seeded generator: the same seed gives the same numbers (every seed run builds the same catalogue,
+// every picture of a product is drawn the same).
 export class SeedRandom {
   private state: number;
 

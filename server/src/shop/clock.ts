@@ -1,5 +1,5 @@
-// Seed dates are relative to the day the seed runs, in the shop's time zone (China, UTC+8).
-const SHOP_OFFSET_MS = 8 * 3600 * 1000;
+// The shop's clock: its days and times are China's (UTC+8), wherever the service runs.
+export const SHOP_OFFSET_MS = 8 * 3600 * 1000;
 
 /** "YYYY-MM-DD" of the shop's calendar day `days` after the day of `now`. */
 export function shopDate(days = 0, now: Date = new Date()): string {
