@@ -521,10 +521,10 @@ export async function answerTime(db: DB, body: ProductSearchBody, now: Date): Pr
   const sameDay = (later: Date) => !day || shopDate(0, later) === day;
   if (code(body.proCatalogId) !== 8) return { day, holds: sameDay };
   const at = shopDateTime(now);
+  // Two indexed min() lookups (products_catalog_sale_start / _end), not a read of every presale.
   const { rows } = await sql<{ next_start: string | null; last_end: string | null }>`select
-      min(case when sale_start > ${at} then sale_start end) as next_start,
-      min(case when sale_end >= ${at} then sale_end end) as last_end
-    from products where catalog_id = 8`.execute(db);
+      (select min(sale_start) from products where catalog_id = 8 and sale_start > ${at}) as next_start,
+      (select min(sale_end) from products where catalog_id = 8 and sale_end >= ${at}) as last_end`.execute(db);
   const nextStart = rows[0]?.next_start ?? null;
   const lastEnd = rows[0]?.last_end ?? null;
   return {
