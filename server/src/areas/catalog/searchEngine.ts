@@ -6,6 +6,7 @@
 import { sql, PostgresAdapter, SqliteAdapter, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
+import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import { indexQueuedProducts, loadVocabulary, type IndexVocabulary } from './keywords/searchIndex.js';
 
 /** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
@@ -33,16 +34,19 @@ export interface SearchEngine {
  * The products matching the words, as a table of (product_id, score): each of the first `required`
  * words must match one of its terms; a word counts the heaviest of its matches (field weight times
  * the alternative's factor), the score sums the words. Terms are bound values, the rest is ours.
+ * The (term, product_id) key serves the lookups, so a search reads the postings of its words only.
  */
 export function keywordMatches(words: KeywordWord[], required = words.length): RawBuilder<{ product_id: number; score: number }> {
-  const rows = words.flatMap((word, i) =>
-    word.alternatives.map((a) => sql`select ${sql.lit(i)} as w, cast(${a.term} as varchar(64)) as term, ${sql.lit(Math.round(a.factor))} as f`),
-  );
+  // A catalogue word counts in the catalogue or a name, not in a title ("精选酒店" makes no tour a hotel).
+  const rows = words.flatMap((word, i) => {
+    const least = word.kind === 'catalogue' ? FIELD_WEIGHTS.name : 0;
+    return word.alternatives.map((a) => sql`select ${sql.lit(i)} as w, cast(${a.term} as varchar(64)) as term, ${sql.lit(Math.round(a.factor))} as f, ${sql.lit(least)} as least`);
+  });
   const having = required >= words.length
     ? sql`count(*) = ${sql.lit(words.length)}`
     : sql`sum(case when h.w < ${sql.lit(required)} then 1 else 0 end) = ${sql.lit(required)}`;
   return sql`(select h.product_id, sum(h.s) as score from (
-      select t.product_id, q.w, max(t.weight * q.f) as s from product_terms t inner join (${sql.join(rows, sql` union all `)}) q on q.term = t.term
+      select t.product_id, q.w, max(t.weight * q.f) as s from product_terms t inner join (${sql.join(rows, sql` union all `)}) q on q.term = t.term and t.weight >= q.least
       group by t.product_id, q.w) h
     group by h.product_id having ${having})`;
 }

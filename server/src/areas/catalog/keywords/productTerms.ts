@@ -1,15 +1,17 @@
 // A product's index terms: the words of each of its fields, each kept at the weight of the
 // heaviest field it appears in. A word at the start of the name (the spot of a ticket, the place of
-// a hotel) outweighs one inside it; the catalogue's own words (酒店, 门票 …) outweigh a name that only
-// mentions them, so "三亚门票" finds the tickets before deals that sell a 双人门票.
+// a hotel) outweighs one inside it; a word of another field that the name holds whole (a spot the
+// segmenter does not know) counts as the name's; a hotel's brand outweighs a deal that names it; the
+// catalogue's own words (酒店, 门票 …) outweigh a name that only mentions them, so "三亚门票" finds the
+// tickets before deals that sell a 双人门票.
 import { CATALOGUE_WORDS } from './analyzer.js';
 import { cutRun, HAN, runsOf } from './words.js';
 
 export const FIELD_WEIGHTS = {
   nameStart: 14,
   catalogue: 12,
+  brand: 11,
   name: 10,
-  brand: 8,
   city: 6,
   destination: 6,
   place: 5,
@@ -81,9 +83,11 @@ export function productTerms(p: IndexedProduct): Map<string, number> {
   for (const ch of p.name.normalize('NFKC').toLowerCase()) {
     if (HAN.test(ch) && !terms.has(ch)) terms.set(ch, FIELD_WEIGHTS.character);
   }
-  const start = p.name.normalize('NFKC').toLowerCase();
+  const name = p.name.normalize('NFKC').toLowerCase();
   for (const [term, weight] of terms) {
-    if (weight === FIELD_WEIGHTS.name && term.length >= 2 && start.startsWith(term)) terms.set(term, FIELD_WEIGHTS.nameStart);
+    if (term.length < 2 || weight >= FIELD_WEIGHTS.nameStart || !name.includes(term)) continue;
+    if (name.startsWith(term)) terms.set(term, FIELD_WEIGHTS.nameStart);
+    else if (weight < FIELD_WEIGHTS.name) terms.set(term, FIELD_WEIGHTS.name);
   }
   return terms;
 }
