@@ -8,7 +8,7 @@ import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
 import { containsPattern, keywordMatches, plainEngine, searchEngineOf } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
-import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
+import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
 import { requireStay } from '../hotels/stay.js';
 
 type NumOrText = number | string | null | undefined;
@@ -412,6 +412,12 @@ async function searchPlanned(
   const presaleAt = presaleFirst ? shopDateTime(now) : null;
   const keys = sortKeys(order, origin, presaleAt, matches ? sql`m.score` : null);
   const outerKeys = sortKeys(order, origin, presaleAt, matches ? sql`k.score` : null);
+  // Hotels that can be booked for the whole stay come first, each group in the asked order: whether
+  // one can is an exists per hotel; only the page's hotels are priced.
+  if (stay) {
+    keys.unshift(sql`case when ${staySellable(stay)} then 0 else 1 end`);
+    outerKeys.unshift(sql`k.sellable`);
+  }
   const offset = (page.pageNum - 1) * page.pageSize;
   const from = () => {
     const base = db.selectFrom('products as p');
@@ -420,32 +426,26 @@ async function searchPlanned(
   };
   const count = async () =>
     Number((await from().select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst())?.n ?? 0);
-  // The matching ids carry the count of all matches (a window count) unless the plain path is asked;
-  // a stay search reads every matching hotel with its stay price (computed once each) and pages here.
-  const windowCount = !stay && !options.plain;
+  // The matching ids carry the count of all matches (a window count) unless the plain path is asked.
+  const windowCount = !options.plain;
   let ids = from()
-    .select(['p.id', (windowCount ? sql<number>`count(*) over ()` : sql<number>`0`).as('full_count'), (matches ? sql<number>`m.score` : sql<number>`0`).as('score')])
+    .select([
+      'p.id',
+      (windowCount ? sql<number>`count(*) over ()` : sql<number>`0`).as('full_count'),
+      (matches ? sql<number>`m.score` : sql<number>`0`).as('score'),
+      (stay ? sql<number>`case when ${staySellable(stay)} then 0 else 1 end` : sql<number>`0`).as('sellable'),
+    ])
     .where(where);
   for (const key of keys) ids = ids.orderBy(key);
-  if (!stay) ids = ids.limit(page.pageSize).offset(offset);
+  ids = ids.limit(page.pageSize).offset(offset);
 
   // The page's columns are read for its own rows only.
   const stayTotal = stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`;
   const query = sql<PageRow>`select ${PAGE_COLUMNS}, ${stayTotal} as stay_total_fen from ${ids} as k ${PAGE_JOINS} order by ${sql.join(outerKeys)}`;
 
-  let rows;
-  let total: number;
-  if (stay) {
-    const { rows: all } = await query.execute(db);
-    total = all.length;
-    // Hotels that can be booked for the whole stay come first, each group in the asked order.
-    const ordered = [...all.filter((r) => r.stay_total_fen !== null), ...all.filter((r) => r.stay_total_fen === null)];
-    rows = ordered.slice(offset, offset + page.pageSize);
-  } else {
-    rows = (await query.execute(db)).rows;
-    // A page past the end has no row to carry the count.
-    total = windowCount && rows.length ? Number(rows[0]!.full_count) : offset > 0 || !windowCount ? await count() : 0;
-  }
+  const rows = (await query.execute(db)).rows;
+  // A page past the end has no row to carry the count.
+  const total = windowCount && rows.length ? Number(rows[0]!.full_count) : offset > 0 || !windowCount ? await count() : 0;
 
   const gradeName = new Map(HOTEL_GRADES);
   const data = rows.map((row): ProductSummary => {
