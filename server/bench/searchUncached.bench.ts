@@ -85,7 +85,12 @@ async function load(url: string, asks: Ask[] | null, seconds = SECONDS): Promise
 
 const service = (file: string) => startProgram(serviceMain, { DATABASE_FILE: file, SERVICE_PROCESSES: '1' }, { name: 'service', startSeconds: 300 });
 
-/** A scratch copy of the catalogue grown `factor` times: every product and its index terms again under new ids. */
+/**
+ * A scratch copy of the catalogue grown `factor` times, as a shop grows into more cities: every city
+ * with products again (same places and coordinates, new ids and names), each with a copy of its
+ * products and their index terms. A search of one city answers as much as at 1×; a search over every
+ * city answers `factor` times as much.
+ */
 function grow(factor: number): string {
   const file = path.join(dataDir, `bench-${factor}x.sqlite`);
   fs.copyFileSync(baseFile, file);
@@ -95,12 +100,18 @@ function grow(factor: number): string {
     db.exec(`drop trigger "${name}"`);
   }
   const { top } = db.prepare('select max(id) as top from products').get() as { top: number };
+  const { cityTop } = db.prepare('select max(id) as cityTop from cities').get() as { cityTop: number };
   const columns = (db.prepare('select name from pragma_table_info(\'products\')').all() as Array<{ name: string }>).map((c) => c.name).filter((c) => c !== 'id');
   const list = columns.map((c) => `"${c}"`).join(', ');
   db.transaction(() => {
     for (let k = 1; k < factor; k++) {
-      db.prepare(`insert into products (id, ${list}) select id + ?, ${list} from products where id <= ?`).run(k * top, top);
-      db.prepare('insert into product_terms (term, product_id, weight) select term, product_id + ?, weight from product_terms where product_id <= ?').run(k * top, top);
+      db.prepare(`insert into cities (id, name, short_name, pinyin, initial, province_id, longitude, latitude, is_hot)
+        select id + ?, name || ?, short_name || ?, pinyin, initial, province_id, longitude, latitude, 0 from cities
+        where id in (select distinct city_id from products where id <= ?)`).run(k * cityTop, `${k}`, `${k}`, top);
+      const copied = list.replace('"city_id"', 'city_id + ' + k * cityTop);
+      db.prepare(`insert into products (id, ${list}) select id + ?, ${copied} from products where id <= ?`).run(k * top, top);
+      db.prepare(`insert into product_terms (term, product_id, weight, city_id, catalog_id)
+        select term, product_id + ?, weight, city_id + ?, catalog_id from product_terms where product_id <= ?`).run(k * top, k * cityTop, top);
       db.prepare('insert into product_hotel_themes (product_id, theme_id) select product_id + ?, theme_id from product_hotel_themes where product_id <= ?').run(k * top, top);
     }
     db.prepare('update search_words set products = products * ?').run(factor);

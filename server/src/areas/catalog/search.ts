@@ -6,7 +6,7 @@ import { ShopError } from '../../http/envelope.js';
 import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../db/seed/catalogData.js';
 import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
-import { containsPattern, keywordMatches, plainEngine, searchEngineOf } from './searchEngine.js';
+import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
 import { requireStay } from '../hotels/stay.js';
@@ -136,6 +136,8 @@ interface Plan {
   stay?: Stay & { nights: number };
   /** The keyword's words; null when no keyword was given. */
   words: KeywordWord[] | null;
+  /** The city and catalogue the filters limit the search to. */
+  scope: SearchScope;
 }
 
 const PRICE_RANGES = new Map(HOTEL_PRICE_RANGES.map(([c, , min, max]) => [c, { min, max }]));
@@ -167,7 +169,11 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
   // Products taken off the shelf in the console are not listed.
   const conditions: Condition[] = [(eb) => eb('p.on_shelf', '=', 1)];
   const catalog = code(body.proCatalogId);
-  if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
+  const scope: SearchScope = {};
+  if (catalog !== null) {
+    conditions.push((eb) => eb('p.catalog_id', '=', catalog));
+    scope.catalogId = catalog;
+  }
   let words: KeywordWord[] | null = null;
   if ((body.searchKeyword ?? '').trim()) {
     const engine = options.plain ? plainEngine(db) : await searchEngineOf(db);
@@ -183,7 +189,9 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
   const presaleFirst = catalog === 8;
 
   const byCity = (c: CityRecord | null) => {
-    if (c) conditions.push((eb) => eb('p.city_id', '=', c.id));
+    if (!c) return;
+    conditions.push((eb) => eb('p.city_id', '=', c.id));
+    scope.cityId = c.id;
   };
 
   if (catalog === 1 && body.ticketDto) {
@@ -264,7 +272,7 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
       const limit = degreeScale(origin.latitude).kmToDegrees(km) ** 2;
       conditions.push(() => sql<SqlBool>`${squaredDistance(origin)} <= ${limit}`);
     }
-    return { conditions, origin, order, presaleFirst, stay, words };
+    return { conditions, origin, order, presaleFirst, stay, words, scope };
   } else if (catalog === 8 && body.preSaleDto) {
     const s = body.preSaleDto;
     city = await cityOf(db, code(s.currentCityId) ?? code(body.currentCityId), null);
@@ -292,7 +300,7 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
     const days = code(g.stroke);
     if (days !== null) conditions.push((eb) => eb('p.days', '=', days));
   }
-  return { conditions, origin: originFrom(lat, lng, city), order, presaleFirst, words };
+  return { conditions, origin: originFrom(lat, lng, city), order, presaleFirst, words, scope };
 }
 
 async function placeOfCity(db: DB, table: 'business_rings' | 'districts', id: number, city: CityRecord | null): Promise<boolean> {
@@ -401,21 +409,22 @@ export async function searchProducts(
 
 async function searchPlanned(
   db: DB,
-  { conditions, origin, order, presaleFirst, stay, words }: Plan,
+  { conditions, origin, order, presaleFirst, stay, words, scope }: Plan,
   required: number,
   page: { pageNum: number; pageSize: number },
   now: Date,
   options: SearchOptions,
 ): Promise<SearchPage> {
   const where = (eb: Scope) => eb.and(conditions.map((c) => c(eb)));
-  const matches = words?.length ? keywordMatches(words, required) : null;
+  const matches = words?.length ? keywordMatches(words, required, scope) : null;
   const presaleAt = presaleFirst ? shopDateTime(now) : null;
   const keys = sortKeys(order, origin, presaleAt, matches ? sql`m.score` : null);
   const outerKeys = sortKeys(order, origin, presaleAt, matches ? sql`k.score` : null);
   // Hotels that can be booked for the whole stay come first, each group in the asked order: whether
   // one can is an exists per hotel; only the page's hotels are priced.
   if (stay) {
-    keys.unshift(sql`case when ${staySellable(stay)} then 0 else 1 end`);
+    // The selected column by its name: the exists runs once per hotel.
+    keys.unshift(sql`sellable`);
     outerKeys.unshift(sql`k.sellable`);
   }
   const offset = (page.pageNum - 1) * page.pageSize;

@@ -34,9 +34,10 @@ export interface SearchEngine {
  * The products matching the words, as a table of (product_id, score): each of the first `required`
  * words must match one of its terms; a word counts the heaviest of its matches (field weight times
  * the alternative's factor), the score sums the words. Terms are bound values, the rest is ours.
- * The (term, product_id) key serves the lookups, so a search reads the postings of its words only.
+ * The (term, city, catalogue) index serves the lookups, so a search reads only the postings of its
+ * words in its city and catalogue.
  */
-export function keywordMatches(words: KeywordWord[], required = words.length): RawBuilder<{ product_id: number; score: number }> {
+export function keywordMatches(words: KeywordWord[], required = words.length, scope: SearchScope = {}): RawBuilder<{ product_id: number; score: number }> {
   // A catalogue word counts in the catalogue or a name, not in a title ("精选酒店" makes no tour a hotel).
   const rows = words.flatMap((word, i) => {
     const least = word.kind === 'catalogue' ? FIELD_WEIGHTS.name : 0;
@@ -45,10 +46,19 @@ export function keywordMatches(words: KeywordWord[], required = words.length): R
   const having = required >= words.length
     ? sql`count(*) = ${sql.lit(words.length)}`
     : sql`sum(case when h.w < ${sql.lit(required)} then 1 else 0 end) = ${sql.lit(required)}`;
+  const city = scope.cityId === undefined ? sql`` : sql` and t.city_id = ${scope.cityId}`;
+  const catalog = scope.catalogId === undefined ? sql`` : sql` and t.catalog_id = ${scope.catalogId}`;
   return sql`(select h.product_id, sum(h.s) as score from (
-      select t.product_id, q.w, max(t.weight * q.f) as s from product_terms t inner join (${sql.join(rows, sql` union all `)}) q on q.term = t.term and t.weight >= q.least
+      select t.product_id, q.w, max(t.weight * q.f) as s from product_terms t inner join (${sql.join(rows, sql` union all `)}) q
+        on q.term = t.term${city}${catalog} and t.weight >= q.least
       group by t.product_id, q.w) h
     group by h.product_id having ${having})`;
+}
+
+/** The city and catalogue a search is limited to: only their postings are read. */
+export interface SearchScope {
+  cityId?: number;
+  catalogId?: number;
 }
 
 const engines = new WeakMap<DB, Promise<SearchEngine>>();

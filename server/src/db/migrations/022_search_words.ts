@@ -9,7 +9,8 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../engine.js';
 
 export interface SearchWordTables {
-  product_terms: { term: string; product_id: number; weight: number };
+  /** A product's term, with the product's city and catalogue so a search of one city reads that city's postings only. */
+  product_terms: { term: string; product_id: number; weight: number; city_id: number; catalog_id: number };
   search_words: { term: string; pinyin: string; initials: string; products: number };
   search_synonyms: { word: string; target: string };
   search_dirty: { product_id: number };
@@ -42,9 +43,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('term', 'varchar(64)', (c) => c.notNull())
     .addColumn('product_id', 'integer', (c) => c.notNull())
     .addColumn('weight', 'integer', (c) => c.notNull())
+    .addColumn('city_id', 'integer', (c) => c.notNull())
+    .addColumn('catalog_id', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('product_terms_pk', ['term', 'product_id'])
     .execute();
   await db.schema.createIndex('product_terms_product').on('product_terms').column('product_id').execute();
+  await db.schema.createIndex('product_terms_place').on('product_terms').columns(['term', 'city_id', 'catalog_id', 'weight']).execute();
   await db.schema
     .createTable('search_words')
     .addColumn('term', 'varchar(64)', (c) => c.primaryKey())

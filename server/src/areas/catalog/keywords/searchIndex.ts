@@ -33,7 +33,7 @@ async function indexProducts(db: DB, ids: number[]): Promise<boolean> {
     .leftJoin('hotel_brands as b', 'b.id', 'p.hotel_brand_id')
     .leftJoin('hotel_types as ht', 'ht.id', 'p.hotel_type_id')
     .select([
-      'p.id', 'p.catalog_id', 'p.name', 'p.title', 'p.tags', 'p.search_text', 'p.destination_name', 'c.name as city_name',
+      'p.id', 'p.catalog_id', 'p.city_id', 'p.name', 'p.title', 'p.tags', 'p.search_text', 'p.destination_name', 'c.name as city_name',
       'c.short_name as city_short', 'd.name as district', 'r.name as ring', 'b.family as brand_family', 'b.name as brand_name',
       'ht.name as type_name',
     ])
@@ -45,9 +45,9 @@ async function indexProducts(db: DB, ids: number[]): Promise<boolean> {
   }
   await db.deleteFrom('product_terms').where('product_id', 'in', ids).execute();
   const values = rows.flatMap((row) =>
-    [...productTerms(row as IndexedProduct)].map(([term, weight]) => ({ term, product_id: row.id, weight })),
+    [...productTerms(row as IndexedProduct)].map(([term, weight]) => ({ term, product_id: row.id, weight, city_id: row.city_id, catalog_id: row.catalog_id })),
   );
-  for (let i = 0; i < values.length; i += 500) await db.insertInto('product_terms').values(values.slice(i, i + 500)).execute();
+  for (let i = 0; i < values.length; i += 300) await db.insertInto('product_terms').values(values.slice(i, i + 300)).execute();
   // The words' product counts (the initials prefer the word most products hold).
   const touched = [...new Set([...before.keys(), ...values.map((v) => v.term)])];
   const known = new Set<string>();
