@@ -4,7 +4,8 @@
 // Segmenting is done in the service, so triggers only queue a product whose indexed columns changed
 // (`search_dirty`); the search takes the queue up before it answers from a new catalogue version.
 // The same plain tables on both engines, so both answer alike. Also indexes of the presales' sale
-// window, so the bounds the answer cache keeps are two indexed min() lookups.
+// window, so the bounds the answer cache keeps are two indexed min() lookups. The trigram index of
+// the stored text (011's FTS5 table, 012's pg_trgm index) is read by nothing now and goes.
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../engine.js';
 
@@ -95,10 +96,43 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
   // A database with products already: all of them are indexed by the first search.
   await sql`insert into search_dirty (product_id) select id from products`.execute(db);
+
+  if (isPostgres(db)) {
+    await sql`drop index if exists products_search_trgm`.execute(db);
+  } else {
+    for (const name of ['insert', 'delete', 'update']) await sql.raw(`drop trigger if exists products_search_${name}`).execute(db);
+    await sql`drop table if exists products_search`.execute(db);
+  }
+}
+
+/** The trigram index of 011 and 012 as it was, for a step back. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function restoreTrigrams(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ name: string }>`select extname as name from pg_extension where extname = 'pg_trgm'`.execute(db);
+    if (rows.length) await sql`create index if not exists products_search_trgm on products using gin (search_text gin_trgm_ops)`.execute(db);
+    return;
+  }
+  try {
+    await sql`create virtual table products_search using fts5(search_text, content='products', content_rowid='id', tokenize='trigram')`.execute(db);
+  } catch {
+    return;
+  }
+  await sql`insert into products_search(products_search) values ('rebuild')`.execute(db);
+  await sql`create trigger products_search_insert after insert on products
+    begin insert into products_search(rowid, search_text) values (new.id, new.search_text); end`.execute(db);
+  await sql`create trigger products_search_delete after delete on products
+    begin insert into products_search(products_search, rowid, search_text) values ('delete', old.id, old.search_text); end`.execute(db);
+  await sql`create trigger products_search_update after update of id, search_text on products
+    begin
+      insert into products_search(products_search, rowid, search_text) values ('delete', old.id, old.search_text);
+      insert into products_search(rowid, search_text) values (new.id, new.search_text);
+    end`.execute(db);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
+  await restoreTrigrams(db);
   if (isPostgres(db)) {
     await sql`drop trigger if exists search_terms_insert on products`.execute(db);
     await sql`drop trigger if exists search_terms_update on products`.execute(db);

@@ -4,7 +4,7 @@
 // English name from the synonym table, full pinyin (with or without spaces) or initials; a Chinese
 // word the index does not hold counts as the indexed word of the same toneless pinyin (a slip of the
 // input method: 东方明主 → 东方明珠).
-import { cutRun, fullPinyin, HAN, initialsOf, PARTICLES, runsOf } from './words.js';
+import { cutRun, fullPinyin, HAN, PARTICLES, runsOf } from './words.js';
 
 /** What the analyzer needs to know of an index: its words, their pinyin, the synonyms, the cities. */
 export interface Vocabulary {
@@ -160,8 +160,3 @@ export function analyzeKeyword(keyword: string | null | undefined, vocabulary: V
   }
   return words.slice(0, MAX_WORDS);
 }
-
-/** The keyword's words, normalized (the answer cache keys on these). */
-export const keywordKey = (words: KeywordWord[]) => words.map((w) => w.alternatives.map((a) => `${a.term}*${a.factor}`).join(',')).join(' ');
-
-export { initialsOf };
