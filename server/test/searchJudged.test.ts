@@ -183,6 +183,15 @@ describe('the analyzer\'s words', () => {
     expect(words.map((w) => w.alternatives.map((a) => a.term))).toEqual(expected);
   });
 
+  it('reads the synonym table as it stands: a row added is used by the next search, a row removed no longer', async () => {
+    expect((await search({ proCatalogId: '', searchKeyword: '小蛮腰门票' })).total).toBe(0);
+    await service.db.insertInto('search_synonyms').values({ word: '小蛮腰', target: '广州塔' }).execute();
+    const found = await search({ proCatalogId: '', searchKeyword: '小蛮腰门票' });
+    expect(found.data.map((c) => c.proName).every((name) => name.startsWith('广州塔'))).toBe(true);
+    await service.db.deleteFrom('search_synonyms').where('word', '=', '小蛮腰').execute();
+    expect((await search({ proCatalogId: '', searchKeyword: '小蛮腰门票' })).total).toBe(0);
+  });
+
   it('knows what the words name: a place, a catalogue word, a text', async () => {
     const words = await (await searchEngineOf(service.db)).analyze('三亚酒店欢乐谷');
     expect(words.map((w) => [w.typed, w.kind])).toEqual([['三亚', 'place'], ['酒店', 'catalogue'], ['欢乐谷', 'text']]);

@@ -2,7 +2,7 @@
 // (022: the same plain tables on SQLite and PostgreSQL, so both answer alike) and the catalogue
 // versions (kept by triggers: 011 on SQLite, 012 on PostgreSQL). Before a keyword is read against a
 // catalogue version not seen yet, the products queued by the triggers are indexed again and the
-// vocabulary reloaded when its words changed.
+// vocabulary read again when its version (row 3) moved.
 import { sql, PostgresAdapter, SqliteAdapter, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
@@ -80,15 +80,15 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
   let seen: number | null = null;
   let vocabulary: Promise<IndexVocabulary> | null = null;
   let refreshing: Promise<IndexVocabulary> | null = null;
-  let sizes = '';
-  const sizeQuery = sql<{ words: number; synonyms: number }>`select (select count(*) from search_words) as words, (select count(*) from search_synonyms) as synonyms`;
+  let vocabularyVersion = -1;
 
   async function refresh(): Promise<IndexVocabulary> {
-    const gained = await indexQueuedProducts(db);
-    const { rows } = await sizeQuery.execute(db);
-    const now = `${rows[0]?.words}|${rows[0]?.synonyms}`;
-    if (gained || now !== sizes || !vocabulary) {
-      sizes = now;
+    await indexQueuedProducts(db);
+    // Row 3 counts the vocabulary's changes, whichever instance made them.
+    const row = await db.selectFrom('catalog_version').select('version').where('id', '=', 3).executeTakeFirst();
+    const now = Number(row?.version ?? -1);
+    if (now !== vocabularyVersion || now === -1 || !vocabulary) {
+      vocabularyVersion = now;
       vocabulary = loadVocabulary(db);
     }
     return vocabulary;

@@ -3,6 +3,8 @@
 // in `search_words`, other names of words (variants, English names, nicknames) in `search_synonyms`.
 // Segmenting is done in the service, so triggers only queue a product whose indexed columns changed
 // (`search_dirty`); the search takes the queue up before it answers from a new catalogue version.
+// Row 3 of `catalog_version` counts the vocabulary's changes (words indexed again, synonyms edited),
+// so every instance knows when to read it again.
 // The same plain tables on both engines, so both answer alike. Also indexes of the presales' sale
 // window, so the bounds the answer cache keeps are two indexed min() lookups. The trigram index of
 // the stored text (011's FTS5 table, 012's pg_trgm index) is read by nothing now and goes.
@@ -64,6 +66,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.insertInto('search_synonyms').values(SEED_SYNONYMS.map(([word, target]) => ({ word, target }))).execute();
   await db.schema.createTable('search_dirty').addColumn('product_id', 'integer', (c) => c.primaryKey()).execute();
+  await db.insertInto('catalog_version').values({ id: 3, version: 0 }).execute();
   await db.schema.createIndex('products_catalog_sale_start').on('products').columns(['catalog_id', 'sale_start']).execute();
   await db.schema.createIndex('products_catalog_sale_end').on('products').columns(['catalog_id', 'sale_end']).execute();
 
@@ -83,6 +86,12 @@ export async function up(db: Kysely<any>): Promise<void> {
       end $$`.execute(db);
     await sql`create trigger search_terms_insert after insert or delete on products for each row execute function queue_search_terms()`.execute(db);
     await sql.raw(`create trigger search_terms_update after update of id, ${columns} on products for each row execute function queue_search_terms()`).execute(db);
+    await sql`create or replace function queue_search_vocabulary() returns trigger language plpgsql as $$
+      begin
+        update catalog_version set version = version + 1 where id in (1, 3);
+        return null;
+      end $$`.execute(db);
+    await sql`create trigger search_synonyms_change after insert or update or delete on search_synonyms for each statement execute function queue_search_vocabulary()`.execute(db);
   } else {
     await sql`create trigger search_terms_insert after insert on products
       begin insert or ignore into search_dirty (product_id) values (new.id); end`.execute(db);
@@ -93,6 +102,12 @@ export async function up(db: Kysely<any>): Promise<void> {
         insert or ignore into search_dirty (product_id) values (old.id);
         insert or ignore into search_dirty (product_id) values (new.id);
       end`).execute(db);
+    for (const op of ['insert', 'update', 'delete']) {
+      await sql.raw(`create trigger search_synonyms_${op} after ${op} on search_synonyms
+        begin
+          update catalog_version set version = version + 1 where id in (1, 3);
+        end`).execute(db);
+    }
   }
   // A database with products already: all of them are indexed by the first search.
   await sql`insert into search_dirty (product_id) select id from products`.execute(db);
@@ -136,11 +151,17 @@ export async function down(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) {
     await sql`drop trigger if exists search_terms_insert on products`.execute(db);
     await sql`drop trigger if exists search_terms_update on products`.execute(db);
+    await sql`drop trigger if exists search_synonyms_change on search_synonyms`.execute(db);
     await sql`drop function if exists queue_search_terms()`.execute(db);
+    await sql`drop function if exists queue_search_vocabulary()`.execute(db);
   } else {
-    for (const name of ['insert', 'delete', 'update']) await sql.raw(`drop trigger if exists search_terms_${name}`).execute(db);
+    for (const name of ['insert', 'delete', 'update']) {
+      await sql.raw(`drop trigger if exists search_terms_${name}`).execute(db);
+      await sql.raw(`drop trigger if exists search_synonyms_${name}`).execute(db);
+    }
   }
   await db.schema.dropIndex('products_catalog_sale_start').execute();
   await db.schema.dropIndex('products_catalog_sale_end').execute();
   for (const table of ['search_dirty', 'search_synonyms', 'search_words', 'product_terms']) await db.schema.dropTable(table).execute();
+  await db.deleteFrom('catalog_version').where('id', '=', 3).execute();
 }

@@ -11,20 +11,21 @@ import { fullPinyin, initialsOf } from './words.js';
 /** Products indexed per statement batch. */
 const BATCH = 400;
 
-/** Indexes the queued products again; returns whether the index gained words. */
+/** Indexes the queued products again; returns whether anything was queued. */
 export async function indexQueuedProducts(db: DB): Promise<boolean> {
+  // Most version changes (stock taken by orders) queue nothing: no write transaction for them.
+  if (!(await db.selectFrom('search_dirty').select('product_id').limit(1).executeTakeFirst())) return false;
   return db.transaction().execute(async (trx) => {
     const queued = (await sql<{ product_id: number }>`delete from search_dirty returning product_id`.execute(trx)).rows.map((r) => Number(r.product_id));
-    if (!queued.length) return false;
-    let gained = false;
-    for (let i = 0; i < queued.length; i += BATCH) {
-      if (await indexProducts(trx, queued.slice(i, i + BATCH))) gained = true;
-    }
-    return gained;
+    if (!queued.length) return false; // another instance took them meanwhile
+    for (let i = 0; i < queued.length; i += BATCH) await indexProducts(trx, queued.slice(i, i + BATCH));
+    // The vocabulary's own version: every instance reads it again.
+    await trx.updateTable('catalog_version').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 3).execute();
+    return true;
   });
 }
 
-async function indexProducts(db: DB, ids: number[]): Promise<boolean> {
+async function indexProducts(db: DB, ids: number[]): Promise<void> {
   const rows = await db
     .selectFrom('products as p')
     .innerJoin('cities as c', 'c.id', 'p.city_id')
@@ -63,7 +64,6 @@ async function indexProducts(db: DB, ids: number[]): Promise<boolean> {
     await sql`update search_words set products = (select count(*) from product_terms t where t.term = search_words.term)
       where term in (${sql.join(touched.slice(i, i + 500))})`.execute(db);
   }
-  return fresh.length > 0;
 }
 
 /** The index's words in memory, with their pinyin and the synonyms and places. */
