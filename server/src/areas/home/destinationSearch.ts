@@ -3,21 +3,14 @@
 // are indexed in memory per catalogue version; a destination is found when every word of the
 // keyword matches one of its words, the hottest first.
 import type { DB } from '../../db/database.js';
+import type { Database } from '../../db/schema.js';
 import { analyzeKeyword } from '../catalog/keywords/analyzer.js';
 import { termsOf } from '../catalog/keywords/productTerms.js';
 import { IndexVocabulary } from '../catalog/keywords/searchIndex.js';
 import { fullPinyin, initialsOf } from '../catalog/keywords/words.js';
 import { searchEngineOf } from '../catalog/searchEngine.js';
 
-export interface DestinationRow {
-  city_id: number;
-  province_id: number;
-  country_id: number;
-  name: string;
-  img: string;
-  intro: string;
-  attractions: string;
-}
+export type DestinationRow = Pick<Database['destinations'], 'city_id' | 'province_id' | 'country_id' | 'name' | 'img' | 'intro' | 'attractions'>;
 
 interface DestinationIndex {
   version: number;

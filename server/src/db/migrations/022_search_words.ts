@@ -120,34 +120,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 }
 
-/** The trigram index of 011 and 012 as it was, for a step back. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function restoreTrigrams(db: Kysely<any>): Promise<void> {
-  if (isPostgres(db)) {
-    const { rows } = await sql<{ name: string }>`select extname as name from pg_extension where extname = 'pg_trgm'`.execute(db);
-    if (rows.length) await sql`create index if not exists products_search_trgm on products using gin (search_text gin_trgm_ops)`.execute(db);
-    return;
-  }
-  try {
-    await sql`create virtual table products_search using fts5(search_text, content='products', content_rowid='id', tokenize='trigram')`.execute(db);
-  } catch {
-    return;
-  }
-  await sql`insert into products_search(products_search) values ('rebuild')`.execute(db);
-  await sql`create trigger products_search_insert after insert on products
-    begin insert into products_search(rowid, search_text) values (new.id, new.search_text); end`.execute(db);
-  await sql`create trigger products_search_delete after delete on products
-    begin insert into products_search(products_search, rowid, search_text) values ('delete', old.id, old.search_text); end`.execute(db);
-  await sql`create trigger products_search_update after update of id, search_text on products
-    begin
-      insert into products_search(products_search, rowid, search_text) values ('delete', old.id, old.search_text);
-      insert into products_search(rowid, search_text) values (new.id, new.search_text);
-    end`.execute(db);
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  await restoreTrigrams(db);
+  // The trigram index is not built again: the search before 022 scans without it.
   if (isPostgres(db)) {
     await sql`drop trigger if exists search_terms_insert on products`.execute(db);
     await sql`drop trigger if exists search_terms_update on products`.execute(db);
