@@ -88,8 +88,9 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     const row = await db.selectFrom('catalog_version').select('version').where('id', '=', 3).executeTakeFirst();
     const now = Number(row?.version ?? -1);
     if (now !== vocabularyVersion || now === -1 || !vocabulary) {
+      const loaded = await loadVocabulary(db);
       vocabularyVersion = now;
-      vocabulary = loadVocabulary(db);
+      vocabulary = Promise.resolve(loaded);
     }
     return vocabulary;
   }
@@ -101,9 +102,16 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     refreshing ??= refresh().finally(() => {
       refreshing = null;
     });
-    const found = await refreshing;
-    seen = version;
-    return found;
+    try {
+      const found = await refreshing;
+      seen = version;
+      return found;
+    } catch (error) {
+      // The queue could not be taken up now (another writer held the database too long): answer from
+      // the index as it stands; the next search tries again.
+      if (vocabulary) return vocabulary;
+      throw error;
+    }
   }
 
   return {

@@ -12,12 +12,21 @@ interface Cutter {
 const require = createRequire(import.meta.url);
 let jieba: Cutter | undefined;
 
+/** Each character a word: the index and the keywords still meet, the analyzer merges them back into indexed words. */
+const characters: Cutter = { cut: (text) => [...text], cutForSearch: (text) => [...text] };
+
 /** The segmenter, loaded on first use (its dictionary takes a fifth of a second). */
 function cutter(): Cutter {
   if (!jieba) {
-    const { Jieba } = require('@node-rs/jieba') as { Jieba: { withDict(dict: Uint8Array): Cutter } };
-    const { dict } = require('@node-rs/jieba/dict') as { dict: Uint8Array };
-    jieba = Jieba.withDict(dict);
+    try {
+      const { Jieba } = require('@node-rs/jieba') as { Jieba: { withDict(dict: Uint8Array): Cutter } };
+      const { dict } = require('@node-rs/jieba/dict') as { dict: Uint8Array };
+      jieba = Jieba.withDict(dict);
+    } catch (error) {
+      // No build of the segmenter for this platform: search still works, cut coarser.
+      console.warn(`jieba unavailable, keywords are cut by character: ${(error as Error).message}`);
+      jieba = characters;
+    }
   }
   return jieba;
 }
