@@ -4,25 +4,33 @@
 // yet, so a console edit is found by the very next search.
 import { sql } from 'kysely';
 import type { DB } from '../../../db/database.js';
+import { refreshStatistics } from '../../../db/engine.js';
 import type { Vocabulary } from './analyzer.js';
 import { productTerms, type IndexedProduct } from './productTerms.js';
 import { fullPinyin, initialsOf } from './words.js';
 
 /** Products indexed per statement batch. */
 const BATCH = 400;
+/** Products indexed at once after which the planner's statistics are refreshed. */
+const BULK = 1000;
 
 /** Indexes the queued products again; returns whether anything was queued. */
 export async function indexQueuedProducts(db: DB): Promise<boolean> {
   // Most version changes (stock taken by orders) queue nothing: no write transaction for them.
   if (!(await db.selectFrom('search_dirty').select('product_id').limit(1).executeTakeFirst())) return false;
-  return db.transaction().execute(async (trx) => {
+  let count = 0;
+  const changed = await db.transaction().execute(async (trx) => {
     const queued = (await sql<{ product_id: number }>`delete from search_dirty returning product_id`.execute(trx)).rows.map((r) => Number(r.product_id));
     if (!queued.length) return false; // another instance took them meanwhile
+    count = queued.length;
     for (let i = 0; i < queued.length; i += BATCH) await indexProducts(trx, queued.slice(i, i + BATCH));
     // The vocabulary's own version: every instance reads it again.
     await trx.updateTable('catalog_version').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 3).execute();
     return true;
   });
+  // A whole catalogue indexed (a seed, a migration): PostgreSQL's planner learns the new postings at once.
+  if (count >= BULK) await refreshStatistics(db, 'product_terms');
+  return changed;
 }
 
 async function indexProducts(db: DB, ids: number[]): Promise<void> {
