@@ -18,6 +18,7 @@ let byId: Map<number, Product>;
 let themesOf: Map<number, number[]>;
 let county: number;
 let shenzhenRing: number;
+let futian: number;
 
 beforeAll(async () => {
   service = await startTestService({ seed: true, now: NOW });
@@ -31,6 +32,7 @@ beforeAll(async () => {
   const counties = products.filter((p) => p.city_id === 56 && p.catalog_id === 1).map((p) => p.district_id!);
   county = counties.find((d) => products.some((p) => p.catalog_id === 2 && p.district_id === d))!;
   shenzhenRing = (await service.db.selectFrom('business_rings').select('id').where('name', '=', '深圳湾').executeTakeFirstOrThrow()).id;
+  futian = (await service.db.selectFrom('districts').select('id').where('name', '=', '福田区').executeTakeFirstOrThrow()).id;
 });
 afterAll(() => service.close());
 
@@ -84,7 +86,8 @@ describe('filters narrow the catalogue to exactly the matching products', () => 
       (p) => inSz(p, 74)],
     ['group tours of a length', () => ({ proCatalogId: 74, teamDto: { currentCityId: 56, stroke: 4 } }), (p) => inSz(p, 74) && p.days === 4],
     ['a keyword over every catalogue (brand)', () => ({ proCatalogId: '', searchKeyword: '万豪' }), (p) => p.search_text.includes('万豪')],
-    ['a keyword naming a district', () => ({ proCatalogId: '', searchKeyword: '福田区' }), (p) => p.search_text.includes('福田区')],
+    // A product's district counts though its stored words leave it out (the presales').
+    ['a keyword naming a district', () => ({ proCatalogId: '', searchKeyword: '福田区' }), (p) => p.search_text.includes('福田区') || p.district_id === futian],
     ['a keyword naming a city', () => ({ proCatalogId: '', searchKeyword: '桂林' }), (p) => p.search_text.includes('桂林')],
     ['a keyword within a catalogue', () => ticket({}, { searchKeyword: '欢乐谷' }), (p) => inSz(p, 1) && p.name.includes('欢乐谷')],
   ];
@@ -238,11 +241,14 @@ describe('keywords are only keywords', () => {
     expect(body).toMatchObject({ status: 1, data: { data: [], pageCount: 0 } });
   });
 
-  it.each(['(1大1小)', '+双人'])('%j, with characters that mean something elsewhere, finds exactly the names that hold it', async (keyword) => {
-    const expected = products.filter((p) => p.search_text.includes(keyword)).map((p) => p.id).sort((a, b) => a - b);
+  // Punctuation separates words and means nothing more: the names that hold the keyword are all found,
+  // and the keyword finds what its words without the punctuation find.
+  it.each([['(1大1小)', '1大1小'], ['+双人', '双人']])('%j, with characters that mean something elsewhere, finds every name that holds it', async (keyword, words) => {
+    const expected = products.filter((p) => p.search_text.includes(keyword)).map((p) => p.id);
     expect(expected.length).toBeGreaterThan(0);
-    const got = (await all({ proCatalogId: '', searchKeyword: keyword })).map((s) => s.proId).sort((a, b) => a - b);
-    expect(got).toEqual(expected);
+    const got = (await all({ proCatalogId: '', searchKeyword: keyword })).map((s) => s.proId);
+    expect(got).toEqual(expect.arrayContaining(expected));
+    expect(got).toEqual((await all({ proCatalogId: '', searchKeyword: words })).map((s) => s.proId));
   });
 
   it('the catalogue is intact afterwards', async () => {

@@ -391,6 +391,22 @@ describe('hotels', () => {
   });
 });
 
+describe('keyword index', () => {
+  it('follows a console edit of a ticket\'s name at once: the new name, its pinyin and a slip find it, the old name no longer', async () => {
+    const { productId } = await newTicketWithOption();
+    const found = async (keyword: string) => {
+      const res = await app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList?pageNum=1&pageSize=50', payload: { proCatalogId: '', searchKeyword: keyword } });
+      return (res.json().data.data as Array<{ proId: number }>).map((p) => p.proId);
+    };
+    expect(await found('海滨乐园')).toContain(productId);
+    expect((await call(admin, 'POST', `/admin/api/tickets/${productId}`, { ...ticket, name: '珊瑚礁潜水馆' })).json().status).toBe(1);
+    expect((await found('珊瑚礁潜水馆门票'))[0]).toBe(productId);
+    expect(await found('shanhujiao')).toContain(productId);
+    expect(await found('珊瑚焦')).toContain(productId);
+    expect(await found('海滨乐园')).not.toContain(productId);
+  });
+});
+
 describe('ticket shelf', () => {
   it('an off-shelf ticket leaves the product search and takes no order form; back on, it returns', async () => {
     const { productId, optionId } = await newTicketWithOption();

@@ -118,9 +118,15 @@ describe('keywords search words, not the storage format', () => {
   const destinations = async (searchKeyword: string) =>
     (await service.app.inject({ method: 'POST', url: '/api/api/home/getRecommendDestination', payload: { type: 0, searchKeyword } })).json();
 
-  it.each(['|', ',', '"', '[', ']', '","', '|酒店'])('%j finds no product and no destination', async (keyword) => {
+  it.each(['|', ',', '"', '[', ']', '","'])('%j finds no product and no destination', async (keyword) => {
     expect((await search(keyword)).data.total).toBe(0);
     expect((await destinations(keyword)).data).toEqual([]);
+  });
+
+  it('a separator before a word is punctuation: "|酒店" finds what 酒店 finds', async () => {
+    const hotels = await search('酒店');
+    expect(hotels.data.total).toBeGreaterThan(0);
+    expect((await search('|酒店')).data).toEqual(hotels.data);
   });
 
   it('finds products by each of several words, and destinations by an attraction', async () => {

@@ -164,12 +164,13 @@ describe('a catalogue change is seen at once', () => {
     const [target] = (await viaRoute(keyword('欢乐谷'), 1)).data;
     const words = await viaRoute(keyword('珊瑚礁潜水'), 1);
     expect(words.total).toBe(0);
-    const row = await service.db.selectFrom('products').select('search_text').where('id', '=', target!.proId).executeTakeFirstOrThrow();
-    await service.db.updateTable('products').set({ search_text: '珊瑚礁潜水中心' }).where('id', '=', target!.proId).execute();
+    // The name is indexed too: both change.
+    const row = await service.db.selectFrom('products').select(['name', 'search_text']).where('id', '=', target!.proId).executeTakeFirstOrThrow();
+    await service.db.updateTable('products').set({ name: '海底世界门票', search_text: '珊瑚礁潜水中心' }).where('id', '=', target!.proId).execute();
     expect((await viaRoute(keyword('珊瑚礁潜水'), 1)).data.map((p) => p.proId)).toEqual([target!.proId]);
     expect((await viaRoute(keyword('欢乐谷'), 1)).data.map((p) => p.proId)).not.toContain(target!.proId);
     await expectSameAsPlain(keyword('欢乐谷'));
-    await service.db.updateTable('products').set({ search_text: row.search_text }).where('id', '=', target!.proId).execute();
+    await service.db.updateTable('products').set({ name: row.name, search_text: row.search_text }).where('id', '=', target!.proId).execute();
     expect((await viaRoute(keyword('欢乐谷'), 1)).data.map((p) => p.proId)).toContain(target!.proId);
   });
 

@@ -8,9 +8,10 @@
 //   must run once across instances take `takeJobLock`: a PostgreSQL advisory lock for the
 //   transaction, on SQLite the database's own write lock (taken first thing in the transaction).
 // - dates: stored as text ("YYYY-MM-DD"); day arithmetic is done in TypeScript, never in SQL.
-// - keyword search: SQLite's FTS5 trigram table (011); PostgreSQL's pg_trgm index serves the same
-//   LIKE (012). Both keep the catalogue version bumped by triggers. LIKE patterns are lower case on
-//   lower-case text (SQLite's LIKE ignores ASCII case, PostgreSQL's does not).
+// - keyword search: the same plain index tables on both (022: segmented terms with field weights,
+//   queued for indexing by triggers); both keep the catalogue version bumped by triggers. LIKE
+//   patterns (the console's lists) are lower case on lower-case text (SQLite's LIKE ignores ASCII
+//   case, PostgreSQL's does not).
 // - reads the transaction then changes: `forUpdate` (a row lock on PostgreSQL).
 import { sql, PostgresAdapter, type Kysely } from 'kysely';
 

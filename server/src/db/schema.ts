@@ -18,9 +18,10 @@ import type { BannerTables } from './migrations/016_banners.js';
 import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
 import type { HandKeptColumns } from './migrations/020_hand_kept.js';
 import type { GatewayPrepayColumns, GatewayTables, RefundSendColumns } from './migrations/021_gateway.js';
+import type { SearchWordTables } from './migrations/022_search_words.js';
 import type { OptionIdTables, WithAutoId } from './migrations/026_console_ids.js';
 
-interface Tables extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayTables {
+interface Tables extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayTables, SearchWordTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];

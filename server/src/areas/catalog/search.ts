@@ -6,9 +6,9 @@ import { ShopError } from '../../http/envelope.js';
 import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../shop/catalogueCodes.js';
 import { shopDate, shopDateTime } from '../../shop/clock.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
-import { keywordTerms } from './searchText.js';
-import { containsPattern, plainEngine, searchEngineOf } from './searchEngine.js';
-import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
+import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
+import type { KeywordWord } from './keywords/analyzer.js';
+import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
 import { requireStay } from '../hotels/stay.js';
 
 type NumOrText = number | string | null | undefined;
@@ -113,7 +113,7 @@ export const yuan = (fen: number) => Math.round(fen) / 100;
 export { containsPattern };
 
 export interface SearchOptions {
-  /** The plain path: keywords scanned without the index, counted in a query of their own. */
+  /** The plain path: no catalogue version read, matches counted in a query of their own. */
   plain?: boolean;
 }
 
@@ -134,6 +134,10 @@ interface Plan {
   presaleFirst: boolean;
   /** Hotels searched for a stay: prices and order follow it. */
   stay?: Stay & { nights: number };
+  /** The keyword's words; null when no keyword was given. */
+  words: KeywordWord[] | null;
+  /** The city and catalogue the filters limit the search to. */
+  scope: SearchScope;
 }
 
 const PRICE_RANGES = new Map(HOTEL_PRICE_RANGES.map(([c, , min, max]) => [c, { min, max }]));
@@ -165,11 +169,17 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
   // Products taken off the shelf in the console are not listed.
   const conditions: Condition[] = [(eb) => eb('p.on_shelf', '=', 1)];
   const catalog = code(body.proCatalogId);
-  if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
-  const terms = keywordTerms(body.searchKeyword);
-  if (terms.length) {
-    const engine = options.plain ? plainEngine : await searchEngineOf(db);
-    for (const condition of engine.keywordConditions(terms)) conditions.push(() => condition);
+  const scope: SearchScope = {};
+  if (catalog !== null) {
+    conditions.push((eb) => eb('p.catalog_id', '=', catalog));
+    scope.catalogId = catalog;
+  }
+  let words: KeywordWord[] | null = null;
+  if ((body.searchKeyword ?? '').trim()) {
+    const engine = options.plain ? plainEngine(db) : await searchEngineOf(db);
+    words = await engine.analyze(body.searchKeyword);
+    // A keyword of punctuation or particles only names nothing the shop sells.
+    if (!words.length) conditions.push(() => sql<SqlBool>`1 = 0`);
   }
   let lat = coordinate(body.proLatitude, 90);
   let lng = coordinate(body.proLongitude, 180);
@@ -179,7 +189,9 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
   const presaleFirst = catalog === 8;
 
   const byCity = (c: CityRecord | null) => {
-    if (c) conditions.push((eb) => eb('p.city_id', '=', c.id));
+    if (!c) return;
+    conditions.push((eb) => eb('p.city_id', '=', c.id));
+    scope.cityId = c.id;
   };
 
   if (catalog === 1 && body.ticketDto) {
@@ -260,7 +272,7 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
       const limit = degreeScale(origin.latitude).kmToDegrees(km) ** 2;
       conditions.push(() => sql<SqlBool>`${squaredDistance(origin)} <= ${limit}`);
     }
-    return { conditions, origin, order, presaleFirst, stay };
+    return { conditions, origin, order, presaleFirst, stay, words, scope };
   } else if (catalog === 8 && body.preSaleDto) {
     const s = body.preSaleDto;
     city = await cityOf(db, code(s.currentCityId) ?? code(body.currentCityId), null);
@@ -288,7 +300,7 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
     const days = code(g.stroke);
     if (days !== null) conditions.push((eb) => eb('p.days', '=', days));
   }
-  return { conditions, origin: originFrom(lat, lng, city), order, presaleFirst };
+  return { conditions, origin: originFrom(lat, lng, city), order, presaleFirst, words, scope };
 }
 
 async function placeOfCity(db: DB, table: 'business_rings' | 'districts', id: number, city: CityRecord | null): Promise<boolean> {
@@ -346,8 +358,11 @@ const PAGE_JOINS = sql.raw(
     'left join cities as dc on dc.id = p.departure_city_id',
 );
 
-/** The order of a search as SQL on `p`, the id last so pages never overlap. */
-function sortKeys(order: Plan['order'], origin: Origin | null, presaleAt: string | null): RawBuilder<unknown>[] {
+/**
+ * The order of a search as SQL on `p`, the id last so pages never overlap. The default order of a
+ * keyword search puts the best match first (`score` names the relevance column), the rank after.
+ */
+function sortKeys(order: Plan['order'], origin: Origin | null, presaleAt: string | null, score: RawBuilder<unknown> | null): RawBuilder<unknown>[] {
   const keys: RawBuilder<unknown>[] = [];
   // Running deals first, then those about to start, ended ones last.
   if (presaleAt !== null) keys.push(sql`case when p.sale_end < ${presaleAt} then 2 when p.sale_start > ${presaleAt} then 1 else 0 end`);
@@ -369,6 +384,7 @@ function sortKeys(order: Plan['order'], origin: Origin | null, presaleAt: string
       keys.push(sql`p.hotel_score_tenths desc`, sql`p.sold desc`);
       break;
     default:
+      if (score) keys.push(sql`${score} desc`);
       keys.push(sql`p.rank desc`);
   }
   keys.push(sql`p.id`);
@@ -382,39 +398,63 @@ export async function searchProducts(
   now: Date = new Date(),
   options: SearchOptions = {},
 ): Promise<SearchPage> {
-  const { conditions, origin, order, presaleFirst, stay } = await plan(db, body, options);
+  const planned = await plan(db, body, options);
+  const first = await searchPlanned(db, planned, planned.words?.length ?? 0, page, now, options);
+  // A place never empties the answer: where the words find nothing with it, it only ranks.
+  const places = planned.words?.filter((w) => w.kind === 'place') ?? [];
+  if (first.total > 0 || !places.length || places.length === planned.words!.length) return first;
+  const words = [...planned.words!.filter((w) => w.kind !== 'place'), ...places];
+  return searchPlanned(db, { ...planned, words }, words.length - places.length, page, now, options);
+}
+
+async function searchPlanned(
+  db: DB,
+  { conditions, origin, order, presaleFirst, stay, words, scope }: Plan,
+  required: number,
+  page: { pageNum: number; pageSize: number },
+  now: Date,
+  options: SearchOptions,
+): Promise<SearchPage> {
   const where = (eb: Scope) => eb.and(conditions.map((c) => c(eb)));
-  const keys = sortKeys(order, origin, presaleFirst ? shopDateTime(now) : null);
+  const matches = words?.length ? keywordMatches(words, required, scope) : null;
+  const presaleAt = presaleFirst ? shopDateTime(now) : null;
+  const keys = sortKeys(order, origin, presaleAt, matches ? sql`m.score` : null);
+  const outerKeys = sortKeys(order, origin, presaleAt, matches ? sql`k.score` : null);
+  // Hotels that can be booked for the whole stay come first, each group in the asked order: whether
+  // one can is an exists per hotel; only the page's hotels are priced.
+  if (stay) {
+    // The selected column by its name: the exists runs once per hotel.
+    keys.unshift(sql`sellable`);
+    outerKeys.unshift(sql`k.sellable`);
+  }
   const offset = (page.pageNum - 1) * page.pageSize;
+  const from = () => {
+    const base = db.selectFrom('products as p');
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return matches ? base.innerJoin(matches.as('m') as any, (join) => join.onRef('m.product_id' as any, '=', 'p.id')) : base;
+  };
   const count = async () =>
-    Number((await db.selectFrom('products as p').select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst())?.n ?? 0);
-  // The matching ids carry the count of all matches (a window count) unless the plain path is asked;
-  // a stay search reads every matching hotel with its stay price (computed once each) and pages here.
-  const windowCount = !stay && !options.plain;
-  let ids = db
-    .selectFrom('products as p')
-    .select(['p.id', (windowCount ? sql<number>`count(*) over ()` : sql<number>`0`).as('full_count')])
+    Number((await from().select((eb) => eb.fn.countAll<number>().as('n')).where(where).executeTakeFirst())?.n ?? 0);
+  // The matching ids carry the count of all matches (a window count) unless the plain path is asked.
+  const windowCount = !options.plain;
+  let ids = from()
+    .select([
+      'p.id',
+      (windowCount ? sql<number>`count(*) over ()` : sql<number>`0`).as('full_count'),
+      (matches ? sql<number>`m.score` : sql<number>`0`).as('score'),
+      (stay ? sql<number>`case when ${staySellable(stay)} then 0 else 1 end` : sql<number>`0`).as('sellable'),
+    ])
     .where(where);
   for (const key of keys) ids = ids.orderBy(key);
-  if (!stay) ids = ids.limit(page.pageSize).offset(offset);
+  ids = ids.limit(page.pageSize).offset(offset);
 
   // The page's columns are read for its own rows only.
   const stayTotal = stay ? cheapestStayTotalFen(stay) : sql<number | null>`null`;
-  const query = sql<PageRow>`select ${PAGE_COLUMNS}, ${stayTotal} as stay_total_fen from ${ids} as k ${PAGE_JOINS} order by ${sql.join(keys)}`;
+  const query = sql<PageRow>`select ${PAGE_COLUMNS}, ${stayTotal} as stay_total_fen from ${ids} as k ${PAGE_JOINS} order by ${sql.join(outerKeys)}`;
 
-  let rows;
-  let total: number;
-  if (stay) {
-    const { rows: all } = await query.execute(db);
-    total = all.length;
-    // Hotels that can be booked for the whole stay come first, each group in the asked order.
-    const ordered = [...all.filter((r) => r.stay_total_fen !== null), ...all.filter((r) => r.stay_total_fen === null)];
-    rows = ordered.slice(offset, offset + page.pageSize);
-  } else {
-    rows = (await query.execute(db)).rows;
-    // A page past the end has no row to carry the count.
-    total = windowCount && rows.length ? Number(rows[0]!.full_count) : offset > 0 || !windowCount ? await count() : 0;
-  }
+  const rows = (await query.execute(db)).rows;
+  // A page past the end has no row to carry the count.
+  const total = windowCount && rows.length ? Number(rows[0]!.full_count) : offset > 0 || !windowCount ? await count() : 0;
 
   const gradeName = new Map(HOTEL_GRADES);
   const data = rows.map((row): ProductSummary => {
@@ -490,10 +530,10 @@ export async function answerTime(db: DB, body: ProductSearchBody, now: Date): Pr
   const sameDay = (later: Date) => !day || shopDate(0, later) === day;
   if (code(body.proCatalogId) !== 8) return { day, holds: sameDay };
   const at = shopDateTime(now);
+  // Two indexed min() lookups (products_catalog_sale_start / _end), not a read of every presale.
   const { rows } = await sql<{ next_start: string | null; last_end: string | null }>`select
-      min(case when sale_start > ${at} then sale_start end) as next_start,
-      min(case when sale_end >= ${at} then sale_end end) as last_end
-    from products where catalog_id = 8`.execute(db);
+      (select min(sale_start) from products where catalog_id = 8 and sale_start > ${at}) as next_start,
+      (select min(sale_end) from products where catalog_id = 8 and sale_end >= ${at}) as last_end`.execute(db);
   const nextStart = rows[0]?.next_start ?? null;
   const lastEnd = rows[0]?.last_end ?? null;
   return {

@@ -1,21 +1,18 @@
-// What the product search needs from the database engine, behind one small adapter: keyword
-// conditions and the catalogue versions (kept by triggers: 011 on SQLite, 012 on PostgreSQL). The
-// plain form scans search_text with LIKE and has no version, so answers are not kept. On SQLite with
-// the trigram table, words of three characters and more first narrow the products through the index
-// and the LIKE still decides, so the answer is the plain one; PostgreSQL's pg_trgm serves the LIKE.
-import { sql, PostgresAdapter, SqliteAdapter, type CompiledQuery, type RawBuilder, type SqlBool } from 'kysely';
+// What the product search needs from the database, behind one small adapter: the keyword index
+// (022: the same plain tables on SQLite and PostgreSQL, so both answer alike) and the catalogue
+// versions (kept by triggers: 011 on SQLite, 012 on PostgreSQL). Before a keyword is read against a
+// catalogue version not seen yet, the products queued by the triggers are indexed again and the
+// vocabulary read again when its version (row 3) moved.
+import { sql, PostgresAdapter, SqliteAdapter, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { DB } from '../../db/database.js';
+import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
+import { FIELD_WEIGHTS } from './keywords/productTerms.js';
+import { indexQueuedProducts, loadVocabulary, type IndexVocabulary } from './keywords/searchIndex.js';
 
 /** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
-
-/** A word the trigram index can find: three characters (code points) or more. */
-export const indexable = (term: string) => [...term].length >= 3;
-
-/** An FTS5 phrase matching the word literally (quotes doubled; nothing inside is an operator). */
-export const ftsPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`;
 
 export interface CatalogVersion {
   /** Everything a search reads but the prices and stock of stays. */
@@ -25,30 +22,48 @@ export interface CatalogVersion {
 }
 
 export interface SearchEngine {
-  /** Conditions on `products as p` that hold when every word appears in p's search text. */
-  keywordConditions(terms: string[]): RawBuilder<SqlBool>[];
+  /** The words of a keyword against the index as it stands now. */
+  analyze(keyword: string | null | undefined): Promise<KeywordWord[]>;
+  /** The index's vocabulary as it stands now. */
+  vocabulary(): Promise<IndexVocabulary>;
   /** The catalogue versions, bumped by every change an answer reads; null when the engine keeps none. */
   catalogVersion(): Promise<CatalogVersion | null>;
 }
 
-const like = (term: string) => sql<SqlBool>`p.search_text like ${containsPattern(term)} escape '\\'`;
-
-const scanned = (terms: string[]) => terms.map(like);
-
-function indexed(terms: string[]): RawBuilder<SqlBool>[] {
-  const long = terms.filter(indexable);
-  const found = long.length
-    ? [sql<SqlBool>`p.id in (select rowid from products_search where products_search match ${long.map(ftsPhrase).join(' ')})`]
-    : [];
-  return [...found, ...scanned(terms)];
+/**
+ * The products matching the words, as a table of (product_id, score): each of the first `required`
+ * words must match one of its terms; a word counts the heaviest of its matches (field weight times
+ * the alternative's factor), the score sums the words. Terms are bound values, the rest is ours.
+ * The (term, city, catalogue) index serves the lookups, so a search reads only the postings of its
+ * words in its city and catalogue.
+ */
+export function keywordMatches(words: KeywordWord[], required = words.length, scope: SearchScope = {}): RawBuilder<{ product_id: number; score: number }> {
+  // A catalogue word counts in the catalogue or a name, not in a title ("精选酒店" makes no tour a hotel).
+  const rows = words.flatMap((word, i) => {
+    const least = word.kind === 'catalogue' ? FIELD_WEIGHTS.name : 0;
+    return word.alternatives.map((a) => sql`select ${sql.lit(i)} as w, cast(${a.term} as varchar(64)) as term, ${sql.lit(Math.round(a.factor))} as f, ${sql.lit(least)} as least`);
+  });
+  const having = required >= words.length
+    ? sql`count(*) = ${sql.lit(words.length)}`
+    : sql`sum(case when h.w < ${sql.lit(required)} then 1 else 0 end) = ${sql.lit(required)}`;
+  const city = scope.cityId === undefined ? sql`` : sql` and t.city_id = ${scope.cityId}`;
+  const catalog = scope.catalogId === undefined ? sql`` : sql` and t.catalog_id = ${scope.catalogId}`;
+  return sql`(select h.product_id, sum(h.s) as score from (
+      select t.product_id, q.w, max(t.weight * q.f) as s from product_terms t inner join (${sql.join(rows, sql` union all `)}) q
+        on q.term = t.term${city}${catalog} and t.weight >= q.least
+      group by t.product_id, q.w) h
+    group by h.product_id having ${having})`;
 }
 
-/** The engine-free form: keywords scanned, no catalogue version. */
-export const plainEngine: SearchEngine = { keywordConditions: scanned, catalogVersion: async () => null };
+/** The city and catalogue a search is limited to: only their postings are read. */
+export interface SearchScope {
+  cityId?: number;
+  catalogId?: number;
+}
 
 const engines = new WeakMap<DB, Promise<SearchEngine>>();
 
-/** The best form this database serves (looked up once per database). */
+/** The engine of this database (set up once per database). */
 export function searchEngineOf(db: DB): Promise<SearchEngine> {
   let engine = engines.get(db);
   if (!engine) {
@@ -58,18 +73,62 @@ export function searchEngineOf(db: DB): Promise<SearchEngine> {
   return engine;
 }
 
+/** The engine-free form of a database of another kind: the index, no catalogue version. */
+export const plainEngine = (db: DB): SearchEngine => indexEngine(db, async () => null);
+
+function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null>): SearchEngine {
+  let seen: number | null = null;
+  let vocabulary: Promise<IndexVocabulary> | null = null;
+  let refreshing: Promise<IndexVocabulary> | null = null;
+  let vocabularyVersion = -1;
+
+  async function refresh(): Promise<IndexVocabulary> {
+    await indexQueuedProducts(db);
+    // Row 3 counts the vocabulary's changes, whichever instance made them.
+    const row = await db.selectFrom('catalog_version').select('version').where('id', '=', 3).executeTakeFirst();
+    const now = Number(row?.version ?? -1);
+    if (now !== vocabularyVersion || now === -1 || !vocabulary) {
+      const loaded = await loadVocabulary(db);
+      vocabularyVersion = now;
+      vocabulary = Promise.resolve(loaded);
+    }
+    return vocabulary;
+  }
+
+  async function current(): Promise<IndexVocabulary> {
+    const version = (await catalogVersion())?.catalog ?? -1;
+    if (version === seen && vocabulary && version !== -1) return vocabulary;
+    // One refresh at a time; searches arriving meanwhile wait for it.
+    refreshing ??= refresh().finally(() => {
+      refreshing = null;
+    });
+    try {
+      const found = await refreshing;
+      seen = version;
+      return found;
+    } catch (error) {
+      // The queue could not be taken up now (another writer held the database too long): answer from
+      // the index as it stands; the next search tries again.
+      if (vocabulary) return vocabulary;
+      throw error;
+    }
+  }
+
+  return {
+    vocabulary: current,
+    analyze: async (keyword) => analyzeKeyword(keyword, await current()),
+    catalogVersion,
+  };
+}
+
 async function detect(db: DB): Promise<SearchEngine> {
   const adapter = db.getExecutor().adapter;
-  if (!(adapter instanceof SqliteAdapter) && !(adapter instanceof PostgresAdapter)) return plainEngine;
+  if (!(adapter instanceof SqliteAdapter) && !(adapter instanceof PostgresAdapter)) return plainEngine(db);
   // One indexed read, compiled once.
   const versionQuery: CompiledQuery<{ id: number; version: number }> = db.selectFrom('catalog_version').select(['id', 'version']).where('id', 'in', [1, 2]).compile();
-  const catalogVersion = async () => {
+  return indexEngine(db, async () => {
     const rows = (await db.executeQuery(versionQuery)).rows;
     // Where the stays have no row of their own (PostgreSQL's triggers of 012), row 1 counts them too.
     return { catalog: Number(rows.find((r) => r.id === 1)?.version ?? 0), stays: Number(rows.find((r) => r.id === 2)?.version ?? 0) };
-  };
-  // PostgreSQL: pg_trgm (012) serves the LIKE as it stands.
-  if (adapter instanceof PostgresAdapter) return { keywordConditions: scanned, catalogVersion };
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = 'products_search'`.execute(db);
-  return { keywordConditions: rows.length ? indexed : scanned, catalogVersion };
+  });
 }

@@ -8,7 +8,7 @@ import { pictureUrl as picture } from '../pictures/address.js';
 import { findCityById } from '../catalog/places.js';
 import { code, containsPattern, searchProducts, type ProductSearchBody } from '../catalog/search.js';
 import { idOrText, pageQuery, shortText, tenant } from '../catalog/schemas.js';
-import { keywordTerms, matchesKeyword } from '../catalog/searchText.js';
+import { searchDestinations, type DestinationRow } from './destinationSearch.js';
 
 export interface DestinationRecord {
   cityId: number;
@@ -19,16 +19,6 @@ export interface DestinationRecord {
   destinationIntro: string;
   attractionsList: string[];
 }
-
-type DestinationRow = {
-  city_id: number;
-  province_id: number;
-  country_id: number;
-  name: string;
-  img: string;
-  intro: string;
-  attractions: string;
-};
 
 const toRecord = (row: DestinationRow): DestinationRecord => ({
   cityId: row.city_id,
@@ -94,16 +84,8 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       const keyword = (request.body.searchKeyword ?? '').trim();
       const type = code(request.body.type) ?? 0;
       if (keyword) {
-        // The attractions are stored as JSON text: match the names themselves, not its quotes and commas.
-        const terms = keywordTerms(keyword);
-        const rows = await app.db
-          .selectFrom('destinations')
-          .select([...destinationColumns])
-          .orderBy('hot_rank', 'desc')
-          .orderBy('id')
-          .execute();
-        const found = rows.map(toRecord).filter((d) => matchesKeyword([d.destinationName, ...d.attractionsList], terms));
-        return ok(found.slice(0, 50));
+        // The words of the name, its city and the attractions, not the JSON text they are stored in.
+        return ok((await searchDestinations(app.db, keyword, 50)).map(toRecord));
       }
       if (type === 0) {
         const domestic = await nearby(app.db, code(request.body.positionCityId), 12);

@@ -1,5 +1,5 @@
 // Data access of the hotels: rooms, rate plans, their prices for a stay, pictures, facilities, profiles.
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { DB } from '../../db/database.js';
 
 /** A room with one of its rate plans, as an order form needs it. */
@@ -134,16 +134,24 @@ export async function planStays(db: DB, productIds: number[], stay: Stay): Promi
  * no rooms), so it has no stay price either.
  */
 export function cheapestStayTotalFen(stay: Stay): RawBuilder<number | null> {
+  return sql<number | null>`(select min(s.total_fen) from (${sellablePlans(stay)}) s)`;
+}
+
+/** Whether hotel p has a stay price for the stay (`cheapestStayTotalFen` is not null), without pricing it. */
+export function staySellable(stay: Stay): RawBuilder<SqlBool> {
+  return sql<SqlBool>`exists (${sellablePlans(stay)})`;
+}
+
+/** The rate plans of hotel p sellable on every night of the stay, each with its total. */
+function sellablePlans(stay: Stay): RawBuilder<{ total_fen: number }> {
   const nights = stayNights(stay.checkInDate, stay.departureDate).length;
-  return sql<number | null>`(select min(s.total_fen) from (
-    select sum(pd.price_fen) as total_fen
+  return sql`select sum(pd.price_fen) as total_fen
     from hotel_rate_plans rp
     inner join price_days pd on pd.product_id = rp.product_id and pd.option_id = rp.room_id and pd.rate_plan_id = rp.id
     where rp.product_id = p.id and pd.price_date >= ${stay.checkInDate} and pd.price_date < ${stay.departureDate} and pd.price_fen > 0
       and not exists (select 1 from hotel_profiles hp where hp.product_id = rp.product_id and hp.shop_status <> 1)
     group by rp.id
-    having count(*) = ${nights} and min(pd.stock) > 0
-  ) s)`;
+    having count(*) = ${nights} and min(pd.stock) > 0`;
 }
 
 export interface RoomRow {

@@ -19,6 +19,7 @@ import * as banners from './016_banners.js';
 import * as gatewayRefunds from './019_gateway_refunds.js';
 import * as handKept from './020_hand_kept.js';
 import * as gateway from './021_gateway.js';
+import * as searchWords from './022_search_words.js';
 import * as storageProbe from './024_storage_probe.js';
 import * as consoleIds from './026_console_ids.js';
 
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '019_gateway_refunds': gatewayRefunds,
   '020_hand_kept': handKept,
   '021_gateway': gateway,
+  '022_search_words': searchWords,
   '024_storage_probe': storageProbe,
   '026_console_ids': consoleIds,
 };

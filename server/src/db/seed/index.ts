@@ -8,6 +8,7 @@ import { priceDaysSeeder } from './priceDays.js';
 import { hotelsSeeder } from './hotels.js';
 import { ticketsSeeder } from './tickets.js';
 import { demoMemberSeeder } from './demoMember.js';
+import { indexQueuedProducts } from '../../areas/catalog/keywords/searchIndex.js';
 
 export interface SeedContext {
   db: DB;
@@ -44,6 +45,8 @@ export async function seedDatabase(db: DB, now: Date = new Date(), list: Seeder[
   }
   await reserveOptionIds(db);
   await syncIdentities(db);
+  // The products just seeded are in the keyword index before the first search.
+  await indexQueuedProducts(db);
 }
 
 /** SQLite gives up waiting for another writer after its busy time-out: a seed takes longer, so wait on. */
