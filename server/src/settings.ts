@@ -23,6 +23,8 @@ export interface Settings {
   /** Folder of the built operator console; served at "/admin/" when it exists. */
   adminDist: string;
   logLevel: string;
+  /** Requests slower than this many milliseconds are logged at warn (0: none); every request only at debug. */
+  logSlowMs: number;
   /** Dev conveniences (the SMS outbox readable by tests). Never on in production. */
   devMode: boolean;
   /**
@@ -98,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     adminDist: env.ADMIN_DIST || path.resolve(serverRoot, '..', 'admin', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
+    logSlowMs: Math.max(0, intSetting(env.LOG_SLOW_MS, 500)),
     devMode: env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     payWindowMinutes: Math.max(1, intSetting(env.PAY_WINDOW_MINUTES, 30)),
