@@ -11,6 +11,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { startService } from './benchProcess.js';
+import { keepAliveClient, type KeepAliveClient } from './keepAliveClient.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { createSession } from '../src/areas/members/sessions.js';
 import { shopDate } from '../src/db/seed/dates.js';
@@ -87,15 +88,6 @@ async function searchLoad(base: string, bodies: object[]): Promise<Figures> {
   return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
 }
 
-async function call(base: string, pathname: string, body?: object, token?: string): Promise<{ status: number; data: unknown; msg: string }> {
-  const res = await fetch(base + pathname, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { memberToken: token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as { status: number; data: unknown; msg: string };
-}
-
 /** Ticket options on distinct products, each asking only the contact's name, with `stock` on one day. */
 async function ticketTargets(db: DB, count: number, stock: number, date: string) {
   const options = await db
@@ -147,10 +139,10 @@ async function orderLoad(workers: number, total: number, send: (i: number, worke
   return { perSecond: created / seconds, p50: at(0.5), p99: at(0.99), failed, created };
 }
 
-async function keys(base: string, n: number): Promise<unknown[]> {
+async function keys(client: KeepAliveClient, n: number): Promise<unknown[]> {
   const list: unknown[] = [];
   for (let i = 0; i < n; i += 200) {
-    list.push(...(await Promise.all(Array.from({ length: Math.min(200, n - i) }, () => call(base, 'base/preventResubmit/getPreventResubmitKey')))));
+    list.push(...(await Promise.all(Array.from({ length: Math.min(200, n - i) }, () => client.call('base/preventResubmit/getPreventResubmitKey')))));
   }
   return list;
 }
@@ -179,6 +171,8 @@ try {
     const service = await startEngineService(engine.env);
     const base = `${service.url}/`;
     const db = await openDatabase(engine.options);
+    // Orders through a kept-alive client, as the search load (autocannon) is.
+    const client = keepAliveClient(base, MEMBERS);
     try {
       const cities = (await db.selectFrom('products').select('city_id').where('catalog_id', '=', 1).distinct().execute()).map((c) => c.city_id);
       const put = (i: number, f: Figures) => {
@@ -198,15 +192,16 @@ try {
       const targets = await ticketTargets(db, MEMBERS + 1, 1_000_000, date);
       const last = targets.pop()!;
       await db.updateTable('price_days').set({ stock: LAST_UNITS }).where('product_id', '=', last.proId).where('option_id', '=', last.optionId).where('price_date', '=', date).execute();
-      const orderKeys = await keys(base, ORDERS);
-      const orders = await orderLoad(MEMBERS, ORDERS, (i, w) => call(base, 'api/api/order/orderPreordain', { ...targets[w]!.body, preventReSubmit: orderKeys[i] }, members[w]));
+      const orderKeys = await keys(client, ORDERS);
+      const orders = await orderLoad(MEMBERS, ORDERS, (i, w) => client.call('api/api/order/orderPreordain', { ...targets[w]!.body, preventReSubmit: orderKeys[i] }, members[w]));
       put(6, orders);
-      const rushKeys = await keys(base, RUSH);
-      const rush = await orderLoad(MEMBERS, RUSH, (i, w) => call(base, 'api/api/order/orderPreordain', { ...last.body, preventReSubmit: rushKeys[i] }, members[w]));
+      const rushKeys = await keys(client, RUSH);
+      const rush = await orderLoad(MEMBERS, RUSH, (i, w) => client.call('api/api/order/orderPreordain', { ...last.body, preventReSubmit: rushKeys[i] }, members[w]));
       const left = (await db.selectFrom('price_days').select('stock').where('product_id', '=', last.proId).where('option_id', '=', last.optionId).where('price_date', '=', date).executeTakeFirstOrThrow()).stock;
       if (rush.created !== LAST_UNITS || left !== 0 || orders.failed) wrong++;
       rows[8]!.values.push(`${rush.created}, stock left ${left}`);
     } finally {
+      client.close();
       await db.destroy();
       await service.stop();
     }
