@@ -56,7 +56,7 @@ async function engines(): Promise<Engine[]> {
   return [
     { name: 'SQLite', env: { DATABASE_FILE: file, DATABASE_URL: '' }, options: { databaseFile: file }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) },
     {
-      name: 'PostgreSQL', env: { DATABASE_URL: url.toString(), DATABASE_POOL_SIZE: '20' }, options: { databaseFile: file, databaseUrl: url.toString() },
+      name: 'PostgreSQL', env: { DATABASE_URL: url.toString() }, options: { databaseFile: file, databaseUrl: url.toString() },
       drop: () => admin(`drop database if exists ${name} with (force)`),
     },
   ];
