@@ -166,6 +166,7 @@ const rows: Row[] = [
 
 const list = await engines();
 let wrong = 0;
+const ordersPerSecond: number[] = [];
 try {
   for (const engine of list) {
     const service = await startEngineService(engine.env);
@@ -195,6 +196,7 @@ try {
       const orderKeys = await keys(client, ORDERS);
       const orders = await orderLoad(MEMBERS, ORDERS, (i, w) => client.call('api/api/order/orderPreordain', { ...targets[w]!.body, preventReSubmit: orderKeys[i] }, members[w]));
       put(6, orders);
+      ordersPerSecond.push(orders.perSecond);
       const rushKeys = await keys(client, RUSH);
       const rush = await orderLoad(MEMBERS, RUSH, (i, w) => client.call('api/api/order/orderPreordain', { ...last.body, preventReSubmit: rushKeys[i] }, members[w]));
       const left = (await db.selectFrom('price_days').select('stock').where('product_id', '=', last.proId).where('option_id', '=', last.optionId).where('price_date', '=', date).executeTakeFirstOrThrow()).stock;
@@ -213,5 +215,10 @@ try {
 console.log(`engines: the service in one process on each, ${SECONDS} s a search run, loopback, ${os.availableParallelism()} cores`);
 console.log(`  ${''.padEnd(46)}${list.map((e) => e.name.padStart(22)).join('')}`);
 for (const row of rows) console.log(`  ${row.label.padEnd(46)}${row.values.map((v) => v.padStart(22)).join('')}`);
+const [sqliteOrders, postgresOrders] = ordersPerSecond;
+if (sqliteOrders && postgresOrders) {
+  const share = postgresOrders / sqliteOrders;
+  console.log(`  preordain on PostgreSQL at ${(share * 100).toFixed(0)} % of SQLite's orders/s in this run (goal ≥ 80 %: ${share >= 0.8 ? 'met' : 'NOT met'}); nothing oversold: ${wrong ? 'NO' : 'yes'}`);
+}
 // Speed depends on the machine; a wrong count never does.
 process.exit(wrong ? 1 : 0);

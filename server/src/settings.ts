@@ -88,13 +88,23 @@ function processesSetting(value: string | undefined): number {
   return Math.max(1, Math.min(64, intSetting(value, 1)));
 }
 
+/**
+ * PostgreSQL connections of each process's pool: about two per core across the instance's processes
+ * (orders hold a connection for their whole transaction, so too few queue them), at least 4 and at
+ * most 40 a process, so that `SERVICE_PROCESSES=auto` stays within the server's usual 100 connections.
+ */
+export function defaultPoolSize(cores: number, processes: number): number {
+  return Math.max(4, Math.min(40, Math.ceil((2 * cores) / processes)));
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const processes = processesSetting(env.SERVICE_PROCESSES);
   return {
     host: env.HOST || '0.0.0.0',
     port: intSetting(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE || path.join(serverRoot, 'data', 'quelvo.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
-    databasePoolSize: Math.max(1, Math.min(500, intSetting(env.DATABASE_POOL_SIZE, 10))),
+    databasePoolSize: Math.max(1, Math.min(500, intSetting(env.DATABASE_POOL_SIZE, defaultPoolSize(os.availableParallelism(), processes)))),
     catalogRollMinutes: Math.max(0, intSetting(env.CATALOG_ROLL_MINUTES, 60)),
     shutdownTimeoutMs: Math.max(1000, intSetting(env.SHUTDOWN_TIMEOUT_MS, 20000)),
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
@@ -110,7 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleMs: Math.max(100, intSetting(env.HTTP_IDLE_TIMEOUT_MS, 30000)),
       keepAliveMs: Math.max(100, intSetting(env.HTTP_KEEP_ALIVE_TIMEOUT_MS, 10000)),
     },
-    processes: processesSetting(env.SERVICE_PROCESSES),
+    processes,
     corsOrigins: originList(env.CORS_ORIGINS),
     appShellOrigins: originList(env.APP_SHELL_ORIGINS),
     appVersion: {

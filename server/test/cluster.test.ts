@@ -2,7 +2,7 @@
 // (Two processes on one port run in e2e/cluster.test.ts, where nothing else runs beside them.)
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
+import { defaultPoolSize, loadSettings } from '../src/settings.js';
 
 describe('processes setting', () => {
   it.each([
@@ -16,5 +16,23 @@ describe('processes setting', () => {
     ['auto', os.availableParallelism()],
   ])('SERVICE_PROCESSES=%s runs %i', (value, processes) => {
     expect(loadSettings(value === undefined ? {} : { SERVICE_PROCESSES: value }).processes).toBe(processes);
+  });
+});
+
+describe('database pool size', () => {
+  it.each([
+    [15, 1, 30],
+    [2, 1, 4],
+    [32, 1, 40],
+    [15, 15, 4],
+    [16, 4, 8],
+  ])('%i cores, %i processes: %i connections a process', (cores, processes, size) => {
+    expect(defaultPoolSize(cores, processes)).toBe(size);
+  });
+
+  it('takes DATABASE_POOL_SIZE as given, within bounds', () => {
+    expect(loadSettings({ DATABASE_POOL_SIZE: '12' }).databasePoolSize).toBe(12);
+    expect(loadSettings({ DATABASE_POOL_SIZE: '0' }).databasePoolSize).toBe(1);
+    expect(loadSettings({}).databasePoolSize).toBe(defaultPoolSize(os.availableParallelism(), 1));
   });
 });
