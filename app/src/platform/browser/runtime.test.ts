@@ -138,9 +138,15 @@ describe('the tab beneath a deep link', () => {
     runtime.pageMounted(list!);
     await Promise.resolve();
     expect(runtime.heldBack.value).toBe(home!.id);
+    let launched = false;
+    void runtime.whenFirstContent().then(() => (launched = true));
+    await Promise.resolve();
+    expect(launched).toBe(false);
     answered();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(runtime.heldBack.value).toBeUndefined();
+    // The launch work waited for it.
+    expect(launched).toBe(true);
   });
 
   it.each([['no address', ''], ['a tab', `#${DEST}`], ['the home page', `#${HOME}`]])('holds nothing back when opened at %s', (_name, hash) => {

@@ -53,6 +53,7 @@ export class BrowserPageRuntime implements PageRuntime {
    * linked page has drawn its first content, or until it is shown.
    */
   readonly heldBack = shallowRef<number | undefined>(undefined);
+  private afterFirstContent: Array<() => void> = [];
 
   constructor(
     private readonly win: Window = window,
@@ -76,7 +77,7 @@ export class BrowserPageRuntime implements PageRuntime {
       this.apply(this.model.reLaunch(HOME_ROUTE), 'none');
       this.heldBack.value = this.model.top?.id;
       // A linked page that never reports its view (a failed load) must not keep the tab from drawing.
-      this.win.setTimeout(() => (this.heldBack.value = undefined), HELD_BACK_MAX_MS);
+      this.win.setTimeout(() => this.release(), HELD_BACK_MAX_MS);
       this.writeHistory('replace');
       this.apply(this.model.navigateTo(fromHash), 'none');
       this.writeHistory('push');
@@ -89,8 +90,20 @@ export class BrowserPageRuntime implements PageRuntime {
     if (this.heldBack.value === undefined || page !== this.model.top) return;
     void this.firstContent().then(() => {
       // After the frame that draws the answers.
-      this.win.requestAnimationFrame(() => (this.heldBack.value = undefined));
+      this.win.requestAnimationFrame(() => this.release());
     });
+  }
+
+  /** Resolves once the page opened first has drawn its first content (at once unless a tab is held back). */
+  whenFirstContent(): Promise<void> {
+    if (this.heldBack.value === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.afterFirstContent.push(resolve));
+  }
+
+  private release(): void {
+    if (this.heldBack.value === undefined) return;
+    this.heldBack.value = undefined;
+    this.afterFirstContent.splice(0).forEach((resolve) => resolve());
   }
 
   navigateTo(url: string): void {
