@@ -3,7 +3,7 @@
 // imports (the entry's own are preloaded by Vite for every route) from a table made at build time.
 // Only when the home page is the first page does it also preload the start screen's pictures.
 // The service's content policy allows the inline script by its hash (http/securityHeaders.ts).
-import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { HOME_ROUTE, pageTable } from '../src/platform/pageTable';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -85,10 +85,12 @@ export function routePreload(options: { homePictures: string[] }): Plugin {
     name: 'quelvo-route-preload',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
+      handler(html, ctx) {
         // The dev server has no bundle: the same routes, nothing to preload.
         const table = ctx.bundle ? preloadTable(ctx.bundle, routes) : { files: [], routes: Object.fromEntries(routes.map((r) => [r, []])) };
-        return [{ tag: 'script', children: preloadScript(table, HOME_ROUTE, options.homePictures), injectTo: 'head-prepend' }];
+        // Right after the charset, before any style sheet: an inline script after one waits for it to load.
+        const script = `<script>${preloadScript(table, HOME_ROUTE, options.homePictures)}</script>`;
+        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${script}`);
       },
     },
   };
