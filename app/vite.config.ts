@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
 import { keepPreviousBuild, thisBuild } from './build/keepPreviousBuild';
-import { firstScreenPreload } from './build/firstScreenPreload';
+import { routePreload } from './build/routePreload';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The service the dev server forwards API calls to (npm run dev).
@@ -17,7 +17,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    firstScreenPreload({ page: 'src/pages/home/home.vue', pictures: ['/static/img/home/hotel.svg'] }),
+    routePreload({ homePictures: ['/static/img/home/hotel.svg'] }),
     keepPreviousBuild(),
     // Installable, and opens without a network: the shell and the pictures of the build are kept
     // by the service worker (registered by platform/browser/serviceWorker.ts). API answers never

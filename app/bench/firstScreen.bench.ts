@@ -7,13 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { startService } from '../../e2e/support/service';
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
+import { CPU_SLOWDOWN, emulatePhone, median, NETWORK } from './phoneEmulation';
 
 const GOALS = { lcpMs: 1200, shift: 0.1, jsBytes: 150 * 1024 };
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,23 +38,10 @@ const OBSERVE = `(() => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })()`;
 
-async function emulate(cdp: CDPSession): Promise<Map<string, { type: string; bytes: number }>> {
-  const resources = new Map<string, { type: string; bytes: number }>();
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  cdp.on('Network.responseReceived', (e) => resources.set(e.requestId, { type: e.type, bytes: 0 }));
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = resources.get(e.requestId);
-    if (r) r.bytes = e.encodedDataLength;
-  });
-  return resources;
-}
-
 async function visit(context: BrowserContext, waitForWorker = false): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const resources = await emulate(cdp);
+  const resources = await emulatePhone(cdp);
   await page.addInitScript(OBSERVE);
   await page.goto(service.url, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as unknown as { __qvMetrics: { firstList: number } }).__qvMetrics.firstList > 0, undefined, { timeout: 60000 });
@@ -70,8 +56,6 @@ async function visit(context: BrowserContext, waitForWorker = false): Promise<Vi
   await page.close();
   return { lcp: m.lcp, firstList: m.firstList, shift: m.shift, jsBytes, totalBytes };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 try {
   const cold: Visit[] = [];

@@ -28,6 +28,7 @@ installGlobalProperties(app);
 browser.pages.start();
 app.mount('#app');
 const ctx = { ...globals, platform: browser };
-launch(ctx);
+// Under a linked page the version check and the location wait until that page has its first content.
+void browser.pages.whenFirstContent().then(() => launch(ctx));
 watchAppVisibility(document, ctx);
 registerServiceWorker(window, import.meta.env.PROD);

@@ -37,17 +37,22 @@ async function smsCodeFor(serviceUrl: string, mobile: string): Promise<string> {
   return outboxCode(serviceUrl, `dev/outbox/sms/${mobile}`);
 }
 
+/** Logs `mobile` in through the service: the member record the app stores as `memberInfo`. */
+export async function memberLogin(serviceUrl: string, mobile: string): Promise<Record<string, unknown> & { memberToken: string }> {
+  const verification = await smsCodeFor(serviceUrl, mobile);
+  return envelope<Record<string, unknown> & { memberToken: string }>(
+    new URL('api/api/member/memberLogin', serviceUrl).href,
+    postJson({ appletsLogin: false, character: 1, operatorId: 100001, merchantId: 100001, memberMobile: mobile, merchantName: '', staffName: '', verification }),
+  );
+}
+
 /**
  * Logs `mobile` in through the service and stores `memberToken` and `memberInfo` in the page's
  * localStorage as the app's storage layer does (JSON text), so the app is logged in after a reload.
  * The page is taken to the app first when it is elsewhere.
  */
 export async function signInThroughApi(page: Page, serviceUrl: string, mobile: string): Promise<{ memberToken: string }> {
-  const verification = await smsCodeFor(serviceUrl, mobile);
-  const member = await envelope<Record<string, unknown> & { memberToken: string }>(
-    new URL('api/api/member/memberLogin', serviceUrl).href,
-    postJson({ appletsLogin: false, character: 1, operatorId: 100001, merchantId: 100001, memberMobile: mobile, merchantName: '', staffName: '', verification }),
-  );
+  const member = await memberLogin(serviceUrl, mobile);
   if (new URL(page.url(), 'about:blank').origin !== new URL(serviceUrl).origin) await page.goto(serviceUrl);
   await page.evaluate((record) => {
     localStorage.setItem('memberInfo', JSON.stringify(record));

@@ -11,6 +11,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { startService } from './benchProcess.js';
+import { keepAliveClient, type KeepAliveClient } from './keepAliveClient.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { createSession } from '../src/areas/members/sessions.js';
 import { shopDate } from '../src/shop/clock.js';
@@ -55,7 +56,7 @@ async function engines(): Promise<Engine[]> {
   return [
     { name: 'SQLite', env: { DATABASE_FILE: file, DATABASE_URL: '' }, options: { databaseFile: file }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) },
     {
-      name: 'PostgreSQL', env: { DATABASE_URL: url.toString(), DATABASE_POOL_SIZE: '20' }, options: { databaseFile: file, databaseUrl: url.toString() },
+      name: 'PostgreSQL', env: { DATABASE_URL: url.toString() }, options: { databaseFile: file, databaseUrl: url.toString() },
       drop: () => admin(`drop database if exists ${name} with (force)`),
     },
   ];
@@ -85,15 +86,6 @@ async function searchLoad(base: string, bodies: object[]): Promise<Figures> {
     requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(bodies[i++ % bodies.length]) }) }],
   });
   return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
-}
-
-async function call(base: string, pathname: string, body?: object, token?: string): Promise<{ status: number; data: unknown; msg: string }> {
-  const res = await fetch(base + pathname, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { memberToken: token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as { status: number; data: unknown; msg: string };
 }
 
 /** Ticket options on distinct products, each asking only the contact's name, with `stock` on one day. */
@@ -147,10 +139,10 @@ async function orderLoad(workers: number, total: number, send: (i: number, worke
   return { perSecond: created / seconds, p50: at(0.5), p99: at(0.99), failed, created };
 }
 
-async function keys(base: string, n: number): Promise<unknown[]> {
+async function keys(client: KeepAliveClient, n: number): Promise<unknown[]> {
   const list: unknown[] = [];
   for (let i = 0; i < n; i += 200) {
-    list.push(...(await Promise.all(Array.from({ length: Math.min(200, n - i) }, () => call(base, 'base/preventResubmit/getPreventResubmitKey')))));
+    list.push(...(await Promise.all(Array.from({ length: Math.min(200, n - i) }, () => client.call('base/preventResubmit/getPreventResubmitKey')))));
   }
   return list;
 }
@@ -174,11 +166,14 @@ const rows: Row[] = [
 
 const list = await engines();
 let wrong = 0;
+const ordersPerSecond: number[] = [];
 try {
   for (const engine of list) {
     const service = await startEngineService(engine.env);
     const base = `${service.url}/`;
     const db = await openDatabase(engine.options);
+    // Orders through a kept-alive client, as the search load (autocannon) is.
+    const client = keepAliveClient(base, MEMBERS);
     try {
       const cities = (await db.selectFrom('products').select('city_id').where('catalog_id', '=', 1).distinct().execute()).map((c) => c.city_id);
       const put = (i: number, f: Figures) => {
@@ -198,15 +193,17 @@ try {
       const targets = await ticketTargets(db, MEMBERS + 1, 1_000_000, date);
       const last = targets.pop()!;
       await db.updateTable('price_days').set({ stock: LAST_UNITS }).where('product_id', '=', last.proId).where('option_id', '=', last.optionId).where('price_date', '=', date).execute();
-      const orderKeys = await keys(base, ORDERS);
-      const orders = await orderLoad(MEMBERS, ORDERS, (i, w) => call(base, 'api/api/order/orderPreordain', { ...targets[w]!.body, preventReSubmit: orderKeys[i] }, members[w]));
+      const orderKeys = await keys(client, ORDERS);
+      const orders = await orderLoad(MEMBERS, ORDERS, (i, w) => client.call('api/api/order/orderPreordain', { ...targets[w]!.body, preventReSubmit: orderKeys[i] }, members[w]));
       put(6, orders);
-      const rushKeys = await keys(base, RUSH);
-      const rush = await orderLoad(MEMBERS, RUSH, (i, w) => call(base, 'api/api/order/orderPreordain', { ...last.body, preventReSubmit: rushKeys[i] }, members[w]));
+      ordersPerSecond.push(orders.perSecond);
+      const rushKeys = await keys(client, RUSH);
+      const rush = await orderLoad(MEMBERS, RUSH, (i, w) => client.call('api/api/order/orderPreordain', { ...last.body, preventReSubmit: rushKeys[i] }, members[w]));
       const left = (await db.selectFrom('price_days').select('stock').where('product_id', '=', last.proId).where('option_id', '=', last.optionId).where('price_date', '=', date).executeTakeFirstOrThrow()).stock;
       if (rush.created !== LAST_UNITS || left !== 0 || orders.failed) wrong++;
       rows[8]!.values.push(`${rush.created}, stock left ${left}`);
     } finally {
+      client.close();
       await db.destroy();
       await service.stop();
     }
@@ -218,5 +215,10 @@ try {
 console.log(`engines: the service in one process on each, ${SECONDS} s a search run, loopback, ${os.availableParallelism()} cores`);
 console.log(`  ${''.padEnd(46)}${list.map((e) => e.name.padStart(22)).join('')}`);
 for (const row of rows) console.log(`  ${row.label.padEnd(46)}${row.values.map((v) => v.padStart(22)).join('')}`);
+const [sqliteOrders, postgresOrders] = ordersPerSecond;
+if (sqliteOrders && postgresOrders) {
+  const share = postgresOrders / sqliteOrders;
+  console.log(`  preordain on PostgreSQL at ${(share * 100).toFixed(0)} % of SQLite's orders/s in this run (goal ≥ 80 %: ${share >= 0.8 ? 'met' : 'NOT met'}); nothing oversold: ${wrong ? 'NO' : 'yes'}`);
+}
 // Speed depends on the machine; a wrong count never does.
 process.exit(wrong ? 1 : 0);

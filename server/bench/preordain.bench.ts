@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from './benchProcess.js';
+import { keepAliveClient } from './keepAliveClient.js';
 import { openDatabase } from '../src/db/database.js';
 import { createSession } from '../src/areas/members/sessions.js';
 import { shopDate } from '../src/shop/clock.js';
@@ -30,14 +31,9 @@ const stop = async () => {
 };
 const base = `${service.url}/`;
 
-async function call(pathname: string, body?: object, token?: string): Promise<{ status: number; data: unknown; msg: string }> {
-  const res = await fetch(base + pathname, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { memberToken: token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as { status: number; data: unknown; msg: string };
-}
+// Every call, the reference's too, through the same kept-alive client.
+const client = keepAliveClient(base, MEMBERS);
+const call = client.call;
 
 // Set-up straight in the seeded database (the service keeps running on it): members with sessions,
 // and ticket options on distinct products with plenty of stock on one day.
@@ -103,7 +99,7 @@ await db.updateTable('price_days').set({ stock: OVERSELL_UNITS * unitsPerOrder }
 async function keys(n: number): Promise<unknown[]> {
   const list: unknown[] = [];
   for (let i = 0; i < n; i += 200) {
-    list.push(...(await Promise.all(Array.from({ length: Math.min(200, n - i) }, async () => (await fetch(`${base}base/preventResubmit/getPreventResubmitKey`)).json()))));
+    list.push(...(await Promise.all(Array.from({ length: Math.min(200, n - i) }, () => call('base/preventResubmit/getPreventResubmitKey')))));
   }
   return list;
 }
@@ -142,7 +138,7 @@ const stockLeft = async (t: Target) =>
 const warmKeys = await keys(MEMBERS);
 await Promise.all(targets.map((t, i) => call('api/api/order/orderPreordain', { ...t.body, preventReSubmit: warmKeys[i] }, members[i])));
 
-// Reference: the service's lightest route (version check, no database) under the same concurrency.
+// Reference: the service's lightest route (version check, no database) under the same concurrency and client.
 const reference = await load(MEMBERS, ORDERS, () => call('base/app/getVersion'));
 
 const orderKeys = await keys(ORDERS);
@@ -175,6 +171,7 @@ if (failures.length) console.log(`  first refusal: ${failures[0]!.status} ${fail
 console.log(`oversell: ${OVERSELL_ATTEMPTS} orders of ${unitsPerOrder} unit(s) by ${MEMBERS} members at once for the last ${OVERSELL_UNITS} orders' units`);
 console.log(`  created ${won} (reference: ${OVERSELL_UNITS} available)   orders recorded ${recorded}   refused for stock ${refusedForStock}   stock left ${left}   oversold ${oversold}`);
 
+client.close();
 await db.destroy();
 await stop();
 // Throughput depends on how busy the machine is (see the reference); a wrong count never does.

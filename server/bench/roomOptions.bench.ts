@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from './benchProcess.js';
+import { keepAliveClient } from './keepAliveClient.js';
 import { shopDate } from '../src/shop/clock.js';
 
 const CONNECTIONS = Math.min(200, Number(process.argv[2]) || 50);
@@ -23,10 +24,9 @@ const stop = async () => {
 };
 const base = `${service.url}/api/api/`;
 
-async function post(pathname: string, body: object): Promise<{ status: number; data: unknown }> {
-  const res = await fetch(base + pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { status: number; data: unknown };
-}
+// Both sides through the same kept-alive client.
+const client = keepAliveClient(base, CONNECTIONS);
+const post = (pathname: string, body: object) => client.call(pathname, body);
 
 const checkInDate = shopDate(7);
 const departureDate = shopDate(10);
@@ -80,5 +80,6 @@ print('room options (getHotelOptionList)', rooms);
 print('product search, same stay (reference)', search);
 console.log(`  room options / product search throughput: ${((rooms.requests / rooms.seconds) / (search.requests / search.seconds)).toFixed(2)}`);
 
+client.close();
 await stop();
 process.exit(rooms.errors || search.errors ? 1 : 0);

@@ -1,5 +1,5 @@
 // Builds the shop service. Tests call buildApp and use app.inject; main.ts listens on a port.
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
@@ -7,6 +7,7 @@ import { memberAuth } from './http/memberAuth.js';
 import { finiteNumberValidators } from './http/validation.js';
 import { answerClientError, connectionLimits } from './http/connections.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { requestLog } from './http/requestLog.js';
 import { crossOriginCalls } from './http/cors.js';
 import { openApiDocument } from './http/openapi.js';
 import { consoleDocument } from './areas/admin/guard.js';
@@ -35,6 +36,8 @@ const REDACTED = [
 export async function buildApp(db: DB, settings: Settings, options: { onRoute?: (route: RouteOptions) => void } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
+    // http/requestLog.ts writes the one line a request that is worth one.
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
@@ -52,6 +55,7 @@ export async function buildApp(db: DB, settings: Settings, options: { onRoute?: 
   app.decorate('settings', settings);
   installErrorHandling(app);
   await app.register(stopAnswers);
+  await app.register(requestLog);
   await compressAnswers(app);
   await app.register(securityHeaders);
   await app.register(crossOriginCalls);

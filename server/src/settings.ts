@@ -29,6 +29,8 @@ export interface Settings {
   /** Folder of the built operator console; served at "/admin/" when it exists. */
   adminDist: string;
   logLevel: string;
+  /** Requests slower than this many milliseconds are logged at warn (0: none); every request only at debug. */
+  logSlowMs: number;
   /** Dev conveniences (the SMS outbox readable by tests). Never on in production. */
   devMode: boolean;
   /**
@@ -139,15 +141,25 @@ function devModeSetting(env: NodeJS.ProcessEnv): boolean {
   return env.NODE_ENV !== 'production' && env.QUELVO_DEV !== '0';
 }
 
+/**
+ * PostgreSQL connections of each process's pool: about two per core across the instance's processes
+ * (orders hold a connection for their whole transaction, so too few queue them), at least 4 and at
+ * most 40 a process, so that `SERVICE_PROCESSES=auto` stays within the server's usual 100 connections.
+ */
+export function defaultPoolSize(cores: number, processes: number): number {
+  return Math.max(4, Math.min(40, Math.ceil((2 * cores) / processes)));
+}
+
 /** The settings from the environment; a value a setting cannot take throws a `SettingError` naming it. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devMode = devModeSetting(env);
+  const processes = processesSetting(env);
   return {
     host: env.HOST || '0.0.0.0',
     port: portSetting(env),
     databaseFile: env.DATABASE_FILE || path.join(serverRoot, 'data', 'quelvo.sqlite'),
     databaseUrl: env.DATABASE_URL || undefined,
-    databasePoolSize: Math.max(1, Math.min(500, intSetting(env, 'DATABASE_POOL_SIZE', 10))),
+    databasePoolSize: Math.max(1, Math.min(500, intSetting(env, 'DATABASE_POOL_SIZE', defaultPoolSize(os.availableParallelism(), processes)))),
     databaseWaitSeconds: Math.max(0, intSetting(env, 'DATABASE_WAIT_SECONDS', 300)),
     catalogRollMinutes: Math.max(0, intSetting(env, 'CATALOG_ROLL_MINUTES', 60)),
     shutdownTimeoutMs: Math.max(1000, intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 20000)),
@@ -156,6 +168,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     adminDist: env.ADMIN_DIST || path.resolve(serverRoot, '..', 'admin', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
+    logSlowMs: Math.max(0, intSetting(env, 'LOG_SLOW_MS', 500)),
     devMode,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     payWindowMinutes: Math.max(1, intSetting(env, 'PAY_WINDOW_MINUTES', 30)),
@@ -165,7 +178,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleMs: Math.max(100, intSetting(env, 'HTTP_IDLE_TIMEOUT_MS', 30000)),
       keepAliveMs: Math.max(100, intSetting(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 10000)),
     },
-    processes: processesSetting(env),
+    processes,
     corsOrigins: originList(env.CORS_ORIGINS),
     appShellOrigins: originList(env.APP_SHELL_ORIGINS),
     appVersion: {

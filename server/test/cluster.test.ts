@@ -2,7 +2,7 @@
 // (Two processes on one port run in e2e/cluster.test.ts, where nothing else runs beside them.)
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
+import { defaultPoolSize, loadSettings } from '../src/settings.js';
 
 describe('processes setting', () => {
   it.each([
@@ -18,5 +18,23 @@ describe('processes setting', () => {
 
   it.each(['2.5', 'many'])('SERVICE_PROCESSES=%s stops the start, naming the setting', (value) => {
     expect(() => loadSettings({ SERVICE_PROCESSES: value })).toThrow(/^SERVICE_PROCESSES="[^"]+": not a whole number$/);
+  });
+});
+
+describe('database pool size', () => {
+  it.each([
+    [15, 1, 30],
+    [2, 1, 4],
+    [32, 1, 40],
+    [15, 15, 4],
+    [16, 4, 8],
+  ])('%i cores, %i processes: %i connections a process', (cores, processes, size) => {
+    expect(defaultPoolSize(cores, processes)).toBe(size);
+  });
+
+  it('takes DATABASE_POOL_SIZE as given, within bounds', () => {
+    expect(loadSettings({ DATABASE_POOL_SIZE: '12' }).databasePoolSize).toBe(12);
+    expect(loadSettings({ DATABASE_POOL_SIZE: '0' }).databasePoolSize).toBe(1);
+    expect(loadSettings({}).databasePoolSize).toBe(defaultPoolSize(os.availableParallelism(), 1));
   });
 });

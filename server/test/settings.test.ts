@@ -2,9 +2,10 @@
 // falling back to a default nobody asked for.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
+import { defaultPoolSize, loadSettings } from '../src/settings.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -22,7 +23,7 @@ describe('settings', () => {
   it('keeps the defaults for unset and empty values, and the bounds for whole numbers', () => {
     const defaults = loadSettings({});
     expect(loadSettings({ PORT: '', PAY_SWEEP_SECONDS: '' })).toEqual(defaults);
-    expect(defaults).toMatchObject({ port: 8080, databasePoolSize: 10, payWindowMinutes: 30, paySweepSeconds: 5, processes: 1 });
+    expect(defaults).toMatchObject({ port: 8080, databasePoolSize: defaultPoolSize(os.availableParallelism(), 1), payWindowMinutes: 30, paySweepSeconds: 5, processes: 1 });
     expect(loadSettings({ PORT: '8081', DATABASE_POOL_SIZE: '9999', SHUTDOWN_TIMEOUT_MS: '5' })).toMatchObject({ port: 8081, databasePoolSize: 500, shutdownTimeoutMs: 1000 });
   });
 

@@ -13,11 +13,12 @@ describe('LazyImage', () => {
     expect(plain.find('img').attributes('src')).toBe('/pictures/a.jpg');
   });
 
-  it('fades in once loaded', async () => {
-    const wrapper = mount(LazyImage, { props: { src: '/a.jpg', lazy: false } });
-    expect(wrapper.find('img').classes()).not.toContain('loaded');
-    await wrapper.find('img').trigger('load');
-    expect(wrapper.find('img').classes()).toContain('loaded');
+  it('draws a first-screen picture as it arrives, the first one fetched first', () => {
+    const wrapper = mount(LazyImage, { props: { src: '/a.jpg', lazy: false, priority: true } });
+    const img = wrapper.find('img');
+    expect(img.classes()).not.toContain('fade');
+    expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' });
+    expect(mount(LazyImage, { props: { src: '/b.jpg', lazy: false } }).find('img').attributes('fetchpriority')).toBeUndefined();
   });
 
   it('puts the default picture in place of one that fails, and stops there', async () => {
@@ -49,9 +50,21 @@ describe('LazyImage', () => {
     );
     const wrapper = mount(LazyImage, { props: { src: '/a.jpg' } });
     expect(wrapper.find('img').exists()).toBe(false);
+    notify([{ isIntersecting: false }]);
     notify([{ isIntersecting: true }]);
     await nextTick();
-    expect(wrapper.find('img').attributes('src')).toBe('/a.jpg');
+    const img = wrapper.find('img');
+    expect(img.attributes()).toMatchObject({ src: '/a.jpg', loading: 'lazy' });
+    // Scrolled into view: it fades in once loaded.
+    expect(img.classes()).toContain('fade');
+    expect(img.classes()).not.toContain('loaded');
+    await img.trigger('load');
+    expect(img.classes()).toContain('loaded');
+    // Near the screen at its first look: part of the first screen, drawn without fading.
+    const onScreen = mount(LazyImage, { props: { src: '/c.jpg' } });
+    notify([{ isIntersecting: true }]);
+    await nextTick();
+    expect(onScreen.find('img').classes()).not.toContain('fade');
     vi.unstubAllGlobals();
   });
 });

@@ -3,6 +3,7 @@ import type { Platform } from '../Platform';
 import { BrowserPageRuntime } from './runtime';
 import { createEventBus } from './events';
 import { createFetchTransport } from './http';
+import { trackInFlight } from './inFlight';
 import { createOfflineNotice, withOfflineLists } from './offline';
 import { createStorage } from './storage';
 import { createLocationService } from './location';
@@ -15,15 +16,23 @@ import { createAppCache } from './cache';
 
 export { BrowserPageRuntime } from './runtime';
 
+/** The longest a tab beneath a linked page waits for that page's first answers. */
+const FIRST_CONTENT_MAX_MS = 3000;
+
 export interface BrowserPlatform extends Platform {
   pages: BrowserPageRuntime;
 }
 
 export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const console = globalThis.console;
-  const pages = new BrowserPageRuntime(win, (m) => console.warn(m));
   // Offline, the shop's public lists answer from their last copy.
-  const http = withOfflineLists(createFetchTransport(), 'caches' in win ? win.caches : undefined, createOfflineNotice(win));
+  const calls = trackInFlight(
+    withOfflineLists(createFetchTransport(), 'caches' in win ? win.caches : undefined, createOfflineNotice(win)),
+    { setTimeout: (fn, ms) => win.setTimeout(fn, ms), clearTimeout: (id) => win.clearTimeout(id) },
+  );
+  const http = calls.transport;
+  // A page opened by a link has drawn its first content once its first calls are answered.
+  const pages = new BrowserPageRuntime(win, (m) => console.warn(m), () => calls.whenIdle(FIRST_CONTENT_MAX_MS));
   // The sandbox gateway lives on the shop's pay service (H5 site host + "qvh5/").
   const payGateway = httpSandboxGateway(http, `${hostsFromBuild(win.location.origin).h5}qvh5/`);
   return {

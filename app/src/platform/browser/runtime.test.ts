@@ -116,3 +116,41 @@ describe('address bar and back button', () => {
     expect(browser.hash).toBe(`#${HOME}`);
   });
 });
+
+describe('the tab beneath a deep link', () => {
+  function deepLink(hash: string) {
+    const browser = fakeWindow(hash);
+    let answered!: () => void;
+    const firstAnswers = new Promise<void>((resolve) => (answered = resolve));
+    (browser.win as unknown as { requestAnimationFrame: (fn: () => void) => void }).requestAnimationFrame = (fn) => fn();
+    const runtime = new BrowserPageRuntime(browser.win, () => undefined, () => firstAnswers);
+    runtime.start();
+    browser.settle();
+    return { runtime, answered };
+  }
+
+  it('is held back until the linked page has mounted and its first calls are answered', async () => {
+    const { runtime, answered } = deepLink(`#${LIST}`);
+    const [home, list] = runtime.model.stack;
+    expect(runtime.heldBack.value).toBe(home!.id);
+    // The tab itself mounting (were it drawn) releases nothing: only the page on top does.
+    runtime.pageMounted(home!);
+    runtime.pageMounted(list!);
+    await Promise.resolve();
+    expect(runtime.heldBack.value).toBe(home!.id);
+    let launched = false;
+    void runtime.whenFirstContent().then(() => (launched = true));
+    await Promise.resolve();
+    expect(launched).toBe(false);
+    answered();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(runtime.heldBack.value).toBeUndefined();
+    // The launch work waited for it.
+    expect(launched).toBe(true);
+  });
+
+  it.each([['no address', ''], ['a tab', `#${DEST}`], ['the home page', `#${HOME}`]])('holds nothing back when opened at %s', (_name, hash) => {
+    const { runtime } = deepLink(hash);
+    expect(runtime.heldBack.value).toBeUndefined();
+  });
+});

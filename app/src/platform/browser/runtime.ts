@@ -27,6 +27,7 @@ export interface SwitchTabOptions {
 }
 
 const SLIDE_MS = 300;
+const HELD_BACK_MAX_MS = 6000;
 
 interface HistoryState {
   qv: string;
@@ -47,9 +48,18 @@ export class BrowserPageRuntime implements PageRuntime {
   private afterTraversal: Array<() => void> = [];
   private traversalTimer: number | undefined;
 
+  /**
+   * The tab page opened beneath a linked page: it is not drawn (nor loads, nor calls) until the
+   * linked page has drawn its first content, or until it is shown.
+   */
+  readonly heldBack = shallowRef<number | undefined>(undefined);
+  private afterFirstContent: Array<() => void> = [];
+
   constructor(
     private readonly win: Window = window,
     warn: (message: string) => void = (m) => console.warn(m),
+    /** Resolves once the page on top has its first answers (the calls in flight have settled). */
+    private readonly firstContent: () => Promise<void> = () => Promise.resolve(),
   ) {
     this.model = new PageStack({ warn });
   }
@@ -65,11 +75,35 @@ export class BrowserPageRuntime implements PageRuntime {
     } else {
       // Home beneath a deep-linked page, so that "back" has somewhere to go.
       this.apply(this.model.reLaunch(HOME_ROUTE), 'none');
+      this.heldBack.value = this.model.top?.id;
+      // A linked page that never reports its view (a failed load) must not keep the tab from drawing.
+      this.win.setTimeout(() => this.release(), HELD_BACK_MAX_MS);
       this.writeHistory('replace');
       this.apply(this.model.navigateTo(fromHash), 'none');
       this.writeHistory('push');
     }
     this.win.addEventListener('popstate', (event) => this.onPopState(event.state as HistoryState | null));
+  }
+
+  /** A page's view is in the document: the page on top of a link releases the tab beneath once its first content is drawn. */
+  pageMounted(page: LivePage): void {
+    if (this.heldBack.value === undefined || page !== this.model.top) return;
+    void this.firstContent().then(() => {
+      // After the frame that draws the answers.
+      this.win.requestAnimationFrame(() => this.release());
+    });
+  }
+
+  /** Resolves once the page opened first has drawn its first content (at once unless a tab is held back). */
+  whenFirstContent(): Promise<void> {
+    if (this.heldBack.value === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.afterFirstContent.push(resolve));
+  }
+
+  private release(): void {
+    if (this.heldBack.value === undefined) return;
+    this.heldBack.value = undefined;
+    this.afterFirstContent.splice(0).forEach((resolve) => resolve());
   }
 
   navigateTo(url: string): void {

@@ -5,6 +5,7 @@
 // vocabulary read again when its version (row 3) moved.
 import { sql, PostgresAdapter, SqliteAdapter, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { DB } from '../../db/database.js';
+import { SLOT_BASE } from '../../db/migrations/027_version_slots.js';
 import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import { indexQueuedProducts, loadVocabulary, type IndexVocabulary } from './keywords/searchIndex.js';
@@ -125,7 +126,13 @@ async function detect(db: DB): Promise<SearchEngine> {
   const adapter = db.getExecutor().adapter;
   if (!(adapter instanceof SqliteAdapter) && !(adapter instanceof PostgresAdapter)) return plainEngine(db);
   // One indexed read, compiled once.
-  const versionQuery: CompiledQuery<{ id: number; version: number }> = db.selectFrom('catalog_version').select(['id', 'version']).where('id', 'in', [1, 2]).compile();
+  // A group's version is its row plus its slot rows (027, PostgreSQL), summed in the one read.
+  const group = sql<number>`case when id >= ${sql.lit(SLOT_BASE)} then id / ${sql.lit(SLOT_BASE)} else id end`;
+  const versionQuery: CompiledQuery<{ id: number; version: number }> = db
+    .selectFrom('catalog_version')
+    .select([group.as('id'), (eb) => eb.fn.sum<number>('version').as('version')])
+    .groupBy(group)
+    .compile();
   return indexEngine(db, async () => {
     const rows = (await db.executeQuery(versionQuery)).rows;
     // Where the stays have no row of their own (PostgreSQL's triggers of 012), row 1 counts them too.

@@ -22,6 +22,7 @@ import * as gateway from './021_gateway.js';
 import * as searchWords from './022_search_words.js';
 import * as storageProbe from './024_storage_probe.js';
 import * as consoleIds from './026_console_ids.js';
+import * as versionSlots from './027_version_slots.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '022_search_words': searchWords,
   '024_storage_probe': storageProbe,
   '026_console_ids': consoleIds,
+  '027_version_slots': versionSlots,
 };

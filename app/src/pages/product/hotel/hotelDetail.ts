@@ -114,6 +114,8 @@ export default definePage((ctx) => {
     isNavFixed: false,
     isNavScrollTop: 0,
     isLoading: false,
+    /** The first rooms answer (or its failure) is in: until then the view keeps the rooms' space. */
+    roomsArrived: false,
     popupForbid: false,
     /** The room popup is open, for that room and its first plan. */
     popupShow: false,
@@ -163,6 +165,7 @@ export default definePage((ctx) => {
     } catch (error) {
       log.errorWithTag('hotel rooms', error);
     }
+    state.roomsArrived = true;
   }
 
   /** The booking record the order form reads. */

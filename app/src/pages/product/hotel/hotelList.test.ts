@@ -42,19 +42,25 @@ function lastSearch(fake: Awaited<ReturnType<typeof open>>['fake']) {
 const searches = (fake: Awaited<ReturnType<typeof open>>['fake']) => fake.http.sent('getProductSearchList').length;
 
 describe('hotel list', () => {
-  it('resolves the city, then searches with the exact filter record of the opener', async () => {
+  it('searches at once with the city name and the exact filter record of the opener, resolving the city beside it', async () => {
     const { page, fake } = await open();
+    // Both left together: the search does not wait for the city.
+    expect(fake.http.sent('').map((r) => r.url.split('?')[0]!.split('/').at(-1))).toEqual(['getLocationSearchTerm', 'getProductSearchList', 'getPositionCityId', '100001']);
     expect(fake.http.sent('getLocationSearchTerm')[0]!.data).toEqual({ character: 1, cityName: '深圳', merchantId: 100001, operatorId: 100001 });
     const body = lastSearch(fake);
     expect(body).toMatchObject({ character: 1, merchantId: 100001, operatorId: 100001, proCatalogId: 2, searchKeyword: '' });
     expect(body.searchHotelDto).toEqual({
       businessRing: 0, distance: 0, countyId: 0, hotelBrandId: [], hotelCheckInDate: '2026-12-23', hotelDepartureDate: '2026-12-25',
-      hotelGrade: 0, hotelPriceId: 0, hotelThemeId: [], hotelTypeId: [7, 8], peopleNumId: 2, proCityId: 56, proCityName: '深圳',
+      hotelGrade: 0, hotelPriceId: 0, hotelThemeId: [], hotelTypeId: [7, 8], peopleNumId: 2, proCityId: 0, proCityName: '深圳',
       smartSort: 0, proLatitude: 22.54, proLongitude: 114.05,
     });
     expect(page.state).toMatchObject({ isLoading: false, pageNum: 1, pageCount: 2 });
     expect(page.state.dataList).toHaveLength(8);
     expect(page.state.hotelBrandList.map((f) => [f.name, f.num, f.isShow])).toEqual([['万豪集团', 3, false], ['华住集团', 3, false]]);
+    // The next search names the resolved city.
+    page.onReachBottom();
+    await flush();
+    expect(lastSearch(fake).searchHotelDto).toMatchObject({ proCityId: 56, proCityName: '深圳' });
   });
 
   it('opened from the home page sends no price range and no keyword until the user sets them', async () => {
@@ -168,11 +174,11 @@ describe('hotel list', () => {
     page.changeCityName('广州');
     await flush();
     expect(fake.http.sent('getLocationSearchTerm').at(-1)!.data).toMatchObject({ cityName: '广州' });
-    expect(lastSearch(fake).searchHotelDto).toMatchObject({ proCityId: 57, proCityName: '广州', countyId: 11 });
+    expect(lastSearch(fake).searchHotelDto).toMatchObject({ proCityId: 0, proCityName: '广州', countyId: 11 });
 
     page.changeHotelDate('2026-12-30', '2027-01-02');
     await flush();
-    expect(lastSearch(fake).searchHotelDto).toMatchObject({ hotelCheckInDate: '2026-12-30', hotelDepartureDate: '2027-01-02' });
+    expect(lastSearch(fake).searchHotelDto).toMatchObject({ hotelCheckInDate: '2026-12-30', hotelDepartureDate: '2027-01-02', proCityId: 57 });
   });
 
   it('pages by 8 and opens a hotel with its stay and source', async () => {
@@ -196,16 +202,18 @@ describe('hotel list', () => {
     expect(distanceLine({ ...row, businessRing: '' })).toBe('距您1.2km');
   });
 
-  it('starts no search when the city cannot be resolved', async () => {
+  it('still searches by name when the city cannot be resolved, and the fallback city when the opener named none', async () => {
     const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelList' });
     fake.http.fail('basis/getPositionCityId');
     fake.http.fail('getLocationSearchTerm');
     fake.http.fail('getHotelThemeSearchTerm');
+    fake.http.ok('getProductSearchList', { data: hotels(2), pageCount: 1 });
     const page = hotelList(ctx);
-    page.onLoad({ data: encodeURIComponent(JSON.stringify(FROM_HOME)) });
+    page.onLoad({ data: encodeURIComponent(JSON.stringify({ ...FROM_HOME, proCityName: '' })) });
     await flush();
     expect(page.state.isLoading).toBe(false);
     expect(page.state.distanceList).toEqual([]);
-    expect(searches(fake)).toBe(0);
+    expect(lastSearch(fake).searchHotelDto).toMatchObject({ proCityId: 0, proCityName: '深圳' });
+    expect(page.state.dataList).toHaveLength(2);
   });
 });

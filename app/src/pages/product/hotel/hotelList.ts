@@ -52,7 +52,8 @@ export function hotelSearchBody(ctx: PageContext, s: HotelListState): Record<str
     hotelTypeId: d.hotelTypeId,
     peopleNumId: d.peopleNumId,
     proCityId: s.cityId,
-    proCityName: d.proCityName,
+    // Until its id is resolved the city goes by its name, which the search resolves itself.
+    proCityName: s.cityId ? d.proCityName : d.proCityName || FALLBACK_CITY,
     smartSort: s.smartSort,
     proLatitude: s.locationData?.latitude,
     proLongitude: s.locationData?.longitude,
@@ -189,15 +190,17 @@ export default definePage((ctx) => {
     }
   }
 
-  async function resolveAndSearch(): Promise<void> {
-    try {
-      state.cityId = (await resolveCity(ctx, cityName())).cityId;
-    } catch (error) {
-      log.errorWithTag('city', error);
-      state.isLoading = false;
-      return;
-    }
+  /** The city's first search goes out at once, by name; the id resolved beside it serves the later ones. */
+  function searchCity(): void {
+    const name = cityName();
+    state.cityId = 0;
     newSearch();
+    resolveCity(ctx, name).then(
+      (city) => {
+        if (cityName() === name) state.cityId = city.cityId;
+      },
+      (error) => log.errorWithTag('city', error),
+    );
   }
 
   async function loadScreeningTerms(): Promise<void> {
@@ -250,7 +253,7 @@ export default definePage((ctx) => {
       state.departureDate = state.searchHotelData.departureDate ?? '';
       state.pageNum = 1;
       void loadLocationTerms();
-      void resolveAndSearch();
+      searchCity();
       void loadScreeningTerms();
     },
 
@@ -270,7 +273,7 @@ export default definePage((ctx) => {
     changeCityName(name: string) {
       state.searchHotelData.proCityName = name;
       void loadLocationTerms();
-      void resolveAndSearch();
+      searchCity();
     },
 
     /** Header: a stay chosen in the calendar. */

@@ -1,0 +1,79 @@
+// The shell's route preloads: the table made from a build, and what its script adds for an address.
+import { afterEach, describe, expect, it } from 'vitest';
+import { preloadScript, preloadTable, routeOfModule } from '../build/routePreload';
+
+type Bundle = Parameters<typeof preloadTable>[0];
+
+const HOME = '/pages/home/home';
+const LIST = '/pages/product/hotel/hotelList';
+const DETAIL = '/pages/product/hotel/hotelDetail';
+
+function chunk(fileName: string, imports: string[], extra: { facadeModuleId?: string; isEntry?: boolean; css?: string[] } = {}) {
+  return { type: 'chunk', fileName, imports, isEntry: !!extra.isEntry, facadeModuleId: extra.facadeModuleId ?? null, viteMetadata: { importedCss: new Set(extra.css ?? []) } };
+}
+
+// An entry carrying the framework, two pages sharing a picture component, a page without a view.
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index-A.js', ['assets/vue-A.js'], { isEntry: true, facadeModuleId: '/repo/app/index.html' }),
+    chunk('assets/vue-A.js', []),
+    chunk('assets/home-A.js', ['assets/vue-A.js', 'assets/LazyImage-A.js'], { facadeModuleId: '/repo/app/src/pages/home/home.vue', css: ['assets/home-A.css'] }),
+    chunk('assets/hotelList-A.js', ['assets/LazyImage-A.js', 'assets/Header-A.js'], { facadeModuleId: '/repo/app/src/pages/product/hotel/hotelList.vue' }),
+    chunk('assets/LazyImage-A.js', ['assets/vue-A.js'], { css: ['assets/LazyImage-A.css'] }),
+    chunk('assets/Header-A.js', ['assets/LazyImage-A.js']),
+  ].map((c) => [c.fileName, c]),
+) as unknown as Bundle;
+
+const table = preloadTable(bundle, [HOME, LIST, DETAIL]);
+const filesOf = (route: string) => table.routes[route]!.map((i) => table.files[i]);
+
+describe('preload table', () => {
+  it('lists for each route its page chunk, what it imports beyond the entry, and their styles', () => {
+    expect(filesOf(LIST)).toEqual(['assets/hotelList-A.js', 'assets/LazyImage-A.js', 'assets/Header-A.js', 'assets/LazyImage-A.css']);
+    expect(filesOf(HOME)).toEqual(['assets/home-A.js', 'assets/LazyImage-A.js', 'assets/home-A.css', 'assets/LazyImage-A.css']);
+    // A route without a view is known (it opens its placeholder) and preloads nothing.
+    expect(filesOf(DETAIL)).toEqual([]);
+    // Each file is written once.
+    expect(new Set(table.files).size).toBe(table.files.length);
+  });
+
+  it.each([
+    ['/repo/app/src/pages/product/hotel/hotelList.vue', LIST],
+    ['C:\\repo\\app\\src\\pages\\home\\home.vue', HOME],
+    ['/repo/app/src/pages/home/home.vue?vue&type=style', HOME],
+    ['/repo/app/src/components/LazyImage.vue', undefined],
+  ])('route of %s', (id, route) => expect(routeOfModule(id)).toBe(route));
+});
+
+describe('the shell script', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+    location.hash = '';
+  });
+
+  /** Runs the script for an address and answers the first route and the links it added. */
+  function open(hash: string) {
+    location.hash = hash;
+    new Function(preloadScript(table, HOME, ['/static/img/home/hotel.svg']))();
+    const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`);
+    return { route: (window as unknown as { __qvFirstRoute: string }).__qvFirstRoute, links };
+  }
+
+  it('preloads the linked page and none of the home page or its pictures', () => {
+    const { route, links } = open(`#${LIST}?cityName=${encodeURIComponent('深圳')}`);
+    expect(route).toBe(LIST);
+    expect(links).toEqual([
+      'modulepreload /assets/hotelList-A.js', 'modulepreload /assets/LazyImage-A.js', 'modulepreload /assets/Header-A.js', 'preload:style /assets/LazyImage-A.css',
+    ]);
+  });
+
+  it.each([['no address', ''], ['the home page', `#${HOME}`], ['an address naming no page', '#/pages/nowhere/none']])(
+    'preloads the home page and its pictures for %s',
+    (_name, hash) => {
+      const { route, links } = open(hash);
+      expect(route).toBe(HOME);
+      expect(links).toContain('modulepreload /assets/home-A.js');
+      expect(links).toContain('preload:image /static/img/home/hotel.svg');
+    },
+  );
+});

@@ -1,0 +1,96 @@
+// A page opened cold by its address: the shell preloads that page's code, not the home page's or the
+// start screen's pictures, the content policy lets the shell's script run, the home tab beneath it
+// calls nothing until the linked page has its answers, and back shows the home page drawn.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startService, type RunningService } from './support/service';
+import { launchBrowser, phoneContext } from './support/browser';
+import { HOME, waitForTop } from './support/pages';
+
+const DETAIL = '/pages/product/hotel/hotelDetail';
+
+let service: RunningService;
+let browser: Browser;
+let hotelId = 0;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  const res = await fetch(new URL('api/api/search/getProductSearchList?pageNum=1&pageSize=1', service.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ character: 1, merchantId: 100001, operatorId: 100001, proCatalogId: 2, searchKeyword: '', searchHotelDto: { proCityId: 56 } }),
+  });
+  hotelId = ((await res.json()) as { data: { data: Array<{ proId: number }> } }).data.data[0]!.proId;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A fresh phone (nothing cached) that records requests and content-policy violations from the first byte. */
+async function coldPhone(): Promise<{ context: BrowserContext; page: Page; requests: string[]; violations: string[] }> {
+  const context = await phoneContext(browser, service.url);
+  const page = await context.newPage();
+  const requests: string[] = [];
+  const violations: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  // What the shell itself asked to preload, before any script of the app ran.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { __shellPreloads: string[] }).__shellPreloads = Array.from(document.querySelectorAll('link[rel=modulepreload], link[rel=preload]')).map(
+        (l) => l.getAttribute('href') ?? '',
+      );
+    });
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  return { context, page, requests, violations };
+}
+
+const shellPreloads = (page: Page) => page.evaluate(() => (window as unknown as { __shellPreloads: string[] }).__shellPreloads);
+
+describe('deep links', () => {
+  it('a hotel detail opened by its address loads its own page first and the home tab only after its answers', async () => {
+    const { context, page, requests, violations } = await coldPhone();
+    await page.goto(`/#${DETAIL}?proId=${hotelId}&proSource=2`);
+    await waitForTop(page, DETAIL);
+    await page.locator(`section[data-route="${DETAIL}"] .room-row`).first().waitFor();
+
+    const preloads = await shellPreloads(page);
+    expect(preloads.some((href) => /\/assets\/hotelDetail-[\w-]+\.js$/.test(href))).toBe(true);
+    expect(preloads.some((href) => href.startsWith('/static/img/home/'))).toBe(false);
+    expect(preloads.some((href) => /\/assets\/home-[\w-]+\.js$/.test(href))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __qvFirstRoute: string }).__qvFirstRoute)).toBe(DETAIL);
+    // The start screen was the plain background: none of the home page's pictures were asked for.
+    expect(await page.locator('#splash img').count()).toBe(0);
+    expect(violations).toEqual([]);
+
+    // The home page's calls come after the detail's own.
+    await expect.poll(() => requests.some((p) => p.endsWith('getBannerList')), { timeout: 15000 }).toBe(true);
+    const first = (end: string) => requests.findIndex((p) => p.endsWith(end));
+    expect(first('getProductDetails')).toBeGreaterThanOrEqual(0);
+    expect(first('getHotelOptionList')).toBeLessThan(first('getBannerList'));
+    expect(first('getProductDetails')).toBeLessThan(first('getBannerList'));
+
+    await page.goBack();
+    await waitForTop(page, HOME);
+    await page.locator(`section[data-route="${HOME}"] .product`).first().waitFor();
+    await context.close();
+  });
+
+  it('the home page opened first draws its start screen and preloads its own page and banner', async () => {
+    const { context, page, violations } = await coldPhone();
+    await page.goto('/');
+    expect(await page.locator('#splash img.banner').count()).toBe(1);
+    const preloads = await shellPreloads(page);
+    expect(preloads.some((href) => /\/assets\/home-[\w-]+\.js$/.test(href))).toBe(true);
+    expect(preloads).toContain('/static/img/home/hotel.svg');
+    await waitForTop(page, HOME);
+    await page.locator(`section[data-route="${HOME}"] .product`).first().waitFor();
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+});
