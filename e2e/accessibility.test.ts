@@ -57,12 +57,6 @@ async function push(page: Page, url: string): Promise<void> {
   await waitForTop(page, url.split('?')[0]!);
 }
 
-/** Taps the app's back arrow (the browser's back is the same step for the runtime). */
-async function back(page: Page, to: string): Promise<void> {
-  await page.goBack();
-  await waitForTop(page, to);
-}
-
 /** Collects what axe finds on the screen; the route counts as visited. */
 async function check(findings: Finding[], page: Page, route: string, state = ''): Promise<void> {
   visited.add(route);
@@ -162,7 +156,7 @@ describe('accessibility of the app', () => {
     await check(findings, page, '/pages/product/ticket/ticketDetail', 'notes popup');
     await page.keyboard.press('Escape');
     const details = await api('api/api/details/getProductDetails', { proId: ticketId });
-    const optionId = Number(JSON.stringify(details).match(/"optionId":(\d+)/)![1]);
+    const optionId = Number(JSON.stringify(details).match(/"optionId":"?(\d+)/)![1]);
     await push(page, `/pages/product/ticket/ticketCalendar?data=${encodeURIComponent(encodeURIComponent(JSON.stringify({ proId: ticketId, optionId, catalogId: 1 })))}`);
     await settled(frame(page, '/pages/product/ticket/ticketCalendar'), '.qv-cal__cell[data-day]');
     await check(findings, page, '/pages/product/ticket/ticketCalendar', 'month grid');
@@ -259,8 +253,11 @@ describe('accessibility of the app', () => {
     await confirm.getByRole('button', { name: '立即支付' }).click();
     await page.locator('.qv-pay').first().waitFor({ timeout: 15000 });
     await check(findings, page, '/pages/order/pay/orderConfirm', 'pay sheet');
-    await page.goto('/#/pages/user/balance/pay');
-    await waitForTop(page, '/pages/user/balance/pay');
+    // Escape closes the sheet as a tap beside it does.
+    await page.keyboard.press('Escape');
+    await page.locator('.qv-pay').first().waitFor({ state: 'hidden' });
+
+    await push(page, '/pages/user/balance/pay');
     await page.waitForTimeout(1500);
     await check(findings, page, '/pages/user/balance/pay');
     await push(page, '/pages/user/setting/setting');
@@ -275,13 +272,22 @@ describe('accessibility of the app', () => {
     await check(findings, page, '/pages/user/contacts/addContacts', 'refused');
 
     // The three order forms, with their errors.
-    const hotelId = await firstProduct(2, { searchHotelDto: { proCityId: 56, hotelTypeId: [], hotelBrandId: [], hotelThemeId: [], smartSort: 0 } });
     const checkInDate = chinaDate(1);
     const departureDate = chinaDate(2);
-    const rooms = await api<{ hotelOptionList: Array<{ optionId: number; ratePlanVoList: Array<Record<string, unknown>> }> }>('api/api/details/getHotelOptionList', { proId: hotelId, checkInDate, departureDate });
-    const room = rooms.hotelOptionList.find((r) => r.ratePlanVoList.some((p) => p.sellingSituation === 0))!;
-    const plan = room.ratePlanVoList.find((p) => p.sellingSituation === 0)!;
-    const booking = { proId: hotelId, optionId: room.optionId, ratePlanId: plan.ratePlanId, checkInDate, departureDate, orderType: 1, proSource: 0, ratePlanCancel: plan.ratePlanCancel, merchantId: 100001 };
+    const hotels = await api<{ data: Array<{ proId: number }> }>('api/api/search/getProductSearchList?pageNum=1&pageSize=20', {
+      proCatalogId: 2, searchKeyword: '', searchHotelDto: { proCityId: 56, hotelTypeId: [], hotelBrandId: [], hotelThemeId: [], smartSort: 0 },
+    });
+    let booking: Record<string, unknown> | undefined;
+    for (const { proId } of hotels.data) {
+      const rooms = await api<{ hotelOptionList: Array<{ optionId: number; ratePlanVoList: Array<Record<string, unknown>> }> }>('api/api/details/getHotelOptionList', { proId, checkInDate, departureDate });
+      for (const room of rooms?.hotelOptionList ?? []) {
+        const plan = room.ratePlanVoList.find((p) => p.sellingSituation === 0);
+        if (plan) booking = { proId, optionId: room.optionId, ratePlanId: plan.ratePlanId, checkInDate, departureDate, orderType: 1, proSource: 0, ratePlanCancel: plan.ratePlanCancel, merchantId: 100001 };
+        if (booking) break;
+      }
+      if (booking) break;
+    }
+    expect(booking, 'a hotel room for tomorrow').toBeDefined();
     await push(page, `/pages/order/orderSubmint/orderHotelSubmit?data=${encodeURIComponent(JSON.stringify(booking))}`);
     const hotelForm = frame(page, '/pages/order/orderSubmint/orderHotelSubmit');
     await expect.poll(() => hotelForm.locator('[data-test="pro-name"]').innerText(), { timeout: 15000 }).not.toBe('');
@@ -291,7 +297,7 @@ describe('accessibility of the app', () => {
 
     const ticketId = await firstProduct(1, { ticketDto: { currentCityId: 56, cityName: '深圳', countyId: '', customize: 0, ticketThemeFirstLevelId: '', ticketThemeThemeId: '' } });
     const ticketDetails = await api('api/api/details/getProductDetails', { proId: ticketId });
-    const ticketOption = Number(JSON.stringify(ticketDetails).match(/"optionId":(\d+)/)![1]);
+    const ticketOption = Number(JSON.stringify(ticketDetails).match(/"optionId":"?(\d+)/)![1]);
     await push(page, `/pages/order/orderSubmint/orderTicketSubmit?proId=${ticketId}&optionId=${ticketOption}`);
     const ticketForm = frame(page, '/pages/order/orderSubmint/orderTicketSubmit');
     await page.waitForTimeout(2000);
@@ -301,7 +307,7 @@ describe('accessibility of the app', () => {
 
     const saleId = await firstProduct(8, { preSaleDto: { currentCityId: 56 } });
     const saleDetails = await api('api/api/details/getProductDetails', { proId: saleId });
-    const saleOption = Number(JSON.stringify(saleDetails).match(/"optionId":(\d+)/)![1]);
+    const saleOption = Number(JSON.stringify(saleDetails).match(/"optionId":"?(\d+)/)![1]);
     await push(page, `/pages/order/orderSubmint/orderSaleSubmint?proId=${saleId}&optionId=${saleOption}`);
     await page.waitForTimeout(2000);
     await check(findings, page, '/pages/order/orderSubmint/orderSaleSubmint');
