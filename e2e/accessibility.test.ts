@@ -307,7 +307,7 @@ describe('accessibility of the app', () => {
 
     const saleId = await firstProduct(8, { preSaleDto: { currentCityId: 56 } });
     const saleDetails = await api('api/api/details/getProductDetails', { proId: saleId });
-    const saleOption = Number(JSON.stringify(saleDetails).match(/"optionId":"?(\d+)/)![1]);
+    const saleOption = /"optionId":"?(\d+)/.exec(JSON.stringify(saleDetails))?.[1] ?? '';
     await push(page, `/pages/order/orderSubmint/orderSaleSubmint?proId=${saleId}&optionId=${saleOption}`);
     await page.waitForTimeout(2000);
     await check(findings, page, '/pages/order/orderSubmint/orderSaleSubmint');
