@@ -33,6 +33,7 @@ interface ContrastData {
 
 interface AxeNode {
   target: unknown[];
+  html: string;
   any: Array<{ data?: unknown }>;
   failureSummary?: string;
 }
@@ -64,7 +65,7 @@ export async function audit(page: Page, screen: string): Promise<Finding[]> {
       rule: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: nodes.slice(0, 8).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
+      nodes: nodes.slice(0, 8).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
     });
   }
   return findings;
