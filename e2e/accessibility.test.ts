@@ -209,6 +209,8 @@ describe('accessibility of the app', () => {
     const login = frame(page, LOGIN_ROUTE);
     await check(findings, page, LOGIN_ROUTE);
     await login.getByRole('button', { name: '登录' }).click();
+    // The refusal's toast is read out by the app's live region.
+    await expect.poll(() => page.locator('.qv-live').textContent()).not.toBe('');
     await check(findings, page, LOGIN_ROUTE, 'refused');
     await page.close();
     expect(findings, describeFindings(findings)).toEqual([]);
