@@ -60,7 +60,14 @@ async function push(page: Page, url: string): Promise<void> {
 /** Collects what axe finds on the screen; the route counts as visited. */
 async function check(findings: Finding[], page: Page, route: string, state = ''): Promise<void> {
   visited.add(route);
-  findings.push(...(await audit(page, state ? `${route} · ${state}` : route)));
+  const screen = state ? `${route} · ${state}` : route;
+  findings.push(...(await audit(page, screen)));
+  // One h1 on the page on top: its bar's title or the frame's own heading.
+  const headings = await page.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('section.qv-frame')).filter((el) => el.style.display !== 'none').at(-1);
+    return shown ? Array.from(shown.querySelectorAll('h1')).map((h) => h.textContent?.trim() ?? '') : [];
+  });
+  if (headings.length !== 1 || !headings[0]) findings.push({ screen, rule: 'one-h1', impact: 'serious', help: 'one named h1 per page', nodes: headings });
 }
 
 async function settled(scope: Locator, selector: string): Promise<void> {
