@@ -139,7 +139,10 @@ describe('price calendar', () => {
     expect(await day(page, priced.priceDate).getAttribute('class')).toContain('is-begin');
     expect(await day(page, soldOut.priceDate).getAttribute('class')).toContain('is-unable');
     const grey = await day(page, soldOut.priceDate).locator('.qv-cal__num').evaluate((el) => getComputedStyle(el).color);
-    expect(grey).toBe('rgb(200, 200, 200)');
+    // Greyed, yet readable at 4.5:1; a screen reader hears that it cannot be chosen.
+    expect(grey).toBe('rgb(118, 118, 118)');
+    expect(await day(page, soldOut.priceDate).getAttribute('aria-disabled')).toBe('true');
+    expect(await day(page, soldOut.priceDate).getAttribute('aria-label')).toMatch(/不可选$/);
 
     // A sold-out day cannot be chosen; a day with stock goes back with its price.
     await day(page, soldOut.priceDate).click({ force: true });

@@ -9,6 +9,7 @@ import { globals, installGlobalProperties } from './app/globals';
 import { launch, watchAppVisibility } from './app/launch';
 import { hideSplashWhenReady } from './platform/browser/splash';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { installDialogFocus } from './platform/browser/dialogFocus';
 
 hideSplashWhenReady(document);
 const browser = createBrowserPlatform(window);
@@ -27,6 +28,7 @@ installGlobalProperties(app);
 // 7. Create and start the app; its launch work runs with the interceptors in place.
 browser.pages.start();
 app.mount('#app');
+installDialogFocus(document);
 const ctx = { ...globals, platform: browser };
 // Under a linked page the version check and the location wait until that page has its first content.
 void browser.pages.whenFirstContent().then(() => launch(ctx));

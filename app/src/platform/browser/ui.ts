@@ -1,12 +1,14 @@
 // Toasts, dialogs and the loading indicator, drawn with Vant.
 import type { ToastWrapperInstance } from 'vant';
 import type { ModalResult, ToastOptions, Ui } from '../Platform';
+import { announce } from './announce';
 
 // Loaded on first use; calls made meanwhile run in their order once it is there.
 let vantUi: Promise<typeof import('./vantUi')> | undefined;
 const vant = () => (vantUi ??= import('./vantUi'));
 
-export const ACCENT = '#EB1165';
+// The accent darkened so the dialogs' button texts read at 4.5:1 on white.
+export const ACCENT = '#C80E56';
 const TOAST_MS = 2000;
 
 const toastType = (icon: ToastOptions['icon']) =>
@@ -17,6 +19,7 @@ export function createUi(): Ui {
   return {
     toast(options) {
       loading = undefined;
+      announce(options.title);
       void vant().then(({ showToast }) => showToast({ message: options.title, type: toastType(options.icon), duration: options.duration ?? TOAST_MS, wordBreak: 'break-word' }));
     },
     async showModal(options): Promise<ModalResult> {
@@ -41,6 +44,7 @@ export function createUi(): Ui {
       await showDialog({ title, message: content, confirmButtonColor: ACCENT }).catch(() => undefined);
     },
     showLoading(title) {
+      if (title) announce(title);
       loading = vant().then(({ showLoadingToast }) => showLoadingToast({ message: title || undefined, forbidClick: true, duration: 0 }));
     },
     hideLoading() {

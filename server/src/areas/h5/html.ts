@@ -33,15 +33,15 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
 const BASE_STYLE = `
 *{box-sizing:border-box;margin:0;padding:0}
 body{font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222;font-size:15px;line-height:1.5;-webkit-text-size-adjust:100%}
-.hero{position:relative;color:#fff;padding:28px 18px 22px;background:linear-gradient(135deg,#eb1165,#ff7a45)}
+.hero{position:relative;color:#fff;padding:28px 18px 22px;background:linear-gradient(135deg,#c80e56,#b84e00)}
 .hero h1{font-size:22px;font-weight:700}
 .hero p{margin-top:6px;font-size:13px;opacity:.92}
 .hero img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:.28}
 .hero .in{position:relative}
 .wrap{padding:12px}
 .card{background:#fff;border-radius:12px;box-shadow:0 2px 10px rgba(0,0,0,.06);overflow:hidden;margin-bottom:12px}
-.muted{color:#999;font-size:13px}
-.price{color:#eb1165;font-weight:700}
+.muted{color:#666;font-size:13px}
+.price{color:#c80e56;font-weight:700}
 .price small{font-size:12px;font-weight:400}
 `;
 
@@ -50,7 +50,7 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, style: 
   const nonce = randomBytes(16).toString('base64');
   const page = html`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,viewport-fit=cover">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <title>${title}</title>
 <style nonce="${nonce}">${new Html(BASE_STYLE + style)}</style>
 </head><body>${body}</body></html>`;

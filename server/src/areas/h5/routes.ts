@@ -20,28 +20,28 @@ const TOPIC_STYLE = `
 .item{display:flex;gap:12px;padding:10px}
 .item img{width:104px;height:104px;border-radius:8px;object-fit:cover;background:#eee;flex:none}
 .item .t{font-size:15px;font-weight:600;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-.tag{display:inline-block;font-size:11px;color:#eb1165;border:1px solid #f7b3cc;border-radius:4px;padding:0 5px;margin:6px 6px 0 0}
+.tag{display:inline-block;font-size:11px;color:#c80e56;border:1px solid #f7b3cc;border-radius:4px;padding:0 5px;margin:6px 6px 0 0}
 .item .price{margin-top:8px}
-.empty{padding:60px 20px;text-align:center;color:#999}
+.empty{padding:60px 20px;text-align:center;color:#666}
 .center{text-align:center;padding:8px 0 20px}
 `;
 
 const FORM_STYLE = `
 form{padding:4px 14px 16px}
 label{display:block;padding:12px 0 0;font-size:14px;color:#444}
-label b{color:#eb1165;font-weight:400}
+label b{color:#c80e56;font-weight:400}
 input,textarea{display:block;width:100%;margin-top:6px;padding:10px 12px;border:1px solid #e3e3e6;border-radius:8px;font:inherit;background:#fafafa}
-input:focus,textarea:focus{outline:none;border-color:#eb1165;background:#fff}
+input:focus,textarea:focus{outline:none;border-color:#c80e56;background:#fff}
 textarea{min-height:84px;resize:vertical}
 .row{display:flex;gap:10px}
 .row label{flex:1}
-button{display:block;width:100%;margin-top:20px;padding:12px;border:0;border-radius:24px;background:#eb1165;color:#fff;font-size:16px;font-weight:600}
+button{display:block;width:100%;margin-top:20px;padding:12px;border:0;border-radius:24px;background:#c80e56;color:#fff;font-size:16px;font-weight:600}
 .msg{margin:12px 12px 0;padding:10px 12px;border-radius:8px;font-size:14px}
 .msg.ok{background:#eaf8ef;color:#17803d}
 .msg.err{background:#fdecef;color:#c4153c}
 .steps{display:flex;justify-content:space-between;padding:14px 16px;font-size:12px;color:#666;text-align:center}
 .steps span{flex:1}
-.steps i{display:block;margin:0 auto 4px;width:26px;height:26px;line-height:26px;border-radius:50%;background:#fdecef;color:#eb1165;font-style:normal;font-weight:700}
+.steps i{display:block;margin:0 auto 4px;width:26px;height:26px;line-height:26px;border-radius:50%;background:#fdecef;color:#c80e56;font-style:normal;font-weight:700}
 `;
 
 interface CustomTourForm {
