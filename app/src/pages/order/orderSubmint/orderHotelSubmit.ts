@@ -187,8 +187,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      form.readToken();
-      void form.fetchResubmitKey();
+      form.shown('always');
     },
 
     getOrderFill,
@@ -255,7 +254,7 @@ export default definePage((ctx) => {
         return;
       }
       if (!form.requireSession()) return;
-      await form.submit(preordainBody());
+      await form.submit(preordainBody);
     },
 
     preordainBody,

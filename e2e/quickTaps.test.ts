@@ -1,0 +1,104 @@
+// A quick customer on a slow link: fast repeated taps on each order form's submit button make one
+// order, and open one confirmation page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { startService, type RunningService } from './support/service';
+import { launchBrowser, phoneContext } from './support/browser';
+import { waitForTop } from './support/pages';
+import {
+  CONFIRM, HOTEL_FORM, SALE_FORM, TICKET_FORM, expectConfirmation, fillContactPerson, fillTourFields, frame, loggedInPage, push,
+  sellableHotelStay, sellablePresale, sellableTicket, shopApi, tenant, type ShopApi,
+} from './support/orderForms';
+
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let api: ShopApi;
+let mobileSeq = 0;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  context = await phoneContext(browser, service.url, { serviceWorkers: 'block' });
+  api = shopApi(service.url);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+/** Taps the button where it is, again and again as a hurried thumb does, whatever covers it by then. */
+async function tapRepeatedly(page: Page, button: Locator, gapsMs: number[]): Promise<void> {
+  const box = (await button.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  for (const gap of gapsMs) {
+    await page.waitForTimeout(gap);
+    await page.mouse.click(x, y);
+  }
+}
+
+async function memberOrderCount(token: string): Promise<number> {
+  const list = await api<{ total: number }>('api/api/order/getMemberOrderList/1/10', { ...tenant, orderPayState: '' }, token);
+  return list.data.total;
+}
+
+async function confirmationFrames(page: Page): Promise<number> {
+  return page.locator(`section.qv-frame[data-route="${CONFIRM}"]`).count();
+}
+
+/** Opens `url` logged in, fills it with `fill`, then taps submit fast: twice 80 ms apart, then on a slow answer. */
+async function bookWithQuickTaps(url: string, route: string, fill: (page: Page, form: Locator) => Promise<void>): Promise<void> {
+  const { page, token } = await loggedInPage(context, service.url, `1380024${String(1000 + mobileSeq++).padStart(4, '0')}`);
+  // The preordain answers after 1.5 s, as on a poor link.
+  await page.route('**/api/order/orderPreordain', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await push(page, url);
+  await waitForTop(page, route);
+  const form = frame(page, route);
+  await expect.poll(() => form.locator('[data-test="pro-name"]').innerText(), { timeout: 15000 }).not.toBe('');
+  await expect.poll(async () => Number(await form.locator('[data-test="total"]').innerText())).toBeGreaterThan(0);
+  await fill(page, form);
+
+  await tapRepeatedly(page, form.locator('[data-test="submit"]'), [80, 220, 800, 500, 400]);
+  await expectConfirmation(page);
+  // Taps land while the confirmation page slides in too.
+  await page.waitForTimeout(600);
+  expect(await confirmationFrames(page)).toBe(1);
+  expect(await memberOrderCount(token)).toBe(1);
+  await page.close();
+}
+
+describe('quick taps on the order forms', () => {
+  it('"提交订单" on the hotel form makes one order', async () => {
+    const booking = await sellableHotelStay(api, 1, 1);
+    expect(booking, 'a hotel room that can be sold').toBeDefined();
+    await bookWithQuickTaps(`${HOTEL_FORM}?data=${encodeURIComponent(JSON.stringify(booking))}`, HOTEL_FORM, async (_page, form) => {
+      await fillContactPerson(form);
+      await form.locator('input[name^="guest"]').first().fill('张三');
+    });
+  });
+
+  it('"立即预订" on the ticket form makes one order', async () => {
+    const ticket = await sellableTicket(api);
+    expect(ticket, 'a ticket that can be booked').toBeDefined();
+    await bookWithQuickTaps(`${TICKET_FORM}?proId=${ticket!.proId}&optionId=${ticket!.optionId}`, TICKET_FORM, async (page, form) => {
+      await fillContactPerson(form);
+      await fillTourFields(page, form);
+    });
+  });
+
+  it('"立即抢购" on the presale form makes one order', async () => {
+    const deal = await sellablePresale(api);
+    expect(deal, 'a presale on sale').toBeDefined();
+    await bookWithQuickTaps(`${SALE_FORM}?proId=${deal!.proId}&optionId=${deal!.optionId}`, SALE_FORM, async (page, form) => {
+      await fillContactPerson(form);
+      await fillTourFields(page, form);
+    });
+  });
+});
