@@ -116,3 +116,37 @@ describe('address bar and back button', () => {
     expect(browser.hash).toBe(`#${HOME}`);
   });
 });
+
+describe('a burst of taps', () => {
+  function runtimeWithClock() {
+    const browser = fakeWindow();
+    let now = 10_000;
+    const runtime = new BrowserPageRuntime(browser.win, () => undefined, () => now);
+    runtime.start();
+    browser.settle();
+    return { runtime, browser, advance: (ms: number) => (now += ms) };
+  }
+
+  it('opens one page: the same route pushed again within the burst is dropped, address bar included', () => {
+    const { runtime, browser, advance } = runtimeWithClock();
+    runtime.navigateTo(`${LIST}?searchName=a`);
+    advance(40);
+    runtime.navigateTo(`${LIST}?searchName=a`);
+    advance(80);
+    runtime.navigateTo(`${LIST}?searchName=b`);
+    expect(runtime.stackRoutes()).toEqual([HOME, LIST]);
+    expect(runtime.model.top!.query).toEqual({ searchName: 'a' });
+    browser.back();
+    expect(runtime.currentRoute()).toBe(HOME);
+  });
+
+  it('still opens another route at once, and the same route again once the burst is over', () => {
+    const { runtime, advance } = runtimeWithClock();
+    runtime.navigateTo(SEARCH);
+    advance(40);
+    runtime.navigateTo(LIST);
+    advance(1000);
+    runtime.navigateTo(`${LIST}?searchName=b`);
+    expect(runtime.stackRoutes()).toEqual([HOME, SEARCH, LIST, LIST]);
+  });
+});

@@ -27,6 +27,8 @@ export interface SwitchTabOptions {
 }
 
 const SLIDE_MS = 300;
+/** A push of the route just pushed within this long is the same tap again (a burst), not a new page. */
+export const NAVIGATION_BURST_MS = 1000;
 
 interface HistoryState {
   qv: string;
@@ -46,10 +48,12 @@ export class BrowserPageRuntime implements PageRuntime {
   private traversing = false;
   private afterTraversal: Array<() => void> = [];
   private traversalTimer: number | undefined;
+  private lastPush: { route: string; at: number } | undefined;
 
   constructor(
     private readonly win: Window = window,
     warn: (message: string) => void = (m) => console.warn(m),
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.model = new PageStack({ warn });
   }
@@ -72,9 +76,15 @@ export class BrowserPageRuntime implements PageRuntime {
     this.win.addEventListener('popstate', (event) => this.onPopState(event.state as HistoryState | null));
   }
 
+  /** A burst of taps opens one page: the same route again while the last push is that fresh is dropped. */
   navigateTo(url: string): void {
+    const route = parseUrl(url).route;
+    const at = this.now();
+    const last = this.lastPush;
+    if (last && last.route === route && this.model.top?.route === route && at - last.at < NAVIGATION_BURST_MS) return;
     const change = this.model.navigateTo(url);
     if (!change) return;
+    if (change.kind === 'push' || change.kind === 'open') this.lastPush = { route: change.to.route, at };
     this.apply(change);
     this.writeHistory(change.kind === 'tab' ? 'reset' : 'push', change);
   }
