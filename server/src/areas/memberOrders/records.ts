@@ -13,21 +13,9 @@ import {
   type OrderRow,
   type SettlementRow,
 } from '../pay/orderMoney.js';
+import { cardTypeName } from '../members/contactRules.js';
 
 const yuan = (fen: number) => Math.round(Number(fen)) / 100;
-
-/** Card type labels of travellers' documents. */
-const CARD_TYPE_NAMES: Record<number, string> = {
-  1: '身份证',
-  2: '护照',
-  3: '军官证',
-  4: '港澳通行证',
-  5: '台胞证',
-  6: '回乡证',
-  7: '台湾通行证',
-  8: '士兵证',
-  9: '其他',
-};
 
 /** Facts about an order beyond its own row: product picture and place, settlement, codes, refunds. */
 export interface OrderExtras {
@@ -180,7 +168,7 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
           ocustomerInfoId: t.id,
           ocustomerInfoName: t.name,
           ocustomerInfoPhone: t.phone,
-          ocustomerInfoCardTypeStr: CARD_TYPE_NAMES[t.card_type] ?? '',
+          ocustomerInfoCardTypeStr: cardTypeName(t.card_type),
           ocustomerInfoIdCard: t.card_no,
           isRefund: refundedIds.has(t.id) ? 1 : 0,
         }))
