@@ -67,14 +67,37 @@ describe('home start', () => {
     expect(url.searchParams.has('pageSize')).toBe(false);
   });
 
-  it('a failed city resolution requests no list and keeps the loading characters', async () => {
+  it('a failed city resolution requests no list and offers a retry, which resolves the city and loads the tab', async () => {
     const { ctx, fake } = createFakeContext();
     fake.http.fail('getPositionCityId');
     const page = home(ctx);
     page.onLoad();
     await flush();
     expect(fake.http.sent('getProductSearchList')).toHaveLength(0);
+    // Not "内容加载中" for good: the tab says it failed.
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: true, noProduct: '' });
+
+    fake.http.ok('getPositionCityId', { cityId: 56, cityName: '深圳' });
+    fake.http.ok('getProductSearchList', { data: [{ proId: 1, proCatalogId: 1, proName: '门票' }], pageCount: 1 });
+    page.retryTab();
     expect(page.state.loadTab).toBe(true);
+    await flush(6);
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: false });
+    expect(page.state.tabDataList).toHaveLength(1);
+  });
+
+  it('a tab whose first page fails says so; "nothing" only after an answer said so', async () => {
+    const { ctx, fake } = createFakeContext();
+    fake.http.ok('getPositionCityId', { cityId: 56, cityName: '深圳' });
+    fake.http.fail('getProductSearchList');
+    const page = home(ctx);
+    page.onLoad();
+    await flush(6);
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: true, noProduct: '' });
+    fake.http.ok('getProductSearchList', { data: [], pageCount: 0 });
+    page.retryTab();
+    await flush(6);
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: false, noProduct: '暂无相关产品' });
   });
 });
 

@@ -93,6 +93,24 @@ describe('order list', () => {
     expect(asked(fake)).toEqual([':1', ':2']);
   });
 
+  it('is loading, never "nothing", until its first page answers, on a slow load and on a tab switch alike', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/order/orderList/orderList' });
+    login(fake);
+    const waiting: Array<() => void> = [];
+    fake.http.on('getMemberOrderList/', () => new Promise((resolve) => waiting.push(() => resolve({ statusCode: 200, header: {}, data: { status: 1, data: { pageCount: 0, data: [] }, msg: '' } }))));
+    const page = orderList(ctx);
+    page.onLoad({});
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ isLoading: true, loadFailed: false, dataList: [] });
+    waiting.splice(0).forEach((answer) => answer());
+    await flush();
+    // Now an answer said so: the view may say "暂无相关订单".
+    expect(page.state.isLoading).toBe(false);
+    page.tabSelect(1);
+    expect(page.state.isLoading).toBe(true);
+  });
+
   it('a failed page is not skipped: the next bottom asks for it again', async () => {
     const failing = new Set([2]);
     const { page, fake, state } = await open({ pageCount: 3, failing });

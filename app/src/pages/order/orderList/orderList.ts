@@ -165,6 +165,8 @@ export default definePage((ctx) => {
   function reload() {
     listToken = getMemberToken();
     state.loadFailed = false;
+    // Until its first page answers the list is loading, never "暂无相关订单".
+    if (state.dataList.length === 0) state.isLoading = true;
     return paging.refresh();
   }
 
@@ -194,8 +196,8 @@ export default definePage((ctx) => {
       if (state.isShow && listToken === token) {
         // Used up by this show: a return from a detail keeps the list, a later show reloads it
         // (a payment or refund made meanwhile shows).
+        // A first page still on its way (this show follows the load at once) keeps loading.
         state.isShow = false;
-        state.isLoading = false;
         return;
       }
       state.isLoading = true;
