@@ -152,9 +152,9 @@ describe('usePaging', () => {
   it('a failed further page says so, a tap or the next bottom asks it again, and the list goes on', async () => {
     let down = true;
     const base = pages(3).fetch;
-    const fetch = vi.fn(async (page: number, size: number) => {
+    const fetch = vi.fn(async (page: number) => {
       if (page === 2 && down) throw { errMsg: 'request:fail' };
-      return base(page, size);
+      return base(page);
     });
     const { paging } = pager({ fetch });
     await paging.refresh();

@@ -119,7 +119,7 @@ describe('presale form: the key of a preordain is never replaced under it', () =
     fake.store.set(MEMBER_TOKEN, 'tok');
     const keyAnswers = held();
     let n = 0;
-    fake.http.on('getPreventResubmitKey', () => keyAnswers.handler({ status: 1, data: { key: `k-${++n}` }, msg: '' })({} as never));
+    fake.http.on('getPreventResubmitKey', () => keyAnswers.handler({ status: 1, data: { key: `k-${++n}` }, msg: '' })());
     const page = forms[2]![1](ctx, fake);
     page.onShow();
     await flush();
