@@ -98,8 +98,9 @@ export function contactMessage(name: string, mobile: string): string | undefined
   return undefined;
 }
 
-// Letters, digits or ideographs; "@"; a domain part; one or more ".part" groups.
-export const EMAIL_RULE = /^[A-Za-z0-9\u4E00-\u9FA5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
+// An ordinary address: letters, digits, ideographs and _ % + - in dot-separated words (wang.wu);
+// "@"; a domain part; one or more ".part" groups.
+export const EMAIL_RULE = /^[A-Za-z0-9\u4E00-\u9FA5_%+-]+(\.[A-Za-z0-9\u4E00-\u9FA5_%+-]+)*@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 
 /** The `is` flag as a truth value: true, or a text holding true. */
 export function isRequired(flag: unknown): boolean {
