@@ -150,3 +150,24 @@ describe('a burst of taps', () => {
     expect(runtime.stackRoutes()).toEqual([HOME, SEARCH, LIST, LIST]);
   });
 });
+
+describe('a tab that gives its place to a page', () => {
+  it('stays beneath it: back from the destination products returns to the destinations tab, in the app', () => {
+    const { browser, runtime } = runtimeOn();
+    runtime.switchTab(DEST);
+    browser.settle();
+    runtime.redirectTo('/pages/destination/desProList?cityId=56&provinceId=19');
+    expect(runtime.stackRoutes()).toEqual([DEST, '/pages/destination/desProList']);
+    expect(browser.hashes()).toHaveLength(2);
+    browser.back();
+    expect(runtime.currentRoute()).toBe(DEST);
+    expect(browser.hash).toBe(`#${DEST}`);
+  });
+
+  it('a page above others is still replaced', () => {
+    const { runtime } = runtimeOn();
+    runtime.navigateTo(SEARCH);
+    runtime.redirectTo(LIST);
+    expect(runtime.stackRoutes()).toEqual([HOME, LIST]);
+  });
+});

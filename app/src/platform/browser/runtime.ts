@@ -93,7 +93,7 @@ export class BrowserPageRuntime implements PageRuntime {
     const change = this.model.redirectTo(url);
     if (!change) return;
     this.apply(change);
-    this.writeHistory(change.kind === 'tab' ? 'reset' : 'replace', change);
+    this.writeHistory(change.kind === 'tab' ? 'reset' : change.kind === 'push' ? 'push' : 'replace', change);
   }
 
   navigateBack(count = 1): void {
