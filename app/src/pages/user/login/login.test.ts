@@ -151,13 +151,13 @@ describe('login', () => {
 });
 
 describe('agreements', () => {
-  it('both links open the same document, differing only in mType', () => {
+  it('《用户协议》 opens the user agreement and 《隐私协议》 the privacy policy, both on the H5 site', () => {
     page.openProtocol(1);
     page.openProtocol(2);
-    const doc = encodeURIComponent(`${TEST_HOST}qvapp/systemProtocol`);
+    const doc = (path: string) => encodeURIComponent(`${TEST_HOST}${path}`);
     expect(fake.record.navigations).toEqual([
-      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=1&mUrl=${doc}` },
-      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=2&mUrl=${doc}` },
+      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=1&mUrl=${doc('qvapp/systemProtocol')}` },
+      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=2&mUrl=${doc('qvapp/privacyPolicy')}` },
     ]);
   });
 });
