@@ -234,6 +234,22 @@ describe('hotel detail', () => {
     expect(page.state.isLoading).toBe(false);
     expect(page.state.detailData.hotelVo).toEqual({});
   });
+
+  it('details that fail say so (not an empty layout) and the retry loads details and rooms', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail' });
+    fake.http.fail('getProductDetails');
+    fake.http.fail('getHotelOptionList');
+    const page = hotelDetail(ctx);
+    page.onLoad({ proId: '1' });
+    await flush();
+    expect(page.state).toMatchObject({ detailsFailed: true, roomsFailed: '房型价格加载失败，请重试' });
+    fake.http.ok('getProductDetails', { proName: '深圳湾酒店', shopProStatus: 1, hotelVo: {} });
+    fake.http.ok('getHotelOptionList', { hotelOptionList: ROOMS });
+    page.retryDetails();
+    await flush();
+    expect(page.state).toMatchObject({ detailsFailed: false, roomsFailed: '', isLoading: false, detailData: { proName: '深圳湾酒店' } });
+    expect(page.rooms()).toHaveLength(3);
+  });
 });
 
 describe('hotel pictures', () => {

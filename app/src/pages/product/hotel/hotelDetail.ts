@@ -136,11 +136,14 @@ export default definePage((ctx) => {
     roomsStay: '',
     /** The rooms of the stay on the date row could not be had: the reason, and a retry. */
     roomsFailed: '',
+    /** The hotel's details could not be had: said with a retry, not an empty layout. */
+    detailsFailed: false,
   });
 
   const stayKey = () => `${state.checkInDate}~${state.departureDate}`;
 
   async function getDetails(): Promise<void> {
+    state.detailsFailed = false;
     try {
       const details = await http().post(`${ctx.$api.apiUrl}api/details/getProductDetails`, {
         character: ctx.character,
@@ -160,6 +163,7 @@ export default definePage((ctx) => {
     } catch (error) {
       log.errorWithTag('hotel details', error);
       state.isLoading = false;
+      state.detailsFailed = true;
     }
   }
 
@@ -318,6 +322,13 @@ export default definePage((ctx) => {
       const room = state.popupRoom;
       if (!room || !state.bookable) return;
       book(room, cheapestSellablePlan(room));
+    },
+
+    /** "重新加载" after the details failed: details and rooms again. */
+    retryDetails() {
+      state.isLoading = true;
+      void getDetails();
+      void getOptions();
     },
 
     /** "重新加载" under rooms that failed: the stay on the date row again. */
