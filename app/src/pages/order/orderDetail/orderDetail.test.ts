@@ -87,14 +87,16 @@ describe('order detail', () => {
     expect(fake.record.navigations).toEqual([{ type: 'navigateTo', url: '/pages/order/pay/paySuccess?orderStatus=1' }]);
   });
 
-  it('a pay request the service refuses shows its msg; WeChat then fails with the empty request', async () => {
+  it('a pay request the service refuses (closed at its deadline) shows its msg and the order as it now is, not "支付失败！"', async () => {
     const { page, fake } = await open({ ...ticket, orderPayState: 0, payFlag: true });
     fake.http.on('pay/orderPay', envelope(null, 0, '订单已超过支付时间'));
     fake.script.payment = { errCode: -1, errMsg: 'requestPayment:fail invalid request' };
+    const asked = fake.http.sent('getMemberOrderDetails').length;
     await page.payment();
     expect(fake.record.toasts.map((t) => t.title)).toEqual(['订单已超过支付时间']);
-    expect(fake.record.payments[0]!.prepayid).toBe('');
-    expect(fake.record.navigations).toEqual([{ type: 'navigateTo', url: '/pages/order/pay/paySuccess?orderStatus=0' }]);
+    expect(fake.record.payments).toEqual([]);
+    expect(fake.record.navigations).toEqual([]);
+    expect(fake.http.sent('getMemberOrderDetails').length).toBe(asked + 1);
   });
 
   describe('custom tours and the balance', () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../platform/page';
 import { getMemberInfo } from '../../../app/storageKeys';
-import { payWithWechat, refusalMessage, requestPayParams, PAY_RESULT_ROUTE, type WechatPayParams } from '../pay/payProtocol';
+import { announceOrderChanged, payWithWechat, refusalMessage, requestPayParams, PAY_RESULT_ROUTE, type WechatPayParams } from '../pay/payProtocol';
 
 export interface DetailTraveller {
   ocustomerInfoId?: number;
@@ -215,15 +215,24 @@ export default definePage((ctx) => {
     if (Number(details.orderType) === 80) await getBalance();
   }
 
-  /** WeChat Pay for what is still due, with parameters asked for now (after any balance payment). */
+  /**
+   * WeChat Pay for what is still due, with parameters asked for now (after any balance payment).
+   * An order the service no longer lets pay (paid meanwhile, closed at its deadline) is refreshed
+   * and its refusal said, instead of a payment bound to fail with "支付失败！".
+   */
   async function payRest() {
     try {
       state.payDetail = (await requestPayParams(ctx, state.orderDetail.orderNo ?? state.orderNo)) ?? {};
     } catch (error) {
       log.errorWithTag('orderPay', error);
       const msg = refusalMessage(error);
-      if (msg) pageUtils.toast(msg);
       state.payDetail = {};
+      if (msg) {
+        pageUtils.toast(msg);
+        announceOrderChanged(ctx);
+        await getOrderDetails();
+        return;
+      }
     }
     await payWithWechat(ctx, state.payDetail, { title: state.orderDetail.orderMainProName });
   }
@@ -269,6 +278,7 @@ export default definePage((ctx) => {
             return;
           }
           if (balancePaidAll(payloadOf(answer))) {
+            announceOrderChanged(ctx);
             pageUtils.navigateTo(`${PAY_RESULT_ROUTE}?orderStatus=1`);
             return;
           }
@@ -349,6 +359,7 @@ export default definePage((ctx) => {
         state.refunding = false;
       }
       pageUtils.toast('退款申请提交成功');
+      announceOrderChanged(ctx);
       state.popupVisible = false;
       await getOrderDetails();
     },

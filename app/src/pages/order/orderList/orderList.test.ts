@@ -207,13 +207,33 @@ describe('order list', () => {
     expect(state.cancelling).toBe('');
   });
 
-  it('a refused cancel changes nothing and shows nothing', async () => {
+  it('a cancel that gets no answer says so and changes nothing; a refused one says why and shows the order as it now is', async () => {
     const { page, fake, state } = await open();
     fake.http.fail('closeUnpaidOrder/');
     await page.cancelOrder(record(10));
-    expect(fake.record.toasts).toEqual([]);
+    expect(fake.record.toasts.map((t) => t.title)).toEqual(['网络不给力，请稍后重试']);
     expect(asked(fake)).toEqual([':1']);
     expect(state.cancelling).toBe('');
+
+    fake.http.on('closeUnpaidOrder/', { statusCode: 200, header: {}, data: { status: 0, data: null, msg: '该订单已支付，无法取消' } });
+    await page.cancelOrder(record(10));
+    await flush();
+    expect(fake.record.toasts.map((t) => t.title)).toEqual(['网络不给力，请稍后重试', '该订单已支付，无法取消']);
+    expect(asked(fake)).toEqual([':1', ':1']);
+  });
+
+  it('after an order changed elsewhere (paid from its detail) the return to the list fetches it again', async () => {
+    const { page, fake } = await open();
+    page.openDetail(record(10));
+    fake.platform.events.emit('orderChanged');
+    page.onShow();
+    await flush();
+    expect(asked(fake)).toEqual([':1', ':1']);
+    // A plain return, with nothing changed, keeps the list.
+    page.openDetail(record(10));
+    page.onShow();
+    await flush();
+    expect(asked(fake)).toEqual([':1', ':1']);
   });
 });
 

@@ -4,6 +4,8 @@ import { definePage } from '../../../platform/page';
 import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
 import { getMemberInfo, getMemberToken } from '../../../app/storageKeys';
 import { productTypeFormat } from '../../filters';
+import { ORDER_CHANGED_EVENT, refusalMessage } from '../pay/payProtocol';
+import { NETWORK_FAILURE_TEXT } from '../orderSubmint/orderForm';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order/orderDetail/orderDetail';
 
@@ -109,6 +111,11 @@ export default definePage((ctx) => {
   // The token whose list is shown (or on its way); '' once the logged-out page has been shown.
   // A show fetches again until the list of the token stored now has been fetched.
   let listToken: string | undefined;
+  // An order changed elsewhere (paid from its detail, refund applied): the next show fetches again.
+  let changed = false;
+  ctx.platform.events.on(ORDER_CHANGED_EVENT, () => {
+    changed = true;
+  });
 
   async function fetchPage(pageNum: number, pageSize: number): Promise<PageAnswer<OrderListRecord>> {
     state.mobile = mobileOf();
@@ -163,6 +170,7 @@ export default definePage((ctx) => {
 
   /** A replacing fetch: page 1 of the current filter. */
   function reload() {
+    changed = false;
     listToken = getMemberToken();
     state.loadFailed = false;
     // Until its first page answers the list is loading, never "暂无相关订单".
@@ -193,7 +201,7 @@ export default definePage((ctx) => {
 
     onShow() {
       const token = getMemberToken();
-      if (state.isShow && listToken === token) {
+      if (state.isShow && listToken === token && !changed) {
         // Used up by this show: a return from a detail keeps the list, a later show reloads it
         // (a payment or refund made meanwhile shows).
         // A first page still on its way (this show follows the load at once) keeps loading.
@@ -241,6 +249,9 @@ export default definePage((ctx) => {
       } catch (error) {
         log.errorWithTag('closeUnpaidOrder', error);
         state.cancelling = '';
+        // Refused (paid meanwhile) or unanswered: say so, and show the order as it now is.
+        pageUtils.toast(refusalMessage(error) || NETWORK_FAILURE_TEXT);
+        if (refusalMessage(error)) await reload();
         return;
       }
       state.cancelling = '';
