@@ -1,5 +1,6 @@
 // A quick customer on a slow link: fast repeated taps on each order form's submit button make one
-// order, and open one confirmation page.
+// order, and open one confirmation page. And a customer with an ordinary e-mail address can book a
+// ticket that asks for one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
@@ -100,5 +101,25 @@ describe('quick taps on the order forms', () => {
       await fillContactPerson(form);
       await fillTourFields(page, form);
     });
+  });
+});
+
+describe('e-mail on the ticket form', () => {
+  it('an ordinary address (wang.wu@example.com) books a ticket that requires one', async () => {
+    const ticket = await sellableTicket(api, 3);
+    expect(ticket, 'a ticket whose form asks for an e-mail address').toBeDefined();
+    const { page, token } = await loggedInPage(context, service.url, `1380024${String(1000 + mobileSeq++).padStart(4, '0')}`);
+    await push(page, `${TICKET_FORM}?proId=${ticket!.proId}&optionId=${ticket!.optionId}`);
+    await waitForTop(page, TICKET_FORM);
+    const form = frame(page, TICKET_FORM);
+    await expect.poll(() => form.locator('[data-test="pro-name"]').innerText(), { timeout: 15000 }).not.toBe('');
+    await expect.poll(() => form.locator('input[name="contact3"]').count()).toBe(1);
+    await fillContactPerson(form);
+    await fillTourFields(page, form, 'wang.wu@example.com');
+    await form.locator('[data-test="submit"]').click();
+    const orderNo = await expectConfirmation(page);
+    const detail = await api<{ orderOtherContactInfoList?: Array<{ text: string }> }>('api/api/order/getMemberOrderDetails', { orderNo }, token);
+    expect(JSON.stringify(detail.data)).toContain('wang.wu@example.com');
+    await page.close();
   });
 });
