@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-in views of the loaders under test */
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, shallowRef, type Component } from 'vue';
 import { createPageComponents } from './pageComponents';
