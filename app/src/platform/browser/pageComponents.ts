@@ -1,9 +1,10 @@
 // Finds each route's page view: pages/x/y/z.vue for /pages/x/y/z, one lazy chunk per page.
 // A route whose view is not written yet opens a placeholder with its title; a view whose chunk
 // could not be loaded (the network dropped) opens the load failure, which asks again.
-import { defineAsyncComponent, markRaw, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue';
 import PlaceholderPage from './PlaceholderPage.vue';
-import PageLoadFailed from './PageLoadFailed.vue';
+
+const PageLoadFailed = defineComponent({ name: 'PageLoadFailed', setup: () => () => h(PlaceholderPage, { failed: true }) });
 
 type Loader = () => Promise<unknown>;
 
