@@ -3,6 +3,7 @@ import { startTestService, type TestService } from './helpers.js';
 import { post } from './paymentFixtures.js';
 import { createSession } from '../src/areas/members/sessions.js';
 import { DEMO_MEMBER_MOBILE } from '../src/db/seed/demoMember.js';
+import { checkCard } from '../src/areas/members/contactRules.js';
 
 let service: TestService;
 let token: string;
@@ -28,6 +29,10 @@ describe('the demo member', () => {
     expect(details.some((d) => d.data.insuranceOrderVo?.quantity === 2)).toBe(true);
     expect(details.some((d) => d.data.reserveStatus === 1 && d.data.redeemCode?.length === 2)).toBe(true);
     expect(details.some((d) => d.data.reserveStatus === 0 && d.data.redeemCode?.length === 3)).toBe(true);
+    // Its travellers' identity numbers are ones the forms and the service accept.
+    const cards = details.flatMap((d) => (d.data.customerinfoList ?? []).filter((t: { ocustomerInfoCardTypeStr: string }) => t.ocustomerInfoCardTypeStr === '身份证'));
+    expect(cards.length).toBeGreaterThan(0);
+    for (const t of cards) expect(checkCard(t.ocustomerInfoIdCard), t.ocustomerInfoIdCard).toBe(true);
   });
 
   it('pays its waiting custom tour from its balance', async () => {
