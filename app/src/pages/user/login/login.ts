@@ -1,8 +1,8 @@
 // Login / registration with a mobile number, a picture code and an SMS code.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { definePage } from '../../../platform/page';
 import { MEMBER_INFO, setMemberToken } from '../../../app/storageKeys';
-import { failureMessage, MOBILE_RULE } from '../accountRules';
+import { failureMessage, mobileDigits, MOBILE_RULE } from '../accountRules';
 
 export const PROTOCOL_ROUTE = '/pages/user/protocol/protocol';
 /** The user agreement (the privacy policy after it) and the privacy policy alone, under the H5 root. */
@@ -43,6 +43,15 @@ export default definePage((ctx) => {
     timer: null as number | null,
     protocol: [] as string[],
   });
+
+  // A mobile pasted with spaces keeps its digits (the field leaves room for them).
+  watch(
+    () => state.phoneNum,
+    (text) => {
+      if (mobileDigits(text) !== text) state.phoneNum = mobileDigits(text);
+    },
+    { flush: 'sync' },
+  );
 
   // Taps while an answer is awaited send nothing more.
   let smsInFlight = false;
