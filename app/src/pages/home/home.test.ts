@@ -86,6 +86,15 @@ describe('home start', () => {
     expect(page.state.tabDataList).toHaveLength(1);
   });
 
+  it('a tap on the shown 首页 tab asks the view back to the top, each time', () => {
+    const { ctx } = createFakeContext();
+    const page = home(ctx);
+    expect(page.state.toTop).toBe(0);
+    page.onTabItemTap();
+    page.onTabItemTap();
+    expect(page.state.toTop).toBe(2);
+  });
+
   it('a tab whose first page fails says so; "nothing" only after an answer said so', async () => {
     const { ctx, fake } = createFakeContext();
     fake.http.ok('getPositionCityId', { cityId: 56, cityName: '深圳' });

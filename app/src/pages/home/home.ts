@@ -250,6 +250,8 @@ export default definePage((ctx) => {
     noProduct: '',
     /** The tab's list (or the city it is for) could not be had: a retry is offered. */
     tabFailed: false,
+    /** Counts the taps on the shown 首页 tab; the view scrolls to the top at each. */
+    toTop: 0,
     // The presale strip and the destinations keep their space until their request has ended,
     // answered or failed: a failure with no saved copy leaves no outline waiting for good.
     presalesPending: true,
@@ -365,6 +367,11 @@ export default definePage((ctx) => {
 
     onReachBottom() {
       paging.loadMore();
+    },
+
+    /** 首页 tapped while shown: back to the top of the page. */
+    onTabItemTap() {
+      state.toTop += 1;
     },
 
     /** "重新加载" under a failed tab: the city first when it was never resolved, else the tab's page. */
