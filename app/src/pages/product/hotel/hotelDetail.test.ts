@@ -138,6 +138,8 @@ describe('hotel detail', () => {
     await page.openRoomDetails(page.state.hotelOption.hotelOptionList![0]!);
     page.bookFromPopup();
     expect(bookingOf(fake)).toMatchObject({ optionId: 30, ratePlanId: 3 });
+    // Closed behind the form, so the return finds the rooms.
+    expect(page.state).toMatchObject({ popupShow: false, popupForbid: false });
     await page.openRoomDetails(page.state.hotelOption.hotelOptionList![1]!);
     const navigations = fake.record.navigations.length;
     page.bookFromPopup();

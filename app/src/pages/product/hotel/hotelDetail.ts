@@ -321,6 +321,9 @@ export default definePage((ctx) => {
     bookFromPopup() {
       const room = state.popupRoom;
       if (!room || !state.bookable) return;
+      // Back from the form, the detail shows the rooms, not the popup left open.
+      state.popupShow = false;
+      state.popupForbid = false;
       book(room, cheapestSellablePlan(room));
     },
 
