@@ -107,16 +107,18 @@ export async function loadExtras(db: DB, orders: OrderRow[]): Promise<Map<string
   if (orders.length === 0) return result;
   const orderNos = orders.map((o) => o.order_no);
   const productIds = [...new Set(orders.map((o) => o.product_id))];
-  const [products, hotelPlaces, ticketPlaces, settlements, codes, pending] = await Promise.all([
+  const [products, hotelPlaces, ticketPlaces, presalePlaces, settlements, codes, pending] = await Promise.all([
     db.selectFrom('products').select(['id', 'img']).where('id', 'in', productIds).execute(),
     db.selectFrom('hotel_profiles').select(['product_id', 'address']).where('product_id', 'in', productIds).execute(),
     db.selectFrom('ticket_profiles').select(['product_id', 'address']).where('product_id', 'in', productIds).execute(),
+    // A presale's place is its option's (the deal's card named none before).
+    db.selectFrom('presale_options').select(['product_id', 'address']).where('product_id', 'in', productIds).execute(),
     db.selectFrom('order_settlements').selectAll().where('order_no', 'in', orderNos).execute(),
     db.selectFrom('order_redeem_codes').select(['order_no', 'code']).where('order_no', 'in', orderNos).orderBy('sort').execute(),
     db.selectFrom('order_refunds').select('order_no').where('order_no', 'in', orderNos).where('state', '=', 'pending').execute(),
   ]);
   const img = new Map(products.map((p) => [p.id, p.img]));
-  const address = new Map([...ticketPlaces, ...hotelPlaces].map((p) => [p.product_id, p.address]));
+  const address = new Map([...presalePlaces, ...ticketPlaces, ...hotelPlaces].map((p) => [p.product_id, p.address]));
   const settlementOf = new Map(settlements.map((s) => [s.order_no, s]));
   const pendingOf = new Set(pending.map((p) => p.order_no));
   for (const order of orders) {

@@ -284,6 +284,7 @@ describe('cards by type', () => {
   });
 
   it('a tour with no meeting place shows no place line; the order time shows its first 16 characters', () => {
+    expect(cardLines(record(1, { orderType: 8, orderTravelDate: '', proAddress: '南澳' }))).toMatchObject({ date: '', place: '南澳' });
     const lines = cardLines(record(1, { orderType: 74, proAddress: '某地', orderCreateTime: '2026-12-23 10:01:02' }));
     expect(lines.place).toBe('');
     expect(lines.createTime).toBe('下单时间：2026-12-23 10:01');

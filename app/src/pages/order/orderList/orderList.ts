@@ -72,7 +72,8 @@ export function cardLines(r: OrderListRecord) {
     option: [1, 2, 3].includes(type) ? `${text(r.orderOptionName)}×${text(r.orderTotalQty)}` : '',
     packageLine: [73, 74, 83].includes(type) && r.orderOptionName ? `套餐：${r.orderOptionName}` : '',
     people: [3, 80].includes(type) ? `成人×${text(r.orderAdultTotal)}，儿童×${text(r.orderChildrenTotal)}` : '',
-    date: type === 2 ? `入住时间：${text(r.orderCheckInDate)}` : `出游时间：${text(r.orderTravelDate)}`,
+    // A presale is bought before a date is set: no empty "出游时间：".
+    date: type === 2 ? `入住时间：${text(r.orderCheckInDate)}` : r.orderTravelDate ? `出游时间：${text(r.orderTravelDate)}` : '',
     createTime: r.orderCreateTime ? `下单时间：${String(r.orderCreateTime).slice(0, 16)}` : '',
   };
 }
