@@ -146,6 +146,15 @@ describe('hotel detail', () => {
     expect(fake.record.navigations).toHaveLength(navigations);
   });
 
+  it('hands the booking record to the form encoded once (no %257B in the address bar)', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    page.bookRoom(page.state.hotelOption.hotelOptionList![0]!);
+    const url = (fake.record.navigations.at(-1) as { url: string }).url;
+    expect(url).toContain('?data=%7B%22');
+    expect(url).not.toContain('%25');
+    expect(JSON.parse(decodeURIComponent(url.split('data=')[1]!))).toMatchObject({ optionId: 21, ratePlanId: 1 });
+  });
+
   it('a failed room reload after a stay change shows as failed, keeps no old prices and books nothing until the retry answers', async () => {
     const { page, fake } = await open({ proId: '37' });
     const oldRoom = page.state.hotelOption.hotelOptionList![0]!;
