@@ -14,6 +14,7 @@ const URL = '/api/api/search/getProductSearchList';
 
 let service: TestService;
 let products: Product[];
+let allProducts = 0;
 let byId: Map<number, Product>;
 let themesOf: Map<number, number[]>;
 let county: number;
@@ -21,7 +22,11 @@ let shenzhenRing: number;
 
 beforeAll(async () => {
   service = await startTestService({ seed: true, now: NOW });
-  products = await service.db.selectFrom('products').selectAll().execute();
+  // What the shop lists: a hotel whose shop status is off is not among them.
+  const offSale = new Set((await service.db.selectFrom('hotel_profiles').select('product_id').where('shop_status', '<>', 1).execute()).map((h) => h.product_id));
+  const all = await service.db.selectFrom('products').selectAll().execute();
+  allProducts = all.length;
+  products = all.filter((p) => !offSale.has(p.id));
   byId = new Map(products.map((p) => [p.id, p]));
   themesOf = new Map();
   for (const row of await service.db.selectFrom('product_hotel_themes').selectAll().execute()) {
@@ -247,6 +252,6 @@ describe('keywords are only keywords', () => {
 
   it('the catalogue is intact afterwards', async () => {
     const count = await service.db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    expect(Number(count.n)).toBe(products.length);
+    expect(Number(count.n)).toBe(allProducts);
   });
 });

@@ -162,8 +162,12 @@ function originFrom(lat: number | null, lng: number | null, city: CityRecord | n
 }
 
 async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Promise<Plan> {
-  // Products taken off the shelf in the console are not listed.
-  const conditions: Condition[] = [(eb) => eb('p.on_shelf', '=', 1)];
+  // Products taken off the shelf in the console are not listed, nor hotels whose shop status is off
+  // (their detail says "该酒店暂停在线预订"; listed, they read as 满房 with a price).
+  const conditions: Condition[] = [
+    (eb) => eb('p.on_shelf', '=', 1),
+    (eb) => eb.not(eb.exists(eb.selectFrom('hotel_profiles as off_h').select('off_h.product_id').whereRef('off_h.product_id', '=', 'p.id').where('off_h.shop_status', '<>', 1))),
+  ];
   const catalog = code(body.proCatalogId);
   if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
   const terms = keywordTerms(body.searchKeyword);
