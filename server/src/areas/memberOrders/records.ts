@@ -136,7 +136,7 @@ export async function loadExtras(db: DB, orders: OrderRow[]): Promise<Map<string
 /** The whole order as the detail page shows it. */
 export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
   const extras = (await loadExtras(db, [order])).get(order.order_no)!;
-  const [travellers, entries, insurance, refundedTravellers, room] = await Promise.all([
+  const [travellers, entries, insurance, refundedTravellers, room, refunded] = await Promise.all([
     db.selectFrom('order_travellers').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
     db.selectFrom('order_contact_entries').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
     db.selectFrom('order_insurances').selectAll().where('order_no', '=', order.order_no).executeTakeFirst(),
@@ -150,6 +150,9 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
     Number(order.order_type) === 2
       ? db.selectFrom('hotel_rooms').select(['window']).where('id', '=', order.option_id).executeTakeFirst()
       : Promise.resolve(undefined),
+    // What the finished refunds gave back, so a partial refund reads with its amount.
+    db.selectFrom('order_refunds').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
+      .where('order_no', '=', order.order_no).where('state', '=', 'done').executeTakeFirst(),
   ]);
   const refundedIds = new Set(refundedTravellers.map((t) => t.id));
   const finishedIds = new Set(refundedTravellers.filter((t) => t.state === 'done').map((t) => t.id));
@@ -184,6 +187,7 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
     orderBalanceAmount: yuan(Number(s?.balance_fen ?? 0)),
     orderCouponAmt: yuan(Number(s?.coupon_fen ?? 0)),
     refundNum: Number(order.refunded_units ?? 0),
+    refundedAmount: yuan(Number(refunded?.fen ?? 0)),
     refundDetailsList: finishedIds.size
       ? travellers.filter((t) => finishedIds.has(t.id)).map((t) => ({ refundName: t.name, refundIdCard: t.card_no }))
       : null,

@@ -8,6 +8,7 @@ import orderDetail, {
   refundContentLines,
   refundKind,
   refundRequest,
+  refundSummary,
   roomText,
   type OrderDetails,
 } from './orderDetail';
@@ -299,5 +300,15 @@ describe('detail texts', () => {
     [{ orderType: 74, customerinfoList: travellers.slice(2) }, ['王五\u00a0\u00a0E12345678']],
   ])('refund content of %j', (d, lines) => {
     expect(refundContentLines(d as OrderDetails)).toEqual(lines);
+  });
+});
+
+describe('the refund line under 已退款', () => {
+  it.each([
+    ['one of two rooms', { orderType: 2, orderState: 8, orderTotalQty: 2, refundNum: 1, refundedAmount: 176 }, '已退1间（共2间），退款金额￥176.00'],
+    ['the whole ticket order', { orderType: 1, orderState: 8, orderTotalQty: 2, refundNum: 2, refundedAmount: 99.8 }, '退款金额￥99.80'],
+    ['an order not refunded', { orderType: 2, orderState: 1, orderTotalQty: 2, refundNum: 0, refundedAmount: 0 }, ''],
+  ])('%s', (_name, d, line) => {
+    expect(refundSummary(d as OrderDetails)).toBe(line);
   });
 });

@@ -45,6 +45,8 @@ export interface OrderDetails {
   orderBalanceAmount?: number;
   orderCouponAmt?: number;
   refundNum?: number;
+  /** What the finished refunds gave back (yuan). */
+  refundedAmount?: number;
   refundDetailsList?: Array<{ refundName?: string; refundIdCard?: string }> | null;
   reserveStatus?: number;
   redeemCode?: string[] | null;
@@ -68,6 +70,20 @@ export function quantityText(d: OrderDetails): string {
   if ([3, 73, 74, 75, 80].includes(type)) return `成人 X${text(d.orderAdultTotal)}/儿童 X${text(d.orderChildrenTotal)}`;
   if ([4, 8, 83].includes(type)) return `${text(d.orderTotalQty)}份`;
   return '';
+}
+
+/**
+ * Under "已退款": how much of the order was refunded and for how much ("已退1间（共2间），退款金额￥176"),
+ * so a partial refund does not read as the whole; empty before any refund is finished.
+ */
+export function refundSummary(d: OrderDetails): string {
+  const units = Number(d.refundNum) || 0;
+  const amount = Number(d.refundedAmount) || 0;
+  if (Number(d.orderState) !== 8 || (units <= 0 && amount <= 0)) return '';
+  const unit = Number(d.orderType) === 2 ? '间' : '份';
+  const total = Number(d.orderTotalQty) || 0;
+  const share = total > units ? `已退${units}${unit}（共${total}${unit}），` : '';
+  return `${share}退款金额￥${amount.toFixed(2)}`;
 }
 
 /** The room line of a hotel order: room type, then each room fact present, each closed by ",". */
