@@ -1,34 +1,19 @@
 // A quick customer on a slow link: fast repeated taps on each order form's submit button make one
 // order, and open one confirmation page. And a customer with an ordinary e-mail address can book a
 // ticket that asks for one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, phoneContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { usePhoneShop } from './support/phoneShop';
+import type { Locator, Page } from 'playwright-core';
 import { waitForTop } from './support/pages';
 import {
   CONFIRM, HOTEL_FORM, SALE_FORM, TICKET_FORM, expectConfirmation, fillContactPerson, fillTourFields, frame, loggedInPage, push,
   sellableHotelStay, sellablePresale, sellableTicket, shopApi, tenant, type ShopApi,
 } from './support/orderForms';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-let api: ShopApi;
+// No service worker: what is under test is the app's own behaviour, not a cached copy.
+const shop = usePhoneShop({ serviceWorkers: 'block' });
+const api: ShopApi = (path, body, token) => shopApi(shop.service.url)(path, body, token);
 let mobileSeq = 0;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  context = await phoneContext(browser, service.url, { serviceWorkers: 'block' });
-  api = shopApi(service.url);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
 
 /** Taps the button where it is, again and again as a hurried thumb does, whatever covers it by then. */
 async function tapRepeatedly(page: Page, button: Locator, gapsMs: number[]): Promise<void> {
@@ -53,7 +38,7 @@ async function confirmationFrames(page: Page): Promise<number> {
 
 /** Opens `url` logged in, fills it with `fill`, then taps submit fast: twice 80 ms apart, then on a slow answer. */
 async function bookWithQuickTaps(url: string, route: string, fill: (page: Page, form: Locator) => Promise<void>): Promise<void> {
-  const { page, token } = await loggedInPage(context, service.url, `1380024${String(1000 + mobileSeq++).padStart(4, '0')}`);
+  const { page, token } = await loggedInPage(shop.context, shop.service.url, `1380024${String(1000 + mobileSeq++).padStart(4, '0')}`);
   // The preordain answers after 1.5 s, as on a poor link.
   await page.route('**/api/order/orderPreordain', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -108,7 +93,7 @@ describe('e-mail on the ticket form', () => {
   it('an ordinary address (wang.wu@example.com) books a ticket that requires one', async () => {
     const ticket = await sellableTicket(api, 3);
     expect(ticket, 'a ticket whose form asks for an e-mail address').toBeDefined();
-    const { page, token } = await loggedInPage(context, service.url, `1380024${String(1000 + mobileSeq++).padStart(4, '0')}`);
+    const { page, token } = await loggedInPage(shop.context, shop.service.url, `1380024${String(1000 + mobileSeq++).padStart(4, '0')}`);
     await push(page, `${TICKET_FORM}?proId=${ticket!.proId}&optionId=${ticket!.optionId}`);
     await waitForTop(page, TICKET_FORM);
     const form = frame(page, TICKET_FORM);

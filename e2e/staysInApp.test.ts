@@ -1,9 +1,8 @@
 // Ways that used to lead nowhere or out of the app: a topic's product opens its detail, and the
 // phone's back from a destination's products returns to the destinations tab.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { usePhoneShop } from './support/phoneShop';
+import { openApp } from './support/browser';
 import { waitForTop } from './support/pages';
 
 const DESTINATIONS = '/pages/destination/destination';
@@ -11,25 +10,11 @@ const DESTINATION_PRODUCTS = '/pages/destination/desProList';
 const TOPIC = '/pages/topic/topicDetail';
 const DETAIL_ROUTES = ['/pages/product/ticket/ticketDetail', '/pages/product/hotel/hotelDetail', '/pages/product/sale/saleDetail', '/pages/product/group/groupDetail'];
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  context = await phoneContext(browser, service.url);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+const shop = usePhoneShop();
 
 describe('stays in the app', () => {
   it('a product on a topic opens its detail in the app', async () => {
-    const page = await openApp(context, `${TOPIC}?subjectId=1`);
+    const page = await openApp(shop.context, `${TOPIC}?subjectId=1`);
     await waitForTop(page, TOPIC);
     const topic = page.frameLocator(`section.qv-frame[data-route="${TOPIC}"] iframe`);
     const product = topic.locator('button.item').first();
@@ -45,7 +30,7 @@ describe('stays in the app', () => {
   });
 
   it("back from a destination's products returns to the destinations tab", async () => {
-    const page = await openApp(context);
+    const page = await openApp(shop.context);
     await page.locator(`.qv-tabbar__item[data-route="${DESTINATIONS}"]`).click();
     await waitForTop(page, DESTINATIONS);
     const cell = page.locator(`section.qv-frame[data-route="${DESTINATIONS}"] button.cell`).first();
@@ -54,7 +39,7 @@ describe('stays in the app', () => {
     await waitForTop(page, DESTINATION_PRODUCTS);
     await page.goBack();
     await waitForTop(page, DESTINATIONS);
-    expect(new URL(page.url()).origin).toBe(new URL(service.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(shop.service.url).origin);
     expect(page.url()).toContain(`#${DESTINATIONS}`);
     await page.close();
   });

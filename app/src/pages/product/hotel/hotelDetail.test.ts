@@ -235,7 +235,7 @@ describe('hotel detail', () => {
     expect(page.state).toMatchObject({ showIndex: 2, toView: 'tab2' });
   });
 
-  it('hides the loading cover when the details fail', async () => {
+  it('hides the loading cover when the details fail, says so (not an empty layout), and the retry loads details and rooms', async () => {
     const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail' });
     fake.http.fail('getProductDetails');
     fake.http.fail('getHotelOptionList');
@@ -244,15 +244,6 @@ describe('hotel detail', () => {
     await flush();
     expect(page.state.isLoading).toBe(false);
     expect(page.state.detailData.hotelVo).toEqual({});
-  });
-
-  it('details that fail say so (not an empty layout) and the retry loads details and rooms', async () => {
-    const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail' });
-    fake.http.fail('getProductDetails');
-    fake.http.fail('getHotelOptionList');
-    const page = hotelDetail(ctx);
-    page.onLoad({ proId: '1' });
-    await flush();
     expect(page.state).toMatchObject({ detailsFailed: true, roomsFailed: '房型价格加载失败，请重试' });
     fake.http.ok('getProductDetails', { proName: '深圳湾酒店', shopProStatus: 1, hotelVo: {} });
     fake.http.ok('getHotelOptionList', { hotelOptionList: ROOMS });
