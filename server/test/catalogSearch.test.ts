@@ -22,8 +22,11 @@ let shenzhenRing: number;
 
 beforeAll(async () => {
   service = await startTestService({ seed: true, now: NOW });
-  // What the shop lists: a hotel whose shop status is off is not among them.
-  const offSale = new Set((await service.db.selectFrom('hotel_profiles').select('product_id').where('shop_status', '<>', 1).execute()).map((h) => h.product_id));
+  // What the shop lists: a hotel or presale whose shop status is off is not among them.
+  const offSale = new Set([
+    ...(await service.db.selectFrom('hotel_profiles').select('product_id').where('shop_status', '<>', 1).execute()),
+    ...(await service.db.selectFrom('presale_options').select('product_id').where('shop_status', '<>', 1).execute()),
+  ].map((h) => h.product_id));
   const all = await service.db.selectFrom('products').selectAll().execute();
   allProducts = all.length;
   products = all.filter((p) => !offSale.has(p.id));
@@ -110,6 +113,21 @@ describe('filters narrow the catalogue to exactly the matching products', () => 
   ])('the keyword %s finds every product of its catalogue', async (searchKeyword, catalog) => {
     const got = await all({ proCatalogId: catalog, searchKeyword });
     expect(got.length).toBe(products.filter((p) => p.catalog_id === catalog).length);
+  });
+
+  it('a deal or hotel taken off sale leaves the search at once, kept answers included, and comes back with it', async () => {
+    const deals = await all(presale({ themeFirstLevelId: '', themeId: '' }));
+    const deal = deals[0]!.proId;
+    const hotels = await all(hotel({}));
+    const stay = hotels[0]!.proId;
+    await service.db.updateTable('presale_options').set({ shop_status: 0 }).where('product_id', '=', deal).execute();
+    await service.db.updateTable('hotel_profiles').set({ shop_status: 0 }).where('product_id', '=', stay).execute();
+    expect((await all(presale({ themeFirstLevelId: '', themeId: '' }))).map((d) => d.proId)).not.toContain(deal);
+    expect((await all(hotel({}))).map((h) => h.proId)).not.toContain(stay);
+    await service.db.updateTable('presale_options').set({ shop_status: 1 }).where('product_id', '=', deal).execute();
+    await service.db.updateTable('hotel_profiles').set({ shop_status: 1 }).where('product_id', '=', stay).execute();
+    expect((await all(presale({ themeFirstLevelId: '', themeId: '' }))).map((d) => d.proId)).toContain(deal);
+    expect((await all(hotel({}))).map((h) => h.proId)).toContain(stay);
   });
 
   it('a keyword search mixes catalogues and gives each card the extras of its type', async () => {

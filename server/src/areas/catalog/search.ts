@@ -8,6 +8,7 @@ import { shopDate, shopDateTime } from '../../db/seed/dates.js';
 import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
 import { keywordTerms } from './searchText.js';
 import { containsPattern, plainEngine, searchEngineOf } from './searchEngine.js';
+import { shownInShop } from './shelf.js';
 import { cheapestStayTotalFen, type Stay } from '../hotels/repository.js';
 import { requireStay } from '../hotels/stay.js';
 
@@ -162,12 +163,10 @@ function originFrom(lat: number | null, lng: number | null, city: CityRecord | n
 }
 
 async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Promise<Plan> {
-  // Products taken off the shelf in the console are not listed, nor hotels whose shop status is off
-  // (their detail says "该酒店暂停在线预订"; listed, they read as 满房 with a price).
-  const conditions: Condition[] = [
-    (eb) => eb('p.on_shelf', '=', 1),
-    (eb) => eb.not(eb.exists(eb.selectFrom('hotel_profiles as off_h').select('off_h.product_id').whereRef('off_h.product_id', '=', 'p.id').where('off_h.shop_status', '<>', 1))),
-  ];
+  // What the shop does not sell is not listed: off the shelf in the console, a hotel whose shop status
+  // is off (its detail says "该酒店暂停在线预订"; listed, it read as 满房 with a price), a presale whose
+  // deal is off sale (it read as 抢购中). The one rule the topic page uses too.
+  const conditions: Condition[] = [() => shownInShop('p')];
   const catalog = code(body.proCatalogId);
   if (catalog !== null) conditions.push((eb) => eb('p.catalog_id', '=', catalog));
   const terms = keywordTerms(body.searchKeyword);
