@@ -243,9 +243,9 @@ describe('home navigation', () => {
     expect(fake.record.navigations.at(-1)).toEqual({ type: 'navigateTo', url });
   });
 
-  it('the villa entry opens the hotel list with its record in data', () => {
+  it('the villa entry opens the hotel list with its record in data, as JSON text the navigation encodes once', () => {
     const target = entryTarget({ categoryProductType: 2.1, hotelTypeId: [14] }, '深圳', new Date('2026-12-23T10:00:00+08:00').getTime());
-    expect(JSON.parse(decodeURIComponent(target!.params.data as string))).toEqual({
+    expect(JSON.parse(target!.params.data as string)).toEqual({
       checkInDate: '2026-12-23',
       departureDate: '2026-12-24',
       hotelTypeId: [14],

@@ -196,7 +196,7 @@ export function entryTarget(entry: HomeEntry, cityName: string, now: number): { 
         hotelGrade: 0,
         peopleNumId: 0,
       };
-      return { url: '/pages/product/hotel/hotelList', params: { data: encodeURIComponent(JSON.stringify(record)) } };
+      return { url: '/pages/product/hotel/hotelList', params: { data: JSON.stringify(record) } };
     }
     default:
       return undefined;
