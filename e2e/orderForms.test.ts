@@ -5,28 +5,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
-import { launchBrowser, openApp, phoneContext } from './support/browser';
+import { launchBrowser, phoneContext } from './support/browser';
 import { waitForTop } from './support/pages';
-import { signInThroughApi } from './support/login';
+import {
+  HOTEL_FORM, SALE_FORM, TICKET_FORM, SHENZHEN_TICKETS, collect, expectConfirmation, fillContactPerson, fillTourFields, frame,
+  loggedInPage as openLoggedIn, productIds, push, sellableHotelStay, sellablePresale, shopApi, tenant, ID_OK, type ShopApi,
+} from './support/orderForms';
 
-const HOTEL_FORM = '/pages/order/orderSubmint/orderHotelSubmit';
-const TICKET_FORM = '/pages/order/orderSubmint/orderTicketSubmit';
-const SALE_FORM = '/pages/order/orderSubmint/orderSaleSubmint';
 const CONTACTS = '/pages/user/contacts/contacts';
 const TICKET_CALENDAR = '/pages/product/ticket/ticketCalendar';
-const CONFIRM = '/pages/order/pay/orderConfirm';
-const tenant = { character: 1, merchantId: 100001, operatorId: 100001 };
-const ID_OK = '11010519491231002X';
 
 let service: RunningService;
 let browser: Browser;
 let context: BrowserContext;
+let api: ShopApi;
 let mobileSeq = 0;
 
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
   context = await phoneContext(browser, service.url);
+  api = shopApi(service.url);
 });
 
 afterAll(async () => {
@@ -35,111 +34,13 @@ afterAll(async () => {
   await service?.stop();
 });
 
-function chinaDate(days = 0): string {
-  return new Date(Date.now() + 8 * 3600_000 + days * 86400_000).toISOString().slice(0, 10);
-}
-
-async function api<T = unknown>(path: string, body?: object, token?: string): Promise<{ status: number; data: T; msg: string }> {
-  const res = await fetch(new URL(path, service.url), {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { memberToken: token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return res.json() as Promise<{ status: number; data: T; msg: string }>;
-}
-
-/** Every value of `field` anywhere in an answer. */
-function collect(value: unknown, field: string, into: unknown[] = []): unknown[] {
-  if (Array.isArray(value)) value.forEach((v) => collect(v, field, into));
-  else if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) {
-      if (k === field) into.push(v);
-      collect(v, field, into);
-    }
-  }
-  return into;
-}
-
-async function productIds(proCatalogId: number, extra: object): Promise<number[]> {
-  const answer = await api('api/api/search/getProductSearchList?pageNum=1&pageSize=20', { ...tenant, proCatalogId, searchKeyword: '', ...extra });
-  return [...new Set(collect(answer.data, 'proId').map(Number))].filter((n) => n > 0);
-}
-
 /** A phone logged in with a fresh mobile; the app is open on its home page. */
-async function loggedInPage(): Promise<{ page: Page; token: string }> {
-  const page = await openApp(context);
-  const mobile = `1380013${String(9000 + mobileSeq++).padStart(4, '0')}`;
-  const { memberToken } = await signInThroughApi(page, service.url, mobile);
-  return { page, token: memberToken };
-}
-
-/** Pushes `url` on the page's stack the way a typed address does. */
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((hash) => void (window.location.hash = hash), url);
-}
-
-const frame = (page: Page, route: string): Locator => page.locator(`section.qv-frame[data-route="${route}"]`).last();
-
-/** After "提交", the confirmation route on top with the order number in its address. */
-async function expectConfirmation(page: Page): Promise<string> {
-  await waitForTop(page, CONFIRM);
-  await expect.poll(() => page.url()).toMatch(/orderNo=\d{10,}/);
-  return /orderNo=(\d+)/.exec(page.url())![1]!;
-}
-
-async function fillContactPerson(form: Locator): Promise<void> {
-  await form.locator('input[name="orderContact"]').fill('李四');
-  await form.locator('input[name="orderMobile"]').fill('13912345678');
-}
-
-/** Fills the product's own contact fields and the travellers the option asks for. */
-async function fillTourFields(page: Page, form: Locator): Promise<void> {
-  for (const input of await form.locator('input[name^="contact"]').all()) {
-    const name = (await input.getAttribute('name'))!;
-    await input.fill(name === 'contact3' ? 'li@example.com' : name === 'contact6' ? ID_OK : '测试信息');
-  }
-  const travellers = form.locator('[data-test="traveller"]');
-  for (let i = 0; i < (await travellers.count()); i++) {
-    const row = travellers.nth(i);
-    await row.locator('input[name^="tourName"]').fill(['张三', '王五', '赵六', '孙七'][i % 4]!);
-    await row.locator('[data-test="card-type"]').click();
-    const popup = page.locator('.card-popup');
-    await popup.waitFor();
-    const passport = popup.getByRole('button', { name: '护照' });
-    const useId = (await passport.count()) === 0;
-    await (useId ? popup.getByRole('button', { name: '身份证号' }) : passport).click();
-    await popup.waitFor({ state: 'hidden' });
-    await row.locator('input[name^="tourCard"]').fill(useId ? ID_OK : `E${1234567 + i}`);
-  }
-}
+const loggedInPage = (): Promise<{ page: Page; token: string }> =>
+  openLoggedIn(context, service.url, `1380013${String(9000 + mobileSeq++).padStart(4, '0')}`);
 
 describe('order forms', () => {
   it('hotel: two nights, two rooms, two guests from the contacts, to the order confirmation', async () => {
-    const checkIn = chinaDate(1);
-    const departure = chinaDate(3);
-    // A room and rate plan that can be sold on both nights.
-    let booking: Record<string, unknown> | undefined;
-    for (const proId of await productIds(2, { searchHotelDto: { proCityId: 56, hotelTypeId: [], hotelBrandId: [], hotelThemeId: [], smartSort: 0 } })) {
-      const rooms = await api<{ hotelOptionList: Array<{ optionId: number; ratePlanVoList: Array<Record<string, unknown>> }> }>(
-        'api/api/details/getHotelOptionList', { ...tenant, proId, checkInDate: checkIn, departureDate: departure },
-      );
-      for (const room of rooms.data?.hotelOptionList ?? []) {
-        const plan = room.ratePlanVoList.find((p) => p.sellingSituation === 0);
-        if (!plan) continue;
-        const fill = await api<{ priceVo: Array<{ priceStock: number }> }>('api/api/order/getOrderFill', {
-          ...tenant, proId, optionId: room.optionId, ratePlanId: plan.ratePlanId, checkInDate: checkIn, departureDate: departure,
-        });
-        if (fill.status === 1 && fill.data.priceVo.length === 2 && fill.data.priceVo.every((d) => d.priceStock >= 2)) {
-          booking = {
-            proId, optionId: room.optionId, ratePlanId: plan.ratePlanId, checkInDate: checkIn, departureDate: departure, orderType: 1, proSource: 0,
-            ratePlanCancelStr: plan.ratePlanCancelStr, ratePlanBreakfastCount: plan.ratePlanBreakfastCount, ratePlanBedType: plan.ratePlanBedType,
-            ratePlanCancel: plan.ratePlanCancel, merchantId: 100001,
-          };
-          break;
-        }
-      }
-      if (booking) break;
-    }
+    const booking = await sellableHotelStay(api, 2, 2);
     expect(booking, 'a hotel room that can be sold for two nights').toBeDefined();
 
     const { page, token } = await loggedInPage();
@@ -184,7 +85,7 @@ describe('order forms', () => {
   it('ticket: a date from the ticket calendar, to the order confirmation', async () => {
     // A ticket option with a bookable date beyond its two date boxes.
     let target: { proId: number; optionId: number; date: string } | undefined;
-    for (const proId of await productIds(1, { ticketDto: { currentCityId: 56, cityName: '深圳', countyId: '', customize: 0, ticketThemeFirstLevelId: '', ticketThemeThemeId: '' } })) {
+    for (const proId of await productIds(api, 1, SHENZHEN_TICKETS)) {
       const details = await api('api/api/details/getProductDetails', { ...tenant, proId });
       for (const optionId of [...new Set(collect(details.data, 'optionId').map(Number))]) {
         const fill = await api<{ priceVo: Array<{ priceDate: string; priceStock: number }>; optionMinTotal: number }>(
@@ -228,17 +129,7 @@ describe('order forms', () => {
   });
 
   it('presale: buy a deal on sale, to the order confirmation', async () => {
-    let target: { proId: number; optionId: number } | undefined;
-    for (const proId of await productIds(8, { preSaleDto: { orderByPrice: 1, currentCityId: 56, themeFirstLevelId: 0, themeId: 0 } })) {
-      const details = await api('api/api/search/presaleDetails', { ...tenant, proId });
-      const optionId = Number(collect(details.data, 'optionId')[0]);
-      if (!optionId) continue;
-      const fill = await api<{ priceVo: Array<{ priceStock: number }>; optionMinTotal: number }>('api/api/order/getOrderFill', { ...tenant, proId, optionId, orderType: 1 });
-      if (fill.status === 1 && fill.data.priceVo[0] && fill.data.priceVo[0].priceStock >= Math.max(1, fill.data.optionMinTotal)) {
-        target = { proId, optionId };
-        break;
-      }
-    }
+    const target = await sellablePresale(api);
     expect(target, 'a presale on sale').toBeDefined();
 
     const { page } = await loggedInPage();

@@ -1,6 +1,6 @@
 // Chromium (Debian's, found on PATH or in CHROMIUM_PATH) at phone size, driven by Playwright.
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -20,8 +20,8 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
 
-/** A phone: 390×844, touch, zh-CN, located in Shenzhen. */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone: 390×844, touch, zh-CN, located in Shenzhen; `options` added (e.g. `serviceWorkers: 'block'` beside `page.route`). */
+export async function phoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -32,6 +32,7 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     timezoneId: 'Asia/Shanghai',
     geolocation: { longitude: 114.0579, latitude: 22.5431 },
     permissions: ['geolocation'],
+    ...options,
   });
 }
 

@@ -15,8 +15,14 @@ if (problems.length) {
   process.exit(1);
 }
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+// Under npm run dev the app with hot reload is Vite's; the app this service serves is the last build.
+const devAppUrl = process.env.QUELVO_DEV_APP_URL;
 const announce = (processes = 1) =>
-  console.log(`Quelvo 已启动: http://${shown}:${settings.port}/${processes > 1 ? ` (${processes} 个服务进程)` : ''}`);
+  console.log(
+    devAppUrl
+      ? `Quelvo 接口服务已启动: http://${shown}:${settings.port}/（此处的应用为上次构建的版本）；热更新的应用请打开 ${devAppUrl}`
+      : `Quelvo 已启动: http://${shown}:${settings.port}/${processes > 1 ? ` (${processes} 个服务进程)` : ''}`,
+  );
 // Each process of an in-memory database would have its own: one process only.
 const clustered = settings.processes > 1 && (settings.databaseUrl !== undefined || settings.databaseFile !== ':memory:');
 

@@ -87,7 +87,12 @@ describe('topic document', () => {
     expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(res.body).toContain('暑期亲子游');
     expect(res.body).toMatch(/<img src="\/pictures\/ticket\/\d+(-[a-zA-Z]+){0,2}\.svg\?x-oss-process=image\/resize/);
-    expect(res.body).not.toMatch(/<script/i);
+    // The one script is the page's own, allowed by its nonce: a tapped product asks the app to open it.
+    const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))![1];
+    expect(res.body.match(/<script[^>]*>/gi)).toEqual([`<script nonce="${nonce}">`]);
+    expect(res.body).toMatch(/<button type="button" class="card item" data-pro-id="\d+" data-catalog-id="\d+">/);
+    expect(res.body).toContain("quelvo:'openProduct'");
+    expect(res.body).not.toContain('请在App内搜索商品名称进行预订');
   });
 
   it('escapes an injected topic id', async () => {

@@ -14,6 +14,7 @@ const URL = '/api/api/search/getProductSearchList';
 
 let service: TestService;
 let products: Product[];
+let allProducts = 0;
 let byId: Map<number, Product>;
 let themesOf: Map<number, number[]>;
 let county: number;
@@ -22,7 +23,14 @@ let futian: number;
 
 beforeAll(async () => {
   service = await startTestService({ seed: true, now: NOW });
-  products = await service.db.selectFrom('products').selectAll().execute();
+  // What the shop lists: a hotel or presale whose shop status is off is not among them.
+  const offSale = new Set([
+    ...(await service.db.selectFrom('hotel_profiles').select('product_id').where('shop_status', '<>', 1).execute()),
+    ...(await service.db.selectFrom('presale_options').select('product_id').where('shop_status', '<>', 1).execute()),
+  ].map((h) => h.product_id));
+  const all = await service.db.selectFrom('products').selectAll().execute();
+  allProducts = all.length;
+  products = all.filter((p) => !offSale.has(p.id));
   byId = new Map(products.map((p) => [p.id, p]));
   themesOf = new Map();
   for (const row of await service.db.selectFrom('product_hotel_themes').selectAll().execute()) {
@@ -108,6 +116,21 @@ describe('filters narrow the catalogue to exactly the matching products', () => 
   ])('the keyword %s finds every product of its catalogue', async (searchKeyword, catalog) => {
     const got = await all({ proCatalogId: catalog, searchKeyword });
     expect(got.length).toBe(products.filter((p) => p.catalog_id === catalog).length);
+  });
+
+  it('a deal or hotel taken off sale leaves the search at once, kept answers included, and comes back with it', async () => {
+    const deals = await all(presale({ themeFirstLevelId: '', themeId: '' }));
+    const deal = deals[0]!.proId;
+    const hotels = await all(hotel({}));
+    const stay = hotels[0]!.proId;
+    await service.db.updateTable('presale_options').set({ shop_status: 0 }).where('product_id', '=', deal).execute();
+    await service.db.updateTable('hotel_profiles').set({ shop_status: 0 }).where('product_id', '=', stay).execute();
+    expect((await all(presale({ themeFirstLevelId: '', themeId: '' }))).map((d) => d.proId)).not.toContain(deal);
+    expect((await all(hotel({}))).map((h) => h.proId)).not.toContain(stay);
+    await service.db.updateTable('presale_options').set({ shop_status: 1 }).where('product_id', '=', deal).execute();
+    await service.db.updateTable('hotel_profiles').set({ shop_status: 1 }).where('product_id', '=', stay).execute();
+    expect((await all(presale({ themeFirstLevelId: '', themeId: '' }))).map((d) => d.proId)).toContain(deal);
+    expect((await all(hotel({}))).map((h) => h.proId)).toContain(stay);
   });
 
   it('a keyword search mixes catalogues and gives each card the extras of its type', async () => {
@@ -253,6 +276,6 @@ describe('keywords are only keywords', () => {
 
   it('the catalogue is intact afterwards', async () => {
     const count = await service.db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    expect(Number(count.n)).toBe(products.length);
+    expect(Number(count.n)).toBe(allProducts);
   });
 });

@@ -213,13 +213,15 @@ describe('the hotel list and its terms', () => {
     }
   });
 
-  it('lists a hotel taken off sale as not bookable for the stay, like its detail', async () => {
+  it('does not list a hotel taken off sale (its detail says 该酒店暂停在线预订), with a stay or without', async () => {
     const off = await service.db.selectFrom('hotel_profiles as hp').innerJoin('products as p', 'p.id', 'hp.product_id')
       .select('p.id').where('p.city_id', '=', 56).where('hp.shop_status', '<>', 1).executeTakeFirstOrThrow();
     const stay = { proCityId: 56, hotelCheckInDate: D(40), hotelDepartureDate: D(42) };
     const listed = (await search(stay)).data.data;
     const states = listed.map((h) => h.sellingSituation);
-    expect(listed.find((h) => h.proId === off.id)?.sellingSituation).toBe(1);
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.some((h) => h.proId === off.id)).toBe(false);
+    expect((await search({ proCityId: 56 })).data.data.some((h) => h.proId === off.id)).toBe(false);
     expect(states).toEqual([...states].sort());
     // No price range finds it: it has no price for any stay.
     for (const hotelPriceId of [1, 2, 3, 4, 5, 6]) {

@@ -146,5 +146,11 @@ describe('shared lists', () => {
     expect(doc.headers['content-type']).toMatch(/text\/html/);
     expect(doc.body).toContain('用户服务协议');
     expect(doc.body).toContain('隐私政策');
+    // 《隐私协议》 has its own document: what is collected (mobile, identity documents), why, with whom, for how long, the rights.
+    const policy = await service.app.inject({ method: 'GET', url: '/qvapp/privacyPolicy' });
+    expect(policy.statusCode).toBe(200);
+    expect(policy.headers['content-type']).toMatch(/text\/html/);
+    for (const text of ['<title>隐私政策</title>', '手机号码', '证件号码', '敏感个人信息', '存储于中华人民共和国境内', '注销账号', '联系我们']) expect(policy.body).toContain(text);
+    expect(policy.body).not.toContain('用户服务协议');
   });
 });

@@ -50,6 +50,22 @@ async function login(mobile: string) {
   return call('POST', '/api/api/member/memberLogin', loginBody(mobile, await smsCode(mobile)));
 }
 
+describe('dev outbox', () => {
+  it('answers only clients on this machine; every other route answers any client', async () => {
+    await pictureCode(616161);
+    for (const local of ['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1']) {
+      const res = await call('GET', '/dev/outbox/captcha/616161', undefined, {}, local);
+      expect(res.body.data?.code, local).toMatch(/^\d{4}$/);
+    }
+    for (const remote of ['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20', 'fe80::1']) {
+      const res = await call('GET', '/dev/outbox/captcha/616161', undefined, {}, remote);
+      expect(res.http, remote).toBe(404);
+      expect(JSON.stringify(res.body)).not.toMatch(/"code":"\d{4}"/);
+    }
+    expect((await call('GET', '/base/code/getCode/626262', undefined, {}, '192.168.1.20')).http).toBe(200);
+  });
+});
+
 describe('picture code', () => {
   it('is an SVG drawing of paths, not text, and is never cached', async () => {
     const res = await call('GET', '/base/code/getCode/123456');

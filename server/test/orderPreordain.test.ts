@@ -213,15 +213,15 @@ describe('preordain: hotel', () => {
 });
 
 describe('preordain: tickets and presales', () => {
-  it('accepts the ticket form\'s shapes, prices by the date and records travellers and contact entries', async () => {
+  it('accepts the ticket form\'s shapes (an ordinary e-mail address among them), prices by the date and records travellers and contact entries', async () => {
     const t = await ticketOption({ playName: 2, min: 1, max: 3, stock: 10 });
-    const answer = await preordain(await ticketBody(t, 2, 177.6, { orderOtherContactInfoList: [{ id: 3, name: '邮箱(改)', is: 'false', text: 'li@example.com' }] }));
+    const answer = await preordain(await ticketBody(t, 2, 177.6, { orderOtherContactInfoList: [{ id: 3, name: '邮箱(改)', is: 'false', text: 'wang.wu@example.com' }] }));
     expect(answer.status).toBe(1);
     const order = await service.db.selectFrom('orders').selectAll().where('order_no', '=', answer.data).executeTakeFirstOrThrow();
     expect(order).toMatchObject({ order_type: 1, travel_date: t.date, units: 2, amount_fen: 17760 });
     const entries = await service.db.selectFrom('order_contact_entries').select(['entry_id', 'label', 'text']).where('order_id', '=', order.id).orderBy('seq').execute();
     expect(entries).toEqual([
-      { entry_id: 1, label: '联系人', text: '李四' }, { entry_id: 2, label: '手机号', text: '13912345678' }, { entry_id: 3, label: '电子邮箱', text: 'li@example.com' },
+      { entry_id: 1, label: '联系人', text: '李四' }, { entry_id: 2, label: '手机号', text: '13912345678' }, { entry_id: 3, label: '电子邮箱', text: 'wang.wu@example.com' },
     ]);
     const travellers = await service.db.selectFrom('order_travellers').select(['name', 'card_type', 'card_no']).where('order_id', '=', order.id).execute();
     expect(travellers).toEqual([{ name: '张三', card_type: 1, card_no: ID_OK }, { name: '王五', card_type: 1, card_no: ID_OK }]);

@@ -339,14 +339,15 @@ describe('refunds', () => {
     expect((await refund(orderNo, { reundLogAllOrPart: 1, refundLogNum: 1 })).status).toBe(1);
     expect(await orderRow(db, orderNo)).toMatchObject({ order_state: 4, order_pay_state: 4, refunded_units: 1 });
     const pending = await post(app, '/api/api/order/getMemberOrderDetails', a.token, { orderNo });
-    expect(pending.data).toMatchObject({ refundFlag: false, refundNum: 1 });
+    expect(pending.data).toMatchObject({ refundFlag: false, refundNum: 1, refundedAmount: 0 });
     expect(await refund(orderNo, { reundLogAllOrPart: 1, refundLogNum: 1 })).toMatchObject({ status: 0, msg: '该订单已有退款申请在处理中' });
     await Promise.all([runPaySweep(db, 'sandbox'), runPaySweep(db, 'sandbox')]);
     expect(await orderRow(db, orderNo)).toMatchObject({ order_state: 8, order_pay_state: 3, refunded_fen: 10000 });
     expect(await stockLeft(db, product)).toBe(8);
     expect(await gatewayRefunds(orderNo)).toEqual([{ amount_fen: 10000, state: 'SUCCESS' }]);
     const done = await post(app, '/api/api/order/getMemberOrderDetails', a.token, { orderNo });
-    expect(done.data).toMatchObject({ refundFlag: true, refundNum: 1 });
+    // The detail says what the finished refund gave back.
+    expect(done.data).toMatchObject({ refundFlag: true, refundNum: 1, refundedAmount: 100, orderTotalQty: 3 });
   });
 
   it('after a partial refund, more than is left is refused with its reason and a full one takes what is left', async () => {

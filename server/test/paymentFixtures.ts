@@ -38,6 +38,8 @@ export interface OrderOptions {
   unitFen?: number;
   cancelCode?: number;
   travellers?: number;
+  /** The travellers' card type code (1, the identity card, unless given). */
+  cardType?: number;
   /** Minutes until the pay window ends (negative: already past). */
   closeInMinutes?: number;
 }
@@ -59,7 +61,7 @@ export async function placeOrder(db: DB, memberId: number, productId: number, o:
       order,
       now,
       payWindowMinutes: 30,
-      travellers: Array.from({ length: o.travellers ?? 0 }, (_, i) => ({ name: `游客${i + 1}`, cardType: 1, cardNo: `44030119900101${1000 + i}`, phone: '' })),
+      travellers: Array.from({ length: o.travellers ?? 0 }, (_, i) => ({ name: `游客${i + 1}`, cardType: o.cardType ?? 1, cardNo: `44030119900101${1000 + i}`, phone: '' })),
       contactEntries: [],
       stock: [{ kind: 'price_day', productId, optionId: 7, ratePlanId: 0, priceDate: DAY, units }],
     }),

@@ -23,3 +23,20 @@ export function sandboxFor(url: string, appOrigin: string): string {
     return base;
   }
 }
+
+/** A product the document in the frame asks the app to open. */
+export interface FrameProduct {
+  proId: number;
+  proCatalogId: number;
+}
+
+/** The topic document's "open this product" message, or undefined for anything else it might post. */
+export function productMessage(data: unknown): FrameProduct | undefined {
+  if (!data || typeof data !== 'object') return undefined;
+  const { quelvo, proId, proCatalogId } = data as Record<string, unknown>;
+  if (quelvo !== 'openProduct') return undefined;
+  const id = Number(proId);
+  const type = Number(proCatalogId);
+  if (!Number.isInteger(id) || id <= 0 || !Number.isInteger(type) || type <= 0) return undefined;
+  return { proId: id, proCatalogId: type };
+}

@@ -363,7 +363,8 @@ export function shownPrice(cell: Pick<CalendarCell, 'price'>): string {
 /** The `data` route parameter of the calendar host pages: percent-encoded JSON (a decoded text is taken too). */
 export function decodeCalendarParams(data: string | undefined): CalendarProps {
   if (!data) return {};
-  for (const text of [safeDecode(data), data]) {
+  // JSON text as the runtime hands it first; a value encoded twice by an older link after.
+  for (const text of [data, safeDecode(data)]) {
     try {
       const value: unknown = JSON.parse(text);
       if (value && typeof value === 'object' && !Array.isArray(value)) return sanitizeProps(value as Record<string, unknown>);

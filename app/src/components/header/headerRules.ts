@@ -50,5 +50,5 @@ export function openStayChooser(state: HeaderState, deps: HeaderChooserDeps, han
     events.off('changeDate');
   });
   // The opened page decodes `data` itself (the runtime only undoes the query's own encoding).
-  pageUtils.navigateTo(STAY_CALENDAR_ROUTE, { data: encodeURIComponent(JSON.stringify(record)) });
+  pageUtils.navigateTo(STAY_CALENDAR_ROUTE, { data: JSON.stringify(record) });
 }

@@ -135,4 +135,52 @@ describe('usePaging', () => {
     expect(clock.pending).toBe(0);
     expect(paging).toMatchObject({ list: { value: [] }, pageNum: { value: 1 }, pageCount: { value: 0 }, status: { value: 'idle' } });
   });
+
+  it('says "没有更多了" as soon as the page past the last is answered, without waiting for another bottom', async () => {
+    const { fetch } = pages(2);
+    const { paging } = pager({ fetch });
+    await paging.refresh();
+    paging.loadMore();
+    await flush();
+    expect(paging.loadMoreText.value).toBe('加载中...');
+    paging.loadMore();
+    await flush();
+    // The empty page made the list no longer, so no later bottom would ever come.
+    expect(paging).toMatchObject({ status: { value: 'done' }, loadMoreText: { value: '没有更多了' }, showLoadMore: { value: true } });
+  });
+
+  it('a failed further page says so, a tap or the next bottom asks it again, and the list goes on', async () => {
+    let down = true;
+    const base = pages(3).fetch;
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2 && down) throw { errMsg: 'request:fail' };
+      return base(page);
+    });
+    const { paging } = pager({ fetch });
+    await paging.refresh();
+    paging.loadMore();
+    await flush();
+    expect(paging).toMatchObject({ status: { value: 'error' }, loadMoreText: { value: '加载失败，点击重试' }, showLoadMore: { value: true } });
+    expect(paging.firstPageFailed.value).toBe(false);
+    down = false;
+    await paging.retry();
+    expect(paging.list.value).toEqual(['1-1', '1-2', '2-1', '2-2']);
+    expect(paging.loadMoreText.value).toBe('加载中...');
+  });
+
+  it('"nothing found" is for an answer only: a failed first page is a failure, not an empty list', async () => {
+    let down = true;
+    const fetch = vi.fn(async (): Promise<PageAnswer<string>> => {
+      if (down) throw { errMsg: 'request:fail' };
+      return { data: [], pageCount: 0 };
+    });
+    const { paging } = pager({ fetch });
+    const first = paging.refresh();
+    expect(paging).toMatchObject({ answered: { value: false }, firstPageFailed: { value: false } });
+    await first;
+    expect(paging).toMatchObject({ answered: { value: false }, firstPageFailed: { value: true }, list: { value: [] } });
+    down = false;
+    await paging.retry();
+    expect(paging).toMatchObject({ answered: { value: true }, firstPageFailed: { value: false } });
+  });
 });

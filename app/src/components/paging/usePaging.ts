@@ -57,6 +57,10 @@ export interface Paging<T> {
   showLoadMore: Ref<boolean>;
   loadMoreText: Ref<string>;
   status: Ref<PagingStatus>;
+  /** The current search's first page was answered: only then may a list say it found nothing. */
+  answered: Ref<boolean>;
+  /** The current search's first page failed: the page offers a retry instead of "nothing". */
+  firstPageFailed: Ref<boolean>;
   /** A new search: page 1, the line hidden, the list replaced by the answer. */
   refresh(): Promise<void>;
   /** The bottom of the list was reached. */
@@ -69,6 +73,8 @@ export interface Paging<T> {
 
 export const LOADING_TEXT = '加载中...';
 export const END_TEXT = '没有更多了';
+/** The line under the list when a further page failed; the next bottom (or a tap) asks again. */
+export const PAGE_FAILED_TEXT = '加载失败，点击重试';
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const { timers } = options;
@@ -85,6 +91,8 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const showLoadMore = ref(false);
   const loadMoreText = ref(loadingText);
   const status = ref<PagingStatus>('idle');
+  const answered = ref(false);
+  const firstPageFailed = ref(false);
 
   // Each new search gets a new generation; answers of an older one are dropped,
   // so a quick tab or city change never shows the previous list.
@@ -110,6 +118,12 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
       if (mine !== generation) return;
       status.value = 'error';
       failed = { page, appended };
+      if (appended) {
+        showLoadMore.value = true;
+        loadMoreText.value = PAGE_FAILED_TEXT;
+      } else {
+        firstPageFailed.value = true;
+      }
       options.onError?.(error, appended);
       return;
     }
@@ -118,7 +132,12 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     pageCount.value = Number(answer?.pageCount) || 0;
     list.value = appended ? [...list.value, ...data] : data;
     status.value = 'idle';
+    answered.value = true;
+    firstPageFailed.value = false;
     options.onAnswer?.({ data, pageCount: pageCount.value }, appended);
+    // A further page that brought the list to its end says so at once: no later bottom may come,
+    // as an empty page does not make the list any longer.
+    if (appended && (data.length === 0 || !hasMore())) end();
   }
 
   function refresh(): Promise<void> {
@@ -127,6 +146,8 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     pageNum.value = 1;
     showLoadMore.value = false;
     loadMoreText.value = loadingText;
+    answered.value = false;
+    firstPageFailed.value = false;
     return request(1, false);
   }
 
@@ -142,8 +163,8 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   }
 
   function loadMore(): void {
-    // One page at a time: bottoms reached while a page loads ask for nothing more.
-    if (status.value === 'loading') return;
+    // One page at a time: bottoms reached while a page loads ask for nothing more; the end is said once.
+    if (status.value === 'loading' || status.value === 'done') return;
     if (status.value === 'error' && failed) {
       void retry();
       return;
@@ -160,9 +181,14 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
       }
       return;
     }
+    end();
+  }
+
+  function end(): void {
     status.value = 'done';
     if (endText !== null) {
       loadMoreText.value = endText;
+      showLoadMore.value = true;
       timers.clearTimeout(hideTimer);
       hideTimer = timers.setTimeout(() => {
         hideTimer = undefined;
@@ -191,7 +217,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     showLoadMore.value = false;
     loadMoreText.value = loadingText;
     status.value = 'idle';
+    answered.value = false;
+    firstPageFailed.value = false;
   }
 
-  return { list, pageNum, pageSize, pageCount, showLoadMore, loadMoreText, status, refresh, loadMore, retry, reset };
+  return { list, pageNum, pageSize, pageCount, showLoadMore, loadMoreText, status, answered, firstPageFailed, refresh, loadMore, retry, reset };
 }

@@ -67,14 +67,46 @@ describe('home start', () => {
     expect(url.searchParams.has('pageSize')).toBe(false);
   });
 
-  it('a failed city resolution requests no list and keeps the loading characters', async () => {
+  it('a failed city resolution requests no list and offers a retry, which resolves the city and loads the tab', async () => {
     const { ctx, fake } = createFakeContext();
     fake.http.fail('getPositionCityId');
     const page = home(ctx);
     page.onLoad();
     await flush();
     expect(fake.http.sent('getProductSearchList')).toHaveLength(0);
+    // Not "内容加载中" for good: the tab says it failed.
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: true, noProduct: '' });
+
+    fake.http.ok('getPositionCityId', { cityId: 56, cityName: '深圳' });
+    fake.http.ok('getProductSearchList', { data: [{ proId: 1, proCatalogId: 1, proName: '门票' }], pageCount: 1 });
+    page.retryTab();
     expect(page.state.loadTab).toBe(true);
+    await flush(6);
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: false });
+    expect(page.state.tabDataList).toHaveLength(1);
+  });
+
+  it('a tap on the shown 首页 tab asks the view back to the top, each time', () => {
+    const { ctx } = createFakeContext();
+    const page = home(ctx);
+    expect(page.state.toTop).toBe(0);
+    page.onTabItemTap();
+    page.onTabItemTap();
+    expect(page.state.toTop).toBe(2);
+  });
+
+  it('a tab whose first page fails says so; "nothing" only after an answer said so', async () => {
+    const { ctx, fake } = createFakeContext();
+    fake.http.ok('getPositionCityId', { cityId: 56, cityName: '深圳' });
+    fake.http.fail('getProductSearchList');
+    const page = home(ctx);
+    page.onLoad();
+    await flush(6);
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: true, noProduct: '' });
+    fake.http.ok('getProductSearchList', { data: [], pageCount: 0 });
+    page.retryTab();
+    await flush(6);
+    expect(page.state).toMatchObject({ loadTab: false, tabFailed: false, noProduct: '暂无相关产品' });
   });
 });
 
@@ -211,9 +243,9 @@ describe('home navigation', () => {
     expect(fake.record.navigations.at(-1)).toEqual({ type: 'navigateTo', url });
   });
 
-  it('the villa entry opens the hotel list with its record in data', () => {
+  it('the villa entry opens the hotel list with its record in data, as JSON text the navigation encodes once', () => {
     const target = entryTarget({ categoryProductType: 2.1, hotelTypeId: [14] }, '深圳', new Date('2026-12-23T10:00:00+08:00').getTime());
-    expect(JSON.parse(decodeURIComponent(target!.params.data as string))).toEqual({
+    expect(JSON.parse(target!.params.data as string)).toEqual({
       checkInDate: '2026-12-23',
       departureDate: '2026-12-24',
       hotelTypeId: [14],

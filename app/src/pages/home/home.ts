@@ -196,7 +196,7 @@ export function entryTarget(entry: HomeEntry, cityName: string, now: number): { 
         hotelGrade: 0,
         peopleNumId: 0,
       };
-      return { url: '/pages/product/hotel/hotelList', params: { data: encodeURIComponent(JSON.stringify(record)) } };
+      return { url: '/pages/product/hotel/hotelList', params: { data: JSON.stringify(record) } };
     }
     default:
       return undefined;
@@ -214,9 +214,17 @@ export default definePage((ctx) => {
       searchProducts(ctx, pageNum, pageSize, tabSearchBody(ctx, state.proCatalogId, state, timers.now())),
     onAnswer(answer, appended) {
       state.loadTab = false;
+      state.tabFailed = false;
       if (!appended && answer.data.length === 0) state.noProduct = '暂无相关产品';
     },
-    onError: (error) => log.errorWithTag('home tab list', error),
+    // A first page that could not be had says so with a retry, not "loading" for good.
+    onError(error, appended) {
+      log.errorWithTag('home tab list', error);
+      if (!appended) {
+        state.loadTab = false;
+        state.tabFailed = true;
+      }
+    },
   });
 
   const state = reactive({
@@ -240,6 +248,10 @@ export default definePage((ctx) => {
     showLoadMore: paging.showLoadMore,
     loadMoreText: paging.loadMoreText,
     noProduct: '',
+    /** The tab's list (or the city it is for) could not be had: a retry is offered. */
+    tabFailed: false,
+    /** Counts the taps on the shown 首页 tab; the view scrolls to the top at each. */
+    toTop: 0,
     // The presale strip and the destinations keep their space until their request has ended,
     // answered or failed: a failure with no saved copy leaves no outline waiting for good.
     presalesPending: true,
@@ -258,7 +270,11 @@ export default definePage((ctx) => {
       city = await resolveCity(ctx, state.cityName || FALLBACK_CITY);
     } catch (error) {
       log.errorWithTag('home city', error);
-      if (mine === cityGeneration) state.presalesPending = state.destinationsPending = false;
+      if (mine === cityGeneration) {
+        state.presalesPending = state.destinationsPending = false;
+        state.loadTab = false;
+        state.tabFailed = true;
+      }
       return;
     }
     if (mine !== cityGeneration) return;
@@ -315,6 +331,7 @@ export default definePage((ctx) => {
   function restartTab(): void {
     paging.reset();
     state.loadTab = true;
+    state.tabFailed = false;
     state.noProduct = '';
   }
 
@@ -350,6 +367,24 @@ export default definePage((ctx) => {
 
     onReachBottom() {
       paging.loadMore();
+    },
+
+    /** 首页 tapped while shown: back to the top of the page. */
+    onTabItemTap() {
+      state.toTop += 1;
+    },
+
+    /** "重新加载" under a failed tab: the city first when it was never resolved, else the tab's page. */
+    retryTab() {
+      state.tabFailed = false;
+      state.loadTab = true;
+      if (!state.cityId) void getCityId();
+      else void paging.retry();
+    },
+
+    /** A tap on the line under the list: a failed further page is asked again. */
+    retryMore() {
+      if (paging.status.value === 'error') void paging.retry();
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }) {

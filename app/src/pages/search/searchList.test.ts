@@ -82,4 +82,19 @@ describe('product results', () => {
       { type: 'navigateTo', url: `/pages/product/ticket/ticketDetail?proId=2&city=${encodeURIComponent('深圳')}` },
     ]);
   });
+
+  it('with the network down it offers a retry instead of "暂无相关产品", and the retry searches again', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/search/searchList' });
+    fake.http.fail('getProductSearchList');
+    const page = searchList(ctx);
+    page.onLoad({ searchName: '海' });
+    await flush();
+    expect(page.state).toMatchObject({ isLoading: false, loadFailed: true, dataList: [] });
+    fake.http.ok('getProductSearchList', { data: [{ proId: 1, proCatalogId: 1, proName: '海洋馆' }], pageCount: 1 });
+    page.retry();
+    expect(page.state.isLoading).toBe(true);
+    await flush();
+    expect(page.state).toMatchObject({ isLoading: false, loadFailed: false });
+    expect(page.state.dataList).toHaveLength(1);
+  });
 });

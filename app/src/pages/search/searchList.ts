@@ -46,6 +46,8 @@ export default definePage((ctx) => {
     pageCount: paging.pageCount,
     showLoadMore: paging.showLoadMore,
     loadMoreText: paging.loadMoreText,
+    /** The first page got no answer: a retry instead of "暂无相关产品". */
+    loadFailed: paging.firstPageFailed,
     isLoading: false,
   });
 
@@ -62,6 +64,13 @@ export default definePage((ctx) => {
 
     onReachBottom() {
       paging.loadMore();
+    },
+
+    /** "重新加载", or a tap on the line of a failed further page: that page again. */
+    retry() {
+      if (paging.status.value !== 'error') return;
+      if (state.loadFailed) state.isLoading = true;
+      void paging.retry();
     },
 
     /** The same keyword again sends nothing; answers whether a new search started. */

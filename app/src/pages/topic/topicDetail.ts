@@ -1,6 +1,7 @@
 // A topic: the shop's themed web page in a web view.
 import { reactive } from 'vue';
 import { definePage, type PageContext } from '../../platform/page';
+import { openProduct, type ProductLink } from '../../components/productRoute';
 
 export const WEBVIEW_STYLES = { progress: { color: '#EB1165' } };
 
@@ -24,6 +25,11 @@ export default definePage((ctx) => {
     state,
     onLoad(query: Record<string, string>) {
       state.topicUrl = topicUrl(ctx, query.subjectId);
+    },
+
+    /** A product tapped in the topic document opens its detail in the app. */
+    openProduct(product: ProductLink) {
+      openProduct(ctx, product);
     },
   };
 });

@@ -1,4 +1,4 @@
-// What a page frame tells the parts drawn inside it (system bar, placeholder).
+// What a page frame tells the parts drawn inside it (system bar, placeholder, load failure).
 import type { InjectionKey, Ref } from 'vue';
 import type { LivePage } from './pageStack';
 
@@ -8,6 +8,8 @@ export interface PageFrame {
   canBack: Ref<boolean>;
   back(): void;
   home(): void;
+  /** Loads the page's code again (after it failed to load). */
+  reload(): void;
 }
 
 export const PAGE_FRAME: InjectionKey<PageFrame> = Symbol('pageFrame');

@@ -42,7 +42,7 @@ function network() {
       return ok(answers.get(request.url) ?? { body: request.data });
     },
   };
-  return { transport, cut: () => (online = false), answers };
+  return { transport, cut: () => (online = false), restore: () => (online = true), answers };
 }
 
 const post = (url: string, data: Record<string, unknown> = {}): HttpTransportRequest => ({ url, method: 'POST', data, header: { memberToken: 't' } });
@@ -53,7 +53,7 @@ describe('offline lists', () => {
     const net = network();
     const { caches } = memoryCaches();
     let shown = 0;
-    const http = withOfflineLists(net.transport, caches, { show: () => shown++ });
+    const http = withOfflineLists(net.transport, caches, { show: () => shown++, hide: () => undefined });
     const body = { proCatalogId: 2, proLatitude: '22.54', searchHotelDto: { hotelTypeId: [13], hotelCheckInDate: '2026-12-23' } };
     const fresh = await http.request(post(SEARCH, body));
     await settle();
@@ -72,10 +72,10 @@ describe('offline lists', () => {
   it('never keeps member answers or refusals', async () => {
     const net = network();
     const { caches, stores } = memoryCaches();
-    const http = withOfflineLists(net.transport, caches, { show: () => undefined });
+    const http = withOfflineLists(net.transport, caches, { show: () => undefined, hide: () => undefined });
     await http.request(post(ORDERS));
     const refusing: HttpTransport = { request: async () => ({ statusCode: 200, header: {}, data: { status: 0, msg: '参数错误' } }) };
-    await withOfflineLists(refusing, caches, { show: () => undefined }).request(post(SEARCH));
+    await withOfflineLists(refusing, caches, { show: () => undefined, hide: () => undefined }).request(post(SEARCH));
     await settle();
     expect([...stores.values()].reduce((n, s) => n + s.size, 0)).toBe(0);
     net.cut();
@@ -94,12 +94,30 @@ describe('offline lists', () => {
     expect(isKeptList(url)).toBe(kept);
   });
 
-  it('shows the notice while offline and takes it away once back online', () => {
-    createOfflineNotice(window);
+  it('shows the notice over cached content only, and takes it away once back online', () => {
+    const notice = createOfflineNotice(window);
+    // Offline with nothing answered from the cache: no notice over a page that has no old content.
     window.dispatchEvent(new Event('offline'));
+    expect(document.querySelector('.qv-offline')).toBeNull();
+    notice.show();
     expect(document.querySelector('.qv-offline')?.textContent).toBe(OFFLINE_TEXT);
     expect(OFFLINE_TEXT).toContain('网络不可用');
     window.dispatchEvent(new Event('online'));
+    expect(document.querySelector('.qv-offline')).toBeNull();
+  });
+
+  it('takes the notice away when the service answers again, though the browser never went offline', async () => {
+    const { caches } = memoryCaches();
+    const net = network();
+    const notice = createOfflineNotice(window);
+    const http = withOfflineLists(net.transport, caches, notice);
+    await http.request(post(SEARCH));
+    await settle();
+    net.cut();
+    await http.request(post(SEARCH));
+    expect(document.querySelector('.qv-offline')).not.toBeNull();
+    net.restore();
+    await http.request(post(ORDERS));
     expect(document.querySelector('.qv-offline')).toBeNull();
   });
 });

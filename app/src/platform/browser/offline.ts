@@ -47,6 +47,7 @@ const succeeded = (response: HttpTransportResponse) => {
 
 export interface OfflineNotice {
   show(): void;
+  hide(): void;
 }
 
 export function withOfflineLists(transport: HttpTransport, caches: CacheStorage | undefined, notice: OfflineNotice): HttpTransport {
@@ -60,10 +61,12 @@ export function withOfflineLists(transport: HttpTransport, caches: CacheStorage 
   }
   return {
     async request(request) {
-      if (!isKeptList(request.url)) return transport.request(request);
+      // Any answer means the service is reachable again: the screen no longer shows old copies only.
+      if (!isKeptList(request.url)) return transport.request(request).then((response) => (notice.hide(), response));
       let response: HttpTransportResponse;
       try {
         response = await transport.request(request);
+        notice.hide();
       } catch (failure) {
         const kept = await open().then((cache) => cache.match(cacheKey(request))).catch(() => undefined);
         if (!kept) throw failure;
@@ -76,7 +79,10 @@ export function withOfflineLists(transport: HttpTransport, caches: CacheStorage 
   };
 }
 
-/** The notice: shown while the browser is offline or an answer came from the cache, gone once it is back online. */
+/**
+ * The notice: shown when an answer came from the cache (only then is there old content to speak
+ * of), gone once the browser is back online or the service answers again.
+ */
 export function createOfflineNotice(win: Window): OfflineNotice {
   const doc = win.document;
   let bar: HTMLElement | undefined;
@@ -97,8 +103,6 @@ export function createOfflineNotice(win: Window): OfflineNotice {
     bar?.remove();
     bar = undefined;
   };
-  win.addEventListener('offline', show);
   win.addEventListener('online', hide);
-  if (win.navigator.onLine === false) show();
-  return { show };
+  return { show, hide };
 }

@@ -148,6 +148,15 @@ export class PageStack {
     const from = this.top;
     const fromDepth = this.depth;
     const closed: LivePage[] = [];
+    // A tab alone on the stack stays beneath the page taking its place, so that "back" returns to
+    // it instead of leaving the app.
+    if (from && from.entry.tab && this.stack.length === 1) {
+      from.hide();
+      const page = new LivePage(target.entry, target.query, target.url);
+      this.stack.push(page);
+      page.show();
+      return { kind: 'push', from, to: page, closed, fromDepth };
+    }
     if (from) {
       this.stack.pop();
       // A tab page is only hidden: it lives until a relaunch.

@@ -60,6 +60,17 @@ describe('sandbox pay sheet', () => {
     expect(document.body.textContent).not.toContain('确认支付');
   });
 
+  it('the phone\'s back while the sheet is up gives the payment up and takes the sheet away', async () => {
+    const { gw, calls } = gateway();
+    const paid = createSandboxPayment(document, gw).requestPayment('wxpay', request);
+    for (let i = 0; i < 50 && !document.body.textContent?.includes('确认支付'); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(document.body.textContent).toContain('确认支付');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await expect(paid).rejects.toEqual({ errCode: -2, errMsg: 'requestPayment:fail cancel' });
+    expect(document.body.textContent).not.toContain('确认支付');
+    expect(calls).toEqual(['lookup wx2026']);
+  });
+
   it('a confirm the gateway refuses fails with -1 and its reason', async () => {
     const { gw } = gateway({ confirm: async () => Promise.reject('签名错误') });
     const paid = createSandboxPayment(document, gw).requestPayment('wxpay', request);

@@ -50,14 +50,21 @@ async function openSheet(doc: Document, props: { amount?: number; title?: string
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     doc.body.appendChild(host);
-    const sheet = createApp(PaySheet, {
-      ...props,
-      onDone: (outcome: 'confirm' | 'cancel' | 'fail') => {
-        sheet.unmount();
-        host.remove();
-        resolve(outcome);
-      },
-    });
+    const win = doc.defaultView;
+    let open = true;
+    const done = (outcome: 'confirm' | 'cancel' | 'fail') => {
+      if (!open) return;
+      open = false;
+      win?.removeEventListener('popstate', onBack);
+      sheet.unmount();
+      host.remove();
+      resolve(outcome);
+    };
+    // The phone's back while the sheet is up leaves the page: the payment is given up with it,
+    // and the sheet does not stay over the page below.
+    const onBack = () => done('cancel');
+    win?.addEventListener('popstate', onBack);
+    const sheet = createApp(PaySheet, { ...props, onDone: done });
     sheet.mount(host);
   });
 }

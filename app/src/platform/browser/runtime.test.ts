@@ -154,3 +154,58 @@ describe('the tab beneath a deep link', () => {
     expect(runtime.heldBack.value).toBeUndefined();
   });
 });
+
+describe('a burst of taps', () => {
+  function runtimeWithClock() {
+    const browser = fakeWindow();
+    let now = 10_000;
+    const runtime = new BrowserPageRuntime(browser.win, () => undefined, undefined, () => now);
+    runtime.start();
+    browser.settle();
+    return { runtime, browser, advance: (ms: number) => (now += ms) };
+  }
+
+  it('opens one page: the same route pushed again within the burst is dropped, address bar included', () => {
+    const { runtime, browser, advance } = runtimeWithClock();
+    runtime.navigateTo(`${LIST}?searchName=a`);
+    advance(40);
+    runtime.navigateTo(`${LIST}?searchName=a`);
+    advance(80);
+    runtime.navigateTo(`${LIST}?searchName=b`);
+    expect(runtime.stackRoutes()).toEqual([HOME, LIST]);
+    expect(runtime.model.top!.query).toEqual({ searchName: 'a' });
+    browser.back();
+    expect(runtime.currentRoute()).toBe(HOME);
+  });
+
+  it('still opens another route at once, and the same route again once the burst is over', () => {
+    const { runtime, advance } = runtimeWithClock();
+    runtime.navigateTo(SEARCH);
+    advance(40);
+    runtime.navigateTo(LIST);
+    advance(1000);
+    runtime.navigateTo(`${LIST}?searchName=b`);
+    expect(runtime.stackRoutes()).toEqual([HOME, SEARCH, LIST, LIST]);
+  });
+});
+
+describe('a tab that gives its place to a page', () => {
+  it('stays beneath it: back from the destination products returns to the destinations tab, in the app', () => {
+    const { browser, runtime } = runtimeOn();
+    runtime.switchTab(DEST);
+    browser.settle();
+    runtime.redirectTo('/pages/destination/desProList?cityId=56&provinceId=19');
+    expect(runtime.stackRoutes()).toEqual([DEST, '/pages/destination/desProList']);
+    expect(browser.hashes()).toHaveLength(2);
+    browser.back();
+    expect(runtime.currentRoute()).toBe(DEST);
+    expect(browser.hash).toBe(`#${DEST}`);
+  });
+
+  it('a page above others is still replaced', () => {
+    const { runtime } = runtimeOn();
+    runtime.navigateTo(SEARCH);
+    runtime.redirectTo(LIST);
+    expect(runtime.stackRoutes()).toEqual([HOME, LIST]);
+  });
+});

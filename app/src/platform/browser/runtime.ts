@@ -29,6 +29,9 @@ export interface SwitchTabOptions {
 const SLIDE_MS = 300;
 const HELD_BACK_MAX_MS = 6000;
 
+/** A push of the route just pushed within this long is the same tap again (a burst), not a new page. */
+export const NAVIGATION_BURST_MS = 1000;
+
 interface HistoryState {
   qv: string;
   depth: number;
@@ -47,6 +50,7 @@ export class BrowserPageRuntime implements PageRuntime {
   private traversing = false;
   private afterTraversal: Array<() => void> = [];
   private traversalTimer: number | undefined;
+  private lastPush: { route: string; at: number } | undefined;
 
   /**
    * The tab page opened beneath a linked page: it is not drawn (nor loads, nor calls) until the
@@ -60,6 +64,7 @@ export class BrowserPageRuntime implements PageRuntime {
     warn: (message: string) => void = (m) => console.warn(m),
     /** Resolves once the page on top has its first answers (the calls in flight have settled). */
     private readonly firstContent: () => Promise<void> = () => Promise.resolve(),
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.model = new PageStack({ warn });
   }
@@ -106,9 +111,15 @@ export class BrowserPageRuntime implements PageRuntime {
     this.afterFirstContent.splice(0).forEach((resolve) => resolve());
   }
 
+  /** A burst of taps opens one page: the same route again while the last push is that fresh is dropped. */
   navigateTo(url: string): void {
+    const route = parseUrl(url).route;
+    const at = this.now();
+    const last = this.lastPush;
+    if (last && last.route === route && this.model.top?.route === route && at - last.at < NAVIGATION_BURST_MS) return;
     const change = this.model.navigateTo(url);
     if (!change) return;
+    if (change.kind === 'push' || change.kind === 'open') this.lastPush = { route: change.to.route, at };
     this.apply(change);
     this.writeHistory(change.kind === 'tab' ? 'reset' : 'push', change);
   }
@@ -117,7 +128,7 @@ export class BrowserPageRuntime implements PageRuntime {
     const change = this.model.redirectTo(url);
     if (!change) return;
     this.apply(change);
-    this.writeHistory(change.kind === 'tab' ? 'reset' : 'replace', change);
+    this.writeHistory(change.kind === 'tab' ? 'reset' : change.kind === 'push' ? 'push' : 'replace', change);
   }
 
   navigateBack(count = 1): void {

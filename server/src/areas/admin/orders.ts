@@ -9,6 +9,7 @@ import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../pay/payReturns.js';
 import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, ORDER_WAITING, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID } from '../../shop/orderStates.js';
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
+import { cardTypeName } from '../members/contactRules.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
@@ -155,7 +156,7 @@ export async function orderDetail(db: DB, orderNo: string) {
     remark: order.remark,
     cancelText: order.cancel_text,
     breakfast: order.breakfast,
-    travellers: travellers.map((t) => ({ id: t.id, name: t.name, cardType: t.card_type, cardNo: t.card_no, phone: t.phone })),
+    travellers: travellers.map((t) => ({ id: t.id, name: t.name, cardType: t.card_type, cardTypeName: cardTypeName(t.card_type), cardNo: t.card_no, phone: t.phone })),
     contactEntries: entries.map((e) => ({ label: e.label, text: e.text })),
     payment: settlement
       ? {

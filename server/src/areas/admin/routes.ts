@@ -18,6 +18,7 @@ import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendin
 import { markRequest, memberByMobile, requestInbox } from './people.js';
 import { dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
 import { createTicket, listTickets, optionBelongs, saveOption, setTicketShelf, ticketDetail, type OptionInput, type TicketProductInput } from './tickets.js';
+import { CARD_TYPES } from '../members/contactRules.js';
 
 const orderSearchQuery = {
   type: 'object',
@@ -142,7 +143,8 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       .orderBy('l.sort')
       .orderBy('t.sort')
       .execute();
-    return ok({ cities, themes });
+    // The document types a product may accept: the shop's one table, as the app's contact forms get it.
+    return ok({ cities, themes, cardTypes: CARD_TYPES });
   });
 
   // Orders

@@ -9,6 +9,7 @@ import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByNam
 import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
+import { shownInShop } from './shelf.js';
 import { requireStay } from '../hotels/stay.js';
 
 type NumOrText = number | string | null | undefined;
@@ -166,8 +167,10 @@ function originFrom(lat: number | null, lng: number | null, city: CityRecord | n
 }
 
 async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Promise<Plan> {
-  // Products taken off the shelf in the console are not listed.
-  const conditions: Condition[] = [(eb) => eb('p.on_shelf', '=', 1)];
+  // What the shop does not sell is not listed: off the shelf in the console, a hotel whose shop status
+  // is off (its detail says "该酒店暂停在线预订"; listed, it read as 满房 with a price), a presale whose
+  // deal is off sale (it read as 抢购中). The one rule the topic page uses too.
+  const conditions: Condition[] = [() => shownInShop('p')];
   const catalog = code(body.proCatalogId);
   const scope: SearchScope = {};
   if (catalog !== null) {

@@ -1,13 +1,25 @@
-// Dev outbox: the codes scripted logins need, and which process answered. Registered only while the dev setting is on, so
-// elsewhere these addresses answer 404 like any unknown route.
+// Dev outbox: the codes scripted logins need, and which process answered. Registered only while the
+// dev setting is on, so elsewhere these addresses answer 404 like any unknown route. Even in dev mode
+// they answer only clients on this machine: `npm start` listens on every interface, and these are members' codes.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { pictureNumber } from '../codes/repository.js';
 import { codeOfText } from '../sms/sender.js';
 import { latestInOutbox } from './outbox.js';
 
+/** The socket's own address (never a forwarded one) is this machine's. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 export const devRoutes: FastifyPluginAsync = async (app) => {
   if (!app.settings.devMode) return;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
+  });
 
   app.get<{ Params: { mobile: string } }>(
     '/dev/outbox/sms/:mobile',

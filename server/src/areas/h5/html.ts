@@ -45,21 +45,26 @@ body{font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK S
 .price small{font-size:12px;font-weight:400}
 `;
 
-/** A whole document with a strict policy: nothing runs, only our own pictures and this page's style load. */
-export function sendPage(reply: FastifyReply, title: string, body: Html, style: string, status = 200): FastifyReply {
+/**
+ * A whole document with a strict policy: only our own pictures, this page's style and, when given,
+ * this page's own `script` load; nothing else runs.
+ */
+export function sendPage(reply: FastifyReply, title: string, body: Html, style: string, status = 200, script?: string): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
+  const scriptTag = script ? html`<script nonce="${nonce}">${new Html(script)}</script>` : '';
+  const scriptSrc = script ? `; script-src 'nonce-${nonce}'` : '';
   const page = html`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <title>${title}</title>
 <style nonce="${nonce}">${new Html(BASE_STYLE + style)}</style>
-</head><body>${body}</body></html>`;
+</head><body>${body}${scriptTag}</body></html>`;
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${['\'self\'', ...reply.server.settings.corsOrigins].join(' ')}`,
+      `default-src 'none'; style-src 'nonce-${nonce}'${scriptSrc}; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${['\'self\'', ...reply.server.settings.corsOrigins].join(' ')}`,
     )
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')

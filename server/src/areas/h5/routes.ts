@@ -22,6 +22,7 @@ const TOPIC_STYLE = `
 .item .t{font-size:15px;font-weight:600;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .tag{display:inline-block;font-size:11px;color:#c80e56;border:1px solid #f7b3cc;border-radius:4px;padding:0 5px;margin:6px 6px 0 0}
 .item .price{margin-top:8px}
+button.item{width:100%;border:0;text-align:left;font:inherit;color:inherit;cursor:pointer}
 .empty{padding:60px 20px;text-align:center;color:#666}
 .center{text-align:center;padding:8px 0 20px}
 `;
@@ -89,6 +90,13 @@ export function checkCustomTour(form: CustomTourForm, today: string): string | n
   return null;
 }
 
+/**
+ * The topic page asks the app around it to open a tapped product's detail: the app's web view takes
+ * only this message, from its own frame, and opens the product by its type.
+ */
+export const TOPIC_SCRIPT = `document.addEventListener('click',function(e){var el=e.target.closest('[data-pro-id]');if(!el)return;
+parent.postMessage({quelvo:'openProduct',proId:Number(el.dataset.proId),proCatalogId:Number(el.dataset.catalogId)},'*');});`;
+
 export const h5Routes: FastifyPluginAsync = async (app) => {
   // The custom-tour form posts as a plain HTML form; this parser serves only the routes of this plugin.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
@@ -120,14 +128,14 @@ export const h5Routes: FastifyPluginAsync = async (app) => {
         .orderBy('tp.sort')
         .orderBy('p.id')
         .execute();
-      const items: Html[] = products.map((p) => html`<div class="card item">
+      const items: Html[] = products.map((p) => html`<button type="button" class="card item" data-pro-id="${p.id}" data-catalog-id="${p.catalog_id}">
 <img src="${p.img}?x-oss-process=image/resize,m_fill,w_208,h_208" alt="" loading="lazy">
 <div><div class="t">${p.name}</div><span class="tag">${PRODUCT_TYPE_NAMES[p.catalog_id] ?? '产品'}</span><span class="tag">${p.short_name}</span>
-<div class="muted">${p.title}</div><div class="price"><small>¥</small>${yuan(p.advice_price_fen)}<small>起</small></div></div></div>`);
+<div class="muted">${p.title}</div><div class="price"><small>¥</small>${yuan(p.advice_price_fen)}<small>起</small></div></div></button>`);
       return sendPage(reply, topic.title, html`<div class="hero"><img src="${topic.img}?x-oss-process=image/resize,m_fill,w_750,h_360" alt="">
 <div class="in"><h1>${topic.title}</h1><p>${topic.intro}</p></div></div>
 <div class="wrap">${items.length ? items : html`<div class="empty">专题商品正在上架中</div>`}
-<p class="muted center">请在App内搜索商品名称进行预订</p></div>`, TOPIC_STYLE);
+<p class="muted center">点击商品查看详情并预订</p></div>`, TOPIC_STYLE, 200, TOPIC_SCRIPT);
     },
   );
 

@@ -11,21 +11,9 @@ import {
   type SettlementRow,
 } from '../pay/orderMoney.js';
 import { ORDER_REFUNDED, ORDER_REFUND_REFUSED, PAY_PAID, PAY_REFUNDED } from '../../shop/orderStates.js';
+import { cardTypeName } from '../members/contactRules.js';
 
 const yuan = (fen: number) => Math.round(Number(fen)) / 100;
-
-/** Card type labels of travellers' documents. */
-const CARD_TYPE_NAMES: Record<number, string> = {
-  1: '身份证',
-  2: '护照',
-  3: '军官证',
-  4: '港澳通行证',
-  5: '台胞证',
-  6: '回乡证',
-  7: '台湾通行证',
-  8: '士兵证',
-  9: '其他',
-};
 
 /** Facts about an order beyond its own row: product picture and place, settlement, codes, refunds. */
 export interface OrderExtras {
@@ -117,16 +105,18 @@ export async function loadExtras(db: DB, orders: OrderRow[]): Promise<Map<string
   if (orders.length === 0) return result;
   const orderNos = orders.map((o) => o.order_no);
   const productIds = [...new Set(orders.map((o) => o.product_id))];
-  const [products, hotelPlaces, ticketPlaces, settlements, codes, pending] = await Promise.all([
+  const [products, hotelPlaces, ticketPlaces, presalePlaces, settlements, codes, pending] = await Promise.all([
     db.selectFrom('products').select(['id', 'img']).where('id', 'in', productIds).execute(),
     db.selectFrom('hotel_profiles').select(['product_id', 'address']).where('product_id', 'in', productIds).execute(),
     db.selectFrom('ticket_profiles').select(['product_id', 'address']).where('product_id', 'in', productIds).execute(),
+    // A presale's place is its option's (the deal's card named none before).
+    db.selectFrom('presale_options').select(['product_id', 'address']).where('product_id', 'in', productIds).execute(),
     db.selectFrom('order_settlements').selectAll().where('order_no', 'in', orderNos).execute(),
     db.selectFrom('order_redeem_codes').select(['order_no', 'code']).where('order_no', 'in', orderNos).orderBy('sort').execute(),
     db.selectFrom('order_refunds').select('order_no').where('order_no', 'in', orderNos).where('state', '=', 'pending').execute(),
   ]);
   const img = new Map(products.map((p) => [p.id, p.img]));
-  const address = new Map([...ticketPlaces, ...hotelPlaces].map((p) => [p.product_id, p.address]));
+  const address = new Map([...presalePlaces, ...ticketPlaces, ...hotelPlaces].map((p) => [p.product_id, p.address]));
   const settlementOf = new Map(settlements.map((s) => [s.order_no, s]));
   const pendingOf = new Set(pending.map((p) => p.order_no));
   for (const order of orders) {
@@ -144,7 +134,7 @@ export async function loadExtras(db: DB, orders: OrderRow[]): Promise<Map<string
 /** The whole order as the detail page shows it. */
 export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
   const extras = (await loadExtras(db, [order])).get(order.order_no)!;
-  const [travellers, entries, insurance, refundedTravellers, room, returns] = await Promise.all([
+  const [travellers, entries, insurance, refundedTravellers, room, returns, refunded] = await Promise.all([
     db.selectFrom('order_travellers').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
     db.selectFrom('order_contact_entries').selectAll().where('order_id', '=', order.id).orderBy('seq').execute(),
     db.selectFrom('order_insurances').selectAll().where('order_no', '=', order.order_no).executeTakeFirst(),
@@ -159,6 +149,9 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
       ? db.selectFrom('hotel_rooms').select(['window']).where('id', '=', order.option_id).executeTakeFirst()
       : Promise.resolve(undefined),
     db.selectFrom('pay_returns').select(['amount_fen', 'reason', 'state']).where('order_no', '=', order.order_no).orderBy('created_at').execute(),
+    // What the finished refunds gave back, so a partial refund reads with its amount.
+    db.selectFrom('order_refunds').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
+      .where('order_no', '=', order.order_no).where('state', '=', 'done').executeTakeFirst(),
   ]);
   const refundedIds = new Set(refundedTravellers.map((t) => t.id));
   const finishedIds = new Set(refundedTravellers.filter((t) => t.state === 'done').map((t) => t.id));
@@ -179,7 +172,7 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
           ocustomerInfoId: t.id,
           ocustomerInfoName: t.name,
           ocustomerInfoPhone: t.phone,
-          ocustomerInfoCardTypeStr: CARD_TYPE_NAMES[t.card_type] ?? '',
+          ocustomerInfoCardTypeStr: cardTypeName(t.card_type),
           ocustomerInfoIdCard: t.card_no,
           isRefund: refundedIds.has(t.id) ? 1 : 0,
         }))
@@ -193,6 +186,7 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
     orderBalanceAmount: yuan(Number(s?.balance_fen ?? 0)),
     orderCouponAmt: yuan(Number(s?.coupon_fen ?? 0)),
     refundNum: Number(order.refunded_units ?? 0),
+    refundedAmount: yuan(Number(refunded?.fen ?? 0)),
     refundDetailsList: finishedIds.size
       ? travellers.filter((t) => finishedIds.has(t.id)).map((t) => ({ refundName: t.name, refundIdCard: t.card_no }))
       : null,

@@ -58,6 +58,11 @@ export const CARD_TYPES: ReadonlyArray<{ code: number; name: string }> = [
   { code: 9, name: '出生证明' },
 ];
 
+/** The name of a card type code in the one table; empty for a code it does not list. */
+export function cardTypeName(code: unknown): string {
+  return CARD_TYPES.find((t) => t.code === Number(code))?.name ?? '';
+}
+
 /** Types whose number is a resident identity number (the household register carries it too). */
 const IDENTITY_NUMBER_TYPES = new Set([1, 8]);
 

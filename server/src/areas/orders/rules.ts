@@ -99,7 +99,7 @@ export function tourTravellers(pidDto: TravellerBody[] | undefined, count: numbe
   return travellers;
 }
 
-const EMAIL_RULE = /^[A-Za-z0-9\u4E00-\u9FA5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
+const EMAIL_RULE = /^[A-Za-z0-9\u4E00-\u9FA5_%+-]+(\.[A-Za-z0-9\u4E00-\u9FA5_%+-]+)*@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 
 /**
  * The product's own contact fields, filled from the body by id: name and mobile come from the

@@ -21,6 +21,7 @@ import * as handKept from './020_hand_kept.js';
 import * as gateway from './021_gateway.js';
 import * as searchWords from './022_search_words.js';
 import * as storageProbe from './024_storage_probe.js';
+import * as presaleShelfVersion from './025_presale_shelf_version.js';
 import * as consoleIds from './026_console_ids.js';
 import * as versionSlots from './027_version_slots.js';
 
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   '021_gateway': gateway,
   '022_search_words': searchWords,
   '024_storage_probe': storageProbe,
+  '025_presale_shelf_version': presaleShelfVersion,
   '026_console_ids': consoleIds,
   '027_version_slots': versionSlots,
 };

@@ -69,8 +69,8 @@ const DEMO_ORDERS: DemoOrder[] = [
 ];
 
 const TRAVELLERS = [
-  { name: '林晓', card: '440305199003151234', phone: '13912345678' },
-  { name: '陈一鸣', card: '440305198807082216', phone: '' },
+  { name: '林晓', card: '440305199003151236', phone: '13912345678' },
+  { name: '陈一鸣', card: '440305198807082219', phone: '' },
   { name: '林朵朵', card: '440305201604123329', phone: '' },
 ];
 

@@ -8,6 +8,7 @@ import orderDetail, {
   refundContentLines,
   refundKind,
   refundRequest,
+  refundSummary,
   roomText,
   type OrderDetails,
 } from './orderDetail';
@@ -87,14 +88,16 @@ describe('order detail', () => {
     expect(fake.record.navigations).toEqual([{ type: 'navigateTo', url: '/pages/order/pay/paySuccess?orderStatus=1' }]);
   });
 
-  it('a pay request the service refuses shows its msg; WeChat then fails with the empty request', async () => {
+  it('a pay request the service refuses (closed at its deadline) shows its msg and the order as it now is, not "支付失败！"', async () => {
     const { page, fake } = await open({ ...ticket, orderPayState: 0, payFlag: true });
     fake.http.on('pay/orderPay', envelope(null, 0, '订单已超过支付时间'));
     fake.script.payment = { errCode: -1, errMsg: 'requestPayment:fail invalid request' };
+    const asked = fake.http.sent('getMemberOrderDetails').length;
     await page.payment();
     expect(fake.record.toasts.map((t) => t.title)).toEqual(['订单已超过支付时间']);
-    expect(fake.record.payments[0]!.prepayid).toBe('');
-    expect(fake.record.navigations).toEqual([{ type: 'navigateTo', url: '/pages/order/pay/paySuccess?orderStatus=0' }]);
+    expect(fake.record.payments).toEqual([]);
+    expect(fake.record.navigations).toEqual([]);
+    expect(fake.http.sent('getMemberOrderDetails').length).toBe(asked + 1);
   });
 
   describe('custom tours and the balance', () => {
@@ -297,5 +300,15 @@ describe('detail texts', () => {
     [{ orderType: 74, customerinfoList: travellers.slice(2) }, ['王五\u00a0\u00a0E12345678']],
   ])('refund content of %j', (d, lines) => {
     expect(refundContentLines(d as OrderDetails)).toEqual(lines);
+  });
+});
+
+describe('the refund line under 已退款', () => {
+  it.each([
+    ['one of two rooms', { orderType: 2, orderState: 8, orderTotalQty: 2, refundNum: 1, refundedAmount: 176 }, '已退1间（共2间），退款金额￥176.00'],
+    ['the whole ticket order', { orderType: 1, orderState: 8, orderTotalQty: 2, refundNum: 2, refundedAmount: 99.8 }, '退款金额￥99.80'],
+    ['an order not refunded', { orderType: 2, orderState: 1, orderTotalQty: 2, refundNum: 0, refundedAmount: 0 }, ''],
+  ])('%s', (_name, d, line) => {
+    expect(refundSummary(d as OrderDetails)).toBe(line);
   });
 });

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../platform/page';
 import { getMemberInfo } from '../../../app/storageKeys';
-import { payWithWechat, refusalMessage, requestPayParams, PAY_RESULT_ROUTE, type WechatPayParams } from '../pay/payProtocol';
+import { announceOrderChanged, payWithWechat, refusalMessage, requestPayParams, PAY_RESULT_ROUTE, type WechatPayParams } from '../pay/payProtocol';
 
 export interface DetailTraveller {
   ocustomerInfoId?: number;
@@ -45,6 +45,8 @@ export interface OrderDetails {
   orderBalanceAmount?: number;
   orderCouponAmt?: number;
   refundNum?: number;
+  /** What the finished refunds gave back (yuan). */
+  refundedAmount?: number;
   refundDetailsList?: Array<{ refundName?: string; refundIdCard?: string }> | null;
   /** Payments that paid nothing and go back the way they came ("重复支付已原路退回"). */
   payReturnList?: Array<{ amount: number | string; text: string }> | null;
@@ -70,6 +72,20 @@ export function quantityText(d: OrderDetails): string {
   if ([3, 73, 74, 75, 80].includes(type)) return `成人 X${text(d.orderAdultTotal)}/儿童 X${text(d.orderChildrenTotal)}`;
   if ([4, 8, 83].includes(type)) return `${text(d.orderTotalQty)}份`;
   return '';
+}
+
+/**
+ * Under "已退款": how much of the order was refunded and for how much ("已退1间（共2间），退款金额￥176"),
+ * so a partial refund does not read as the whole; empty before any refund is finished.
+ */
+export function refundSummary(d: OrderDetails): string {
+  const units = Number(d.refundNum) || 0;
+  const amount = Number(d.refundedAmount) || 0;
+  if (Number(d.orderState) !== 8 || (units <= 0 && amount <= 0)) return '';
+  const unit = Number(d.orderType) === 2 ? '间' : '份';
+  const total = Number(d.orderTotalQty) || 0;
+  const share = total > units ? `已退${units}${unit}（共${total}${unit}），` : '';
+  return `${share}退款金额￥${amount.toFixed(2)}`;
 }
 
 /** The room line of a hotel order: room type, then each room fact present, each closed by ",". */
@@ -217,15 +233,24 @@ export default definePage((ctx) => {
     if (Number(details.orderType) === 80) await getBalance();
   }
 
-  /** WeChat Pay for what is still due, with parameters asked for now (after any balance payment). */
+  /**
+   * WeChat Pay for what is still due, with parameters asked for now (after any balance payment).
+   * An order the service no longer lets pay (paid meanwhile, closed at its deadline) is refreshed
+   * and its refusal said, instead of a payment bound to fail with "支付失败！".
+   */
   async function payRest() {
     try {
       state.payDetail = (await requestPayParams(ctx, state.orderDetail.orderNo ?? state.orderNo)) ?? {};
     } catch (error) {
       log.errorWithTag('orderPay', error);
       const msg = refusalMessage(error);
-      if (msg) pageUtils.toast(msg);
       state.payDetail = {};
+      if (msg) {
+        pageUtils.toast(msg);
+        announceOrderChanged(ctx);
+        await getOrderDetails();
+        return;
+      }
     }
     await payWithWechat(ctx, state.payDetail, { title: state.orderDetail.orderMainProName });
   }
@@ -271,6 +296,7 @@ export default definePage((ctx) => {
             return;
           }
           if (balancePaidAll(payloadOf(answer))) {
+            announceOrderChanged(ctx);
             pageUtils.navigateTo(`${PAY_RESULT_ROUTE}?orderStatus=1`);
             return;
           }
@@ -351,6 +377,7 @@ export default definePage((ctx) => {
         state.refunding = false;
       }
       pageUtils.toast('退款申请提交成功');
+      announceOrderChanged(ctx);
       state.popupVisible = false;
       await getOrderDetails();
     },

@@ -93,6 +93,24 @@ describe('order list', () => {
     expect(asked(fake)).toEqual([':1', ':2']);
   });
 
+  it('is loading, never "nothing", until its first page answers, on a slow load and on a tab switch alike', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/order/orderList/orderList' });
+    login(fake);
+    const waiting: Array<() => void> = [];
+    fake.http.on('getMemberOrderList/', () => new Promise((resolve) => waiting.push(() => resolve({ statusCode: 200, header: {}, data: { status: 1, data: { pageCount: 0, data: [] }, msg: '' } }))));
+    const page = orderList(ctx);
+    page.onLoad({});
+    page.onShow();
+    await flush();
+    expect(page.state).toMatchObject({ isLoading: true, loadFailed: false, dataList: [] });
+    waiting.splice(0).forEach((answer) => answer());
+    await flush();
+    // Now an answer said so: the view may say "暂无相关订单".
+    expect(page.state.isLoading).toBe(false);
+    page.tabSelect(1);
+    expect(page.state.isLoading).toBe(true);
+  });
+
   it('a failed page is not skipped: the next bottom asks for it again', async () => {
     const failing = new Set([2]);
     const { page, fake, state } = await open({ pageCount: 3, failing });
@@ -189,13 +207,33 @@ describe('order list', () => {
     expect(state.cancelling).toBe('');
   });
 
-  it('a refused cancel changes nothing and shows nothing', async () => {
+  it('a cancel that gets no answer says so and changes nothing; a refused one says why and shows the order as it now is', async () => {
     const { page, fake, state } = await open();
     fake.http.fail('closeUnpaidOrder/');
     await page.cancelOrder(record(10));
-    expect(fake.record.toasts).toEqual([]);
+    expect(fake.record.toasts.map((t) => t.title)).toEqual(['网络不给力，请稍后重试']);
     expect(asked(fake)).toEqual([':1']);
     expect(state.cancelling).toBe('');
+
+    fake.http.on('closeUnpaidOrder/', { statusCode: 200, header: {}, data: { status: 0, data: null, msg: '该订单已支付，无法取消' } });
+    await page.cancelOrder(record(10));
+    await flush();
+    expect(fake.record.toasts.map((t) => t.title)).toEqual(['网络不给力，请稍后重试', '该订单已支付，无法取消']);
+    expect(asked(fake)).toEqual([':1', ':1']);
+  });
+
+  it('after an order changed elsewhere (paid from its detail) the return to the list fetches it again', async () => {
+    const { page, fake } = await open();
+    page.openDetail(record(10));
+    fake.platform.events.emit('orderChanged');
+    page.onShow();
+    await flush();
+    expect(asked(fake)).toEqual([':1', ':1']);
+    // A plain return, with nothing changed, keeps the list.
+    page.openDetail(record(10));
+    page.onShow();
+    await flush();
+    expect(asked(fake)).toEqual([':1', ':1']);
   });
 });
 
@@ -246,6 +284,7 @@ describe('cards by type', () => {
   });
 
   it('a tour with no meeting place shows no place line; the order time shows its first 16 characters', () => {
+    expect(cardLines(record(1, { orderType: 8, orderTravelDate: '', proAddress: '南澳' }))).toMatchObject({ date: '', place: '南澳' });
     const lines = cardLines(record(1, { orderType: 74, proAddress: '某地', orderCreateTime: '2026-12-23 10:01:02' }));
     expect(lines.place).toBe('');
     expect(lines.createTime).toBe('下单时间：2026-12-23 10:01');

@@ -4,6 +4,8 @@ import { definePage } from '../../../platform/page';
 import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
 import { getMemberInfo, getMemberToken } from '../../../app/storageKeys';
 import { productTypeFormat } from '../../filters';
+import { ORDER_CHANGED_EVENT, refusalMessage } from '../pay/payProtocol';
+import { NETWORK_FAILURE_TEXT } from '../orderSubmint/orderForm';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order/orderDetail/orderDetail';
 
@@ -70,7 +72,8 @@ export function cardLines(r: OrderListRecord) {
     option: [1, 2, 3].includes(type) ? `${text(r.orderOptionName)}×${text(r.orderTotalQty)}` : '',
     packageLine: [73, 74, 83].includes(type) && r.orderOptionName ? `套餐：${r.orderOptionName}` : '',
     people: [3, 80].includes(type) ? `成人×${text(r.orderAdultTotal)}，儿童×${text(r.orderChildrenTotal)}` : '',
-    date: type === 2 ? `入住时间：${text(r.orderCheckInDate)}` : `出游时间：${text(r.orderTravelDate)}`,
+    // A presale is bought before a date is set: no empty "出游时间：".
+    date: type === 2 ? `入住时间：${text(r.orderCheckInDate)}` : r.orderTravelDate ? `出游时间：${text(r.orderTravelDate)}` : '',
     createTime: r.orderCreateTime ? `下单时间：${String(r.orderCreateTime).slice(0, 16)}` : '',
   };
 }
@@ -109,6 +112,11 @@ export default definePage((ctx) => {
   // The token whose list is shown (or on its way); '' once the logged-out page has been shown.
   // A show fetches again until the list of the token stored now has been fetched.
   let listToken: string | undefined;
+  // An order changed elsewhere (paid from its detail, refund applied): the next show fetches again.
+  let changed = false;
+  ctx.platform.events.on(ORDER_CHANGED_EVENT, () => {
+    changed = true;
+  });
 
   async function fetchPage(pageNum: number, pageSize: number): Promise<PageAnswer<OrderListRecord>> {
     state.mobile = mobileOf();
@@ -163,8 +171,11 @@ export default definePage((ctx) => {
 
   /** A replacing fetch: page 1 of the current filter. */
   function reload() {
+    changed = false;
     listToken = getMemberToken();
     state.loadFailed = false;
+    // Until its first page answers the list is loading, never "暂无相关订单".
+    if (state.dataList.length === 0) state.isLoading = true;
     return paging.refresh();
   }
 
@@ -191,11 +202,11 @@ export default definePage((ctx) => {
 
     onShow() {
       const token = getMemberToken();
-      if (state.isShow && listToken === token) {
+      if (state.isShow && listToken === token && !changed) {
         // Used up by this show: a return from a detail keeps the list, a later show reloads it
         // (a payment or refund made meanwhile shows).
+        // A first page still on its way (this show follows the load at once) keeps loading.
         state.isShow = false;
-        state.isLoading = false;
         return;
       }
       state.isLoading = true;
@@ -239,6 +250,9 @@ export default definePage((ctx) => {
       } catch (error) {
         log.errorWithTag('closeUnpaidOrder', error);
         state.cancelling = '';
+        // Refused (paid meanwhile) or unanswered: say so, and show the order as it now is.
+        pageUtils.toast(refusalMessage(error) || NETWORK_FAILURE_TEXT);
+        if (refusalMessage(error)) await reload();
         return;
       }
       state.cancelling = '';

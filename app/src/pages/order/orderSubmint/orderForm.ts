@@ -41,17 +41,48 @@ export function createOrderForm(ctx: PageContext, state: OrderFormState, logTag:
     else if (status === undefined) utils.toast(NETWORK_FAILURE_TEXT);
   }
 
+  // One order per submit however many taps: a submit locks the form from the tap until the form
+  // is shown again after its confirmation page; a key answer never replaces the key of a
+  // preordain in flight, nor (its outcome unknown) the key it was sent with.
+  let submitting = false;
+  let posting = false;
+  /** An order was created: locked until the form is shown again. */
+  let held = false;
+  /** The key was spent by a created order and no fresh one has come yet. */
+  let spent = false;
+  let keyRequests = 0;
+  /** Answers of key requests numbered below this were asked before the last preordain. */
+  let acceptFrom = 0;
+  let pendingKey: Promise<void> | undefined;
+
   /**
    * The key goes around the API client: no session headers, the answer not unwrapped. The whole
    * body of any answer becomes the key; a request without an answer keeps the previous one.
    */
-  async function fetchResubmitKey(): Promise<void> {
-    try {
-      const response = await http.request({ url: `${ctx.$api.baseUrl}${RESUBMIT_KEY_PATH}`, method: 'GET', data: {}, header: {} });
-      state.preventReSubmit = response.data;
-    } catch (error) {
-      log.errorWithTag('getPreventResubmitKey', error);
-    }
+  function fetchResubmitKey(): Promise<void> {
+    const number = ++keyRequests;
+    const request = (async () => {
+      try {
+        const response = await http.request({ url: `${ctx.$api.baseUrl}${RESUBMIT_KEY_PATH}`, method: 'GET', data: {}, header: {} });
+        if (posting || held || number < acceptFrom) return;
+        state.preventReSubmit = response.data;
+        spent = false;
+      } catch (error) {
+        log.errorWithTag('getPreventResubmitKey', error);
+      }
+    })();
+    pendingKey = request;
+    void request.then(() => {
+      if (pendingKey === request) pendingKey = undefined;
+    });
+    return request;
+  }
+
+  /** Waits for the key on its way; a spent key is renewed first. False when there is still none. */
+  async function currentKey(): Promise<boolean> {
+    if (pendingKey) await pendingKey;
+    if (spent) await fetchResubmitKey();
+    return !spent;
   }
 
   return {
@@ -95,21 +126,45 @@ export function createOrderForm(ctx: PageContext, state: OrderFormState, logTag:
     },
 
     /**
-     * Posts the preordain under the overlay. An order number opens the confirmation page; a refusal
-     * shows its `msg` and fetches a fresh key (a refused key was never spent, so this only renews it).
+     * The form is on top again: a form kept under its confirmation page opens for a new booking,
+     * with a fresh key when `freshKey` is 'always' or the last one was spent.
      */
-    async submit(body: Record<string, unknown>): Promise<void> {
-      if (state.isShowLoading) return;
+    shown(freshKey: 'always' | 'whenSpent'): void {
+      state.memberToken = getMemberToken();
+      held = false;
+      if (freshKey === 'always' || spent) void fetchResubmitKey();
+    },
+
+    /**
+     * Posts the preordain under the overlay, the body built once the key is there. An order number
+     * opens the confirmation page and keeps the form locked; a refusal shows its `msg` and fetches a
+     * fresh key (a refused key was never spent, so this only renews it).
+     */
+    async submit(body: () => Record<string, unknown>): Promise<void> {
+      if (submitting || held) return;
+      submitting = true;
       state.isShowLoading = true;
       try {
-        const answer: unknown = await ctx.getHttpRequest().post(`${ctx.$api.apiUrl}${PREORDAIN_PATH}`, body);
+        if (!(await currentKey())) {
+          state.isShowLoading = false;
+          utils.toast(NETWORK_FAILURE_TEXT);
+          return;
+        }
+        posting = true;
+        acceptFrom = keyRequests + 1;
+        let answer: unknown;
+        try {
+          answer = await ctx.getHttpRequest().post(`${ctx.$api.apiUrl}${PREORDAIN_PATH}`, body());
+        } finally {
+          posting = false;
+        }
         const orderNo = orderNumberOf(answer);
         state.isShowLoading = false;
         if (orderNo) {
           state.orderNo = orderNo;
-          // The key is spent: a form kept under the confirmation page (the ticket form fetches
-          // its key only on load) would otherwise answer this order again for a new booking.
-          void fetchResubmitKey();
+          // The key is spent: the form kept under the confirmation page renews it when shown again.
+          held = true;
+          spent = true;
           pages.navigateTo(`${ORDER_CONFIRM_ROUTE}?orderNo=${encodeURIComponent(orderNo)}`);
         }
       } catch (error) {
@@ -119,6 +174,8 @@ export function createOrderForm(ctx: PageContext, state: OrderFormState, logTag:
         // A request that got no answer may still have created the order: keep its key, so a
         // second tap answers that order instead of creating another.
         if (refusalStatus(error) !== undefined) void fetchResubmitKey();
+      } finally {
+        submitting = false;
       }
     },
   };

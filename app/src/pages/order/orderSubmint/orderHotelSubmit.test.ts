@@ -397,6 +397,17 @@ describe('hotel order form: submission', () => {
 });
 
 describe('hotel order form: header', () => {
+  it('prices the head by the stay\'s nightly average, the figure the detail showed, not the cheapest night', async () => {
+    const { page } = await open({ answer: fill([
+      { priceDate: '2026-12-24', proPrice: 176, priceStock: 5 },
+      { priceDate: '2026-12-25', proPrice: 186, priceStock: 5 },
+      { priceDate: '2026-12-26', proPrice: 181.01, priceStock: 5 },
+    ]) });
+    expect(page.nightlyPrice.value).toBe(181);
+    const { nightlyAverage } = await import('./orderRules');
+    expect([nightlyAverage([]), nightlyAverage([{ priceDate: 'd', proPrice: 300, priceStock: 1 }, { priceDate: 'e', proPrice: 401, priceStock: 1 }, { priceDate: 'f', proPrice: 300, priceStock: 1 }])]).toEqual([undefined, 333.67]);
+  });
+
   it('the room line leaves out an empty bed or breakfast text', async () => {
     const { roomLine } = await import('./orderHotelSubmit');
     const base = { orderInfo: { optionName: '高级大床房' }, ratePlanBedType: '大床', ratePlanBreakfastCount: '含早', ratePlanCancelStr: '不可取消' };

@@ -9,6 +9,7 @@ import {
   contactMessage,
   decodeBooking,
   emptyOrderFill,
+  nightlyAverage,
   sumPrices,
   totalPaice,
   type OrderFill,
@@ -102,6 +103,8 @@ export default definePage((ctx) => {
   const { events, pages, timers } = ctx.platform;
 
   const totalPaiceValue = computed(() => totalPaice(state.allPrice, state.orderNum));
+  /** The head's price: the stay's nightly average, the figure the detail showed (not the cheapest night). */
+  const nightlyPrice = computed(() => nightlyAverage(state.proPriceList));
 
   function takeOrderFill(answer: OrderFill): void {
     state.orderInfo = answer;
@@ -167,6 +170,7 @@ export default definePage((ctx) => {
   return {
     state,
     totalPaice: totalPaiceValue,
+    nightlyPrice,
 
     onLoad(query: Record<string, string>) {
       const booking = decodeBooking(query.data);
@@ -187,8 +191,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      form.readToken();
-      void form.fetchResubmitKey();
+      form.shown('always');
     },
 
     getOrderFill,
@@ -255,7 +258,7 @@ export default definePage((ctx) => {
         return;
       }
       if (!form.requireSession()) return;
-      await form.submit(preordainBody());
+      await form.submit(preordainBody);
     },
 
     preordainBody,

@@ -87,6 +87,16 @@ export function sumPrices(days: PriceDay[]): number {
   return days.reduce((sum, d) => sum + Number(d.proPrice || 0), 0);
 }
 
+/**
+ * A stay's nightly price as the hotel detail shows it: the nights summed in fen, divided by the
+ * nights, rounded to the fen; undefined without nights.
+ */
+export function nightlyAverage(days: PriceDay[]): number | undefined {
+  if (!days.length) return undefined;
+  const fen = days.reduce((sum, d) => sum + Math.round(Number(d.proPrice || 0) * 100), 0);
+  return Math.round(fen / days.length) / 100;
+}
+
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
 
 /** Checks 1 to 4 of every form: the contact person's name and mobile. */
@@ -98,8 +108,9 @@ export function contactMessage(name: string, mobile: string): string | undefined
   return undefined;
 }
 
-// Letters, digits or ideographs; "@"; a domain part; one or more ".part" groups.
-export const EMAIL_RULE = /^[A-Za-z0-9\u4E00-\u9FA5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
+// An ordinary address: letters, digits, ideographs and _ % + - in dot-separated words (wang.wu);
+// "@"; a domain part; one or more ".part" groups.
+export const EMAIL_RULE = /^[A-Za-z0-9\u4E00-\u9FA5_%+-]+(\.[A-Za-z0-9\u4E00-\u9FA5_%+-]+)*@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 
 /** The `is` flag as a truth value: true, or a text holding true. */
 export function isRequired(flag: unknown): boolean {

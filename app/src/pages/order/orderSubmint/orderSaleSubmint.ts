@@ -61,8 +61,7 @@ export default definePage((ctx) => {
 
     /** A fresh key on every show; on the first show the later of the two answers stands. */
     onShow() {
-      form.readToken();
-      void form.fetchResubmitKey();
+      form.shown('always');
     },
 
     getOrderFill,

@@ -171,10 +171,19 @@ describe('ticket order form: contact fields', () => {
     expect(fake.record.toasts.map((t) => t.title)).toEqual(message ? [message] : []);
   });
 
-  it('the mail rule takes ideographs before the at sign and wants a dotted domain', () => {
-    expect(EMAIL_RULE.test('李四2024@mail.example.cn')).toBe(true);
-    expect(EMAIL_RULE.test('li@localhost')).toBe(false);
-    expect(EMAIL_RULE.test('li.si@example.com')).toBe(false);
+  it.each([
+    ['李四2024@mail.example.cn', true],
+    ['wang.wu@example.com', true],
+    ['li_si+trip@example.com.cn', true],
+    ['zhang-san@mail-server.cn', true],
+    ['li@localhost', false],
+    ['.wang@example.com', false],
+    ['wang.@example.com', false],
+    ['wang..wu@example.com', false],
+    ['wang wu@example.com', false],
+    ['wang@@example.com', false],
+  ])('the mail rule takes ordinary addresses: %s → %s', (address, ok) => {
+    expect(EMAIL_RULE.test(address)).toBe(ok);
   });
 
   it('name and mobile fill entries 1 and 2 before the entries are checked and sent', async () => {

@@ -93,7 +93,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      form.readToken();
+      form.shown('whenSpent');
     },
 
     getOrderFill,

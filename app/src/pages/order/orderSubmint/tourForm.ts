@@ -175,7 +175,7 @@ export function createTourForm<S extends TourFormState>(ctx: PageContext, initia
         utils.toast('已超出该产品的库存量');
         return;
       }
-      await form.submit(body());
+      await form.submit(body);
     },
   };
 }

@@ -123,6 +123,23 @@ describe('order confirmation', () => {
     expect(page.state.paying).toBe(false);
   });
 
+  it.each([
+    ['paid (back from the result page)', { orderState: 1, orderCloseTime: '' }, '该订单已存在支付记录，请勿重复支付'],
+    ['closed at its deadline', { orderState: 3, orderCloseTime: '' }, '该订单已关闭，请重新下单'],
+  ])('"立即支付" on an order %s reads it again and says so, opening no payment and no "支付失败！"', async (_name, now, message) => {
+    const { page, fake } = await open();
+    page.onShow();
+    fake.http.ok('getOrderPayDetails/', { ...waiting, ...now }, 'GET');
+    // Back on top from the result page: the order is read again.
+    page.onShow();
+    await flush();
+    expect(fake.record.toasts.map((t) => t.title)).toEqual([message]);
+    await page.payment();
+    expect(fake.record.toasts.map((t) => t.title)).toEqual([message, message]);
+    expect(fake.record.payments).toEqual([]);
+    expect(fake.record.navigations).toEqual([]);
+  });
+
   it('a second tap while the payment service has the first does not start another', async () => {
     const { page, fake } = await open();
     const first = page.payment();

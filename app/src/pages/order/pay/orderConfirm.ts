@@ -110,22 +110,34 @@ export default definePage((ctx) => {
     else pageUtils.toast(notPayableMessage(state.orderDetails));
   }
 
+  /** Shown once already: a later show (back from the result page) reads the order again. */
+  let shown = false;
+
   return {
     state,
     onLoad(query: Record<string, string>) {
       state.orderNo = query.orderNo ?? '';
       void getOrderPayDetails();
     },
+    onShow() {
+      if (shown && !state.paying) void getOrderPayDetails();
+      shown = true;
+    },
     retry() {
       state.isShowLoading = true;
       state.loadFailed = false;
       return getOrderPayDetails();
     },
-    /** "立即支付": WeChat Pay with the parameters obtained (empty ones when none came). */
+    /**
+     * "立即支付": WeChat Pay with the parameters obtained (empty ones when none came). The order is
+     * read again first: one paid or closed meanwhile says so instead of failing as "支付失败！".
+     */
     async payment() {
       if (state.paying) return;
       state.paying = true;
       try {
+        await getOrderPayDetails();
+        if (state.loadFailed || !state.orderDetails.orderCloseTime) return;
         const amount = Number(state.orderDetails.orderPaidFee);
         await payWithWechat(ctx, state.payDetail, {
           amount: Number.isFinite(amount) ? amount : undefined,

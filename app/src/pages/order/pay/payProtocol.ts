@@ -5,6 +5,12 @@ import type { WechatPaymentRequest } from '../../../platform/Platform';
 import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '../../../app/shopSettings';
 
 export const PAY_RESULT_ROUTE = '/pages/order/pay/paySuccess';
+/** An order changed its state here (paid, refund applied): lists showing it fetch it again. */
+export const ORDER_CHANGED_EVENT = 'orderChanged';
+
+export function announceOrderChanged(ctx: PageContext): void {
+  ctx.platform.events.emit(ORDER_CHANGED_EVENT);
+}
 
 /** The WeChat pay parameters the pay service answers with, taken over unchanged. */
 export interface WechatPayParams {
@@ -71,6 +77,7 @@ export async function payWithWechat(ctx: PageContext, params: WechatPayParams | 
     ctx.getPageUtils().navigateTo(`${PAY_RESULT_ROUTE}?orderStatus=0`);
     return 'failure';
   }
+  announceOrderChanged(ctx);
   ctx.getPageUtils().navigateTo(`${PAY_RESULT_ROUTE}?orderStatus=1`);
   return 'success';
 }

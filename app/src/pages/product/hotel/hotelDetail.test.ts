@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
 import { envelope } from '../../../platform/testing/fakePlatform';
-import hotelDetail, { distanceRow, popupPrice, roomAction, roomBookable, toggleLine, type HotelRoom, type RatePlan } from './hotelDetail';
+import hotelDetail, { cheapestSellablePlan, distanceRow, plansOf, popupPrice, roomAction, roomBookable, toggleLine, type HotelRoom, type RatePlan } from './hotelDetail';
 import hotelImage from './hotelImage';
 
 const plan = (id: number, over: Partial<RatePlan> = {}): RatePlan => ({
@@ -128,6 +128,65 @@ describe('hotel detail', () => {
     expect(fake.record.navigations).toHaveLength(navigations);
   });
 
+  it('the popup books the cheapest plan that can be sold; a room with none sold cannot be booked from it', async () => {
+    const soldFirst = room(30, [plan(1, { minPrice: 1556, sellingSituation: 1 }), plan(2, { minPrice: 980 }), plan(3, { minPrice: 860 }), plan(4, { minPrice: 500, sellingSituation: 1 })]);
+    expect(cheapestSellablePlan(soldFirst)?.ratePlanId).toBe(3);
+    const allSold = room(31, [plan(1, { sellingSituation: 1 })]);
+    expect([cheapestSellablePlan(allSold), roomBookable(allSold)]).toEqual([undefined, false]);
+
+    const { page, fake } = await open({ proId: '59' }, [soldFirst, allSold]);
+    await page.openRoomDetails(page.state.hotelOption.hotelOptionList![0]!);
+    page.bookFromPopup();
+    expect(bookingOf(fake)).toMatchObject({ optionId: 30, ratePlanId: 3 });
+    // Closed behind the form, so the return finds the rooms.
+    expect(page.state).toMatchObject({ popupShow: false, popupForbid: false });
+    await page.openRoomDetails(page.state.hotelOption.hotelOptionList![1]!);
+    const navigations = fake.record.navigations.length;
+    page.bookFromPopup();
+    expect(fake.record.navigations).toHaveLength(navigations);
+  });
+
+  it('hands the booking record to the form encoded once (no %257B in the address bar)', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    page.bookRoom(page.state.hotelOption.hotelOptionList![0]!);
+    const url = (fake.record.navigations.at(-1) as { url: string }).url;
+    expect(url).toContain('?data=%7B%22');
+    expect(url).not.toContain('%25');
+    expect(JSON.parse(decodeURIComponent(url.split('data=')[1]!))).toMatchObject({ optionId: 21, ratePlanId: 1 });
+  });
+
+  it('a failed room reload after a stay change shows as failed, keeps no old prices and books nothing until the retry answers', async () => {
+    const { page, fake } = await open({ proId: '37' });
+    const oldRoom = page.state.hotelOption.hotelOptionList![0]!;
+    page.openCalendar();
+    fake.http.fail('getHotelOptionList');
+    fake.platform.events.emit('changeDate', { checkInDate: '2026-12-26', departureDate: '2026-12-29' });
+    await flush();
+    expect(page.state).toMatchObject({ checkInDate: '2026-12-26', roomsFailed: '房型价格加载失败，请重试', roomsStay: '' });
+    expect(page.rooms()).toEqual([]);
+    const navigations = fake.record.navigations.length;
+    page.bookRoom(oldRoom);
+    page.book(oldRoom, plansOf(oldRoom)[0]);
+    expect(fake.record.navigations).toHaveLength(navigations);
+
+    fake.http.ok('getHotelOptionList', { hotelOptionList: [room(21, [plan(1, { minPrice: 455.5 })])] });
+    page.retryRooms();
+    await flush();
+    expect(page.state).toMatchObject({ roomsFailed: '', roomsStay: '2026-12-26~2026-12-29' });
+    page.bookRoom(page.state.hotelOption.hotelOptionList![0]!);
+    expect(bookingOf(fake)).toMatchObject({ checkInDate: '2026-12-26', departureDate: '2026-12-29', ratePlanId: 1 });
+  });
+
+  it('a stay the shop refuses (a phone clock behind China\'s) says why instead of showing no rooms', async () => {
+    const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail', now: new Date('2026-12-23T10:00:00+08:00') });
+    fake.http.ok('getProductDetails', { proName: '深圳湾酒店', shopProStatus: 1, hotelVo: {} });
+    fake.http.on('getHotelOptionList', envelope(null, 0, '入住日期不能早于今天'));
+    const page = hotelDetail(ctx);
+    page.onLoad({ proId: '37' });
+    await flush();
+    expect(page.state.roomsFailed).toBe('入住日期不能早于今天');
+  });
+
   it('reloads details and rooms for a new stay chosen in the calendar', async () => {
     const { page, fake } = await open({ proId: '37' });
     page.openCalendar();
@@ -176,7 +235,7 @@ describe('hotel detail', () => {
     expect(page.state).toMatchObject({ showIndex: 2, toView: 'tab2' });
   });
 
-  it('hides the loading cover when the details fail', async () => {
+  it('hides the loading cover when the details fail, says so (not an empty layout), and the retry loads details and rooms', async () => {
     const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail' });
     fake.http.fail('getProductDetails');
     fake.http.fail('getHotelOptionList');
@@ -185,6 +244,13 @@ describe('hotel detail', () => {
     await flush();
     expect(page.state.isLoading).toBe(false);
     expect(page.state.detailData.hotelVo).toEqual({});
+    expect(page.state).toMatchObject({ detailsFailed: true, roomsFailed: '房型价格加载失败，请重试' });
+    fake.http.ok('getProductDetails', { proName: '深圳湾酒店', shopProStatus: 1, hotelVo: {} });
+    fake.http.ok('getHotelOptionList', { hotelOptionList: ROOMS });
+    page.retryDetails();
+    await flush();
+    expect(page.state).toMatchObject({ detailsFailed: false, roomsFailed: '', isLoading: false, detailData: { proName: '深圳湾酒店' } });
+    expect(page.rooms()).toHaveLength(3);
   });
 });
 

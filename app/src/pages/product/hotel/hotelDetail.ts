@@ -4,6 +4,10 @@ import { definePage } from '../../../platform/page';
 import { getLocationData, type LocationRecord } from '../../../app/storageKeys';
 import { dateDifference, todayText, tomorrowText } from '../../../components/common';
 import { HOTEL_IMAGE_ROUTE, HOTEL_ORDER_ROUTE, STAY_CALENDAR_ROUTE, encodeRecord, stayCalendarParams } from './hotelTerms';
+import { refusalMessage } from '../../order/orderSubmint/orderRules';
+
+/** The rooms of a stay could not be had (the service's own reason shown when it gave one). */
+export const ROOMS_FAILED_TEXT = '房型价格加载失败，请重试';
 
 export interface RatePlan {
   ratePlanId: number;
@@ -83,8 +87,18 @@ export function distanceRow(distance: number | string | null | undefined, busine
   return `${km}${ring}`;
 }
 
-/** The popup's booking: the room is not sold out and has a plan. */
-export const roomBookable = (room: HotelRoom) => room.sellingSituation !== 1 && plansOf(room).length > 0;
+/** The room's cheapest plan that can be sold for the stay; undefined when none can. */
+export function cheapestSellablePlan(room: HotelRoom): RatePlan | undefined {
+  let best: RatePlan | undefined;
+  for (const plan of plansOf(room)) {
+    if (plan.sellingSituation !== 0) continue;
+    if (!best || Number(plan.minPrice) < Number(best.minPrice)) best = plan;
+  }
+  return best;
+}
+
+/** The popup's booking: the room is not sold out and has a plan that can be sold. */
+export const roomBookable = (room: HotelRoom) => room.sellingSituation !== 1 && cheapestSellablePlan(room) !== undefined;
 
 /** The price text of the popup: the room's price, or "--" when it has none. */
 export const popupPrice = (minPrice: number | null | undefined) => (minPrice === undefined || minPrice === null ? '--' : String(minPrice));
@@ -120,9 +134,18 @@ export default definePage((ctx) => {
     /** The room popup is open, for that room and its first plan. */
     popupShow: false,
     popupRoom: null as HotelRoom | null,
+    /** The rooms shown are of this stay ('' while none are). */
+    roomsStay: '',
+    /** The rooms of the stay on the date row could not be had: the reason, and a retry. */
+    roomsFailed: '',
+    /** The hotel's details could not be had: said with a retry, not an empty layout. */
+    detailsFailed: false,
   });
 
+  const stayKey = () => `${state.checkInDate}~${state.departureDate}`;
+
   async function getDetails(): Promise<void> {
+    state.detailsFailed = false;
     try {
       const details = await http().post(`${ctx.$api.apiUrl}api/details/getProductDetails`, {
         character: ctx.character,
@@ -142,6 +165,7 @@ export default definePage((ctx) => {
     } catch (error) {
       log.errorWithTag('hotel details', error);
       state.isLoading = false;
+      state.detailsFailed = true;
     }
   }
 
@@ -149,6 +173,13 @@ export default definePage((ctx) => {
   let optionsAsked = 0;
   async function getOptions(): Promise<void> {
     const ask = ++optionsAsked;
+    const stay = stayKey();
+    // The old stay's rooms and prices never stand under the new dates.
+    if (state.roomsStay !== stay) {
+      state.hotelOption = {};
+      state.roomsStay = '';
+    }
+    state.roomsFailed = '';
     try {
       const answer = await http().post(`${ctx.$api.apiUrl}api/details/getHotelOptionList`, {
         character: ctx.character,
@@ -162,8 +193,14 @@ export default definePage((ctx) => {
       if (ask !== optionsAsked) return;
       const list: HotelRoom[] = Array.isArray(answer?.hotelOptionList) ? answer.hotelOptionList : [];
       state.hotelOption = { ...answer, hotelOptionList: list.map((room) => ({ ...room, isShowItemList: false })) };
+      state.roomsStay = stay;
     } catch (error) {
       log.errorWithTag('hotel rooms', error);
+      if (ask !== optionsAsked) return;
+      // E.g. "入住日期不能早于今天" for a phone whose clock is behind the shop's: said, not an empty list.
+      state.hotelOption = {};
+      state.roomsStay = '';
+      state.roomsFailed = refusalMessage(error) ?? ROOMS_FAILED_TEXT;
     }
     state.roomsArrived = true;
   }
@@ -189,8 +226,9 @@ export default definePage((ctx) => {
     };
   }
 
+  /** Books only what was shown for the stay on the date row. */
   function book(room: HotelRoom, plan: RatePlan | undefined): void {
-    if (!plan) return;
+    if (!plan || state.roomsFailed || state.roomsStay !== stayKey()) return;
     ctx.getPageUtils().navigateTo(HOTEL_ORDER_ROUTE, { data: encodeRecord(bookingRecord(room, plan)) });
   }
 
@@ -282,10 +320,26 @@ export default definePage((ctx) => {
       state.popupForbid = false;
     },
 
+    /** The popup's "立即预订": the room's cheapest plan that can be sold for the stay. */
     bookFromPopup() {
       const room = state.popupRoom;
       if (!room || !state.bookable) return;
-      book(room, plansOf(room)[0]);
+      // Back from the form, the detail shows the rooms, not the popup left open.
+      state.popupShow = false;
+      state.popupForbid = false;
+      book(room, cheapestSellablePlan(room));
+    },
+
+    /** "重新加载" after the details failed: details and rooms again. */
+    retryDetails() {
+      state.isLoading = true;
+      void getDetails();
+      void getOptions();
+    },
+
+    /** "重新加载" under rooms that failed: the stay on the date row again. */
+    retryRooms() {
+      void getOptions();
     },
 
     openCalendar() {

@@ -42,9 +42,10 @@ export interface SearchHotelData {
 /** A record handed in the route parameter `data`: percent-encoded JSON (plain JSON accepted too). */
 export function decodeRecord<T extends object>(data: string | undefined): Partial<T> {
   if (!data) return {};
+  // JSON text as the runtime hands it first; a value encoded twice by an older link after.
   const forms = [data];
   try {
-    forms.unshift(decodeURIComponent(data));
+    forms.push(decodeURIComponent(data));
   } catch {
     // not encoded
   }
@@ -59,7 +60,8 @@ export function decodeRecord<T extends object>(data: string | undefined): Partia
   return {};
 }
 
-export const encodeRecord = (record: object) => encodeURIComponent(JSON.stringify(record));
+/** A record as a route value: JSON text, which the navigation encodes once (encoding it here too showed %257B). */
+export const encodeRecord = (record: object) => JSON.stringify(record);
 
 // The stay calendar without a product (dates without prices), as the header opens it.
 export { CITY_LIST_ROUTE, STAY_CALENDAR_ROUTE, stayCalendarParams } from '../../../components/header/headerRules';

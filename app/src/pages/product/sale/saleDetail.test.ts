@@ -49,6 +49,38 @@ describe('presale state', () => {
   });
 });
 
+describe('presale detail whose request fails', () => {
+  it('offers no sale (no price, no active 立即抢购, buy opens nothing) and a retry that brings the sale', async () => {
+    const { ctx, fake } = createFakeContext();
+    fake.http.fail('presaleDetails');
+    const page = saleDetail(ctx);
+    page.onLoad({ proId: '123' });
+    await flush();
+    expect(page.state).toMatchObject({ loaded: false, loadFailed: true, isLoading: false });
+    expect(page.canBuy()).toBe(false);
+    page.buy();
+    expect(fake.record.navigations).toEqual([]);
+
+    fake.http.ok('presaleDetails', {
+      title: '豪华客房1晚', preSalePriceDto: { salePrice: 199, marketPrice: 399, startTime: at(-3600000), endTime: at(7200000) },
+      shopProStatus: 1, stock: 20, preSaleTypeDto: { optionId: 800123 },
+    });
+    page.retry();
+    expect(page.state.isLoading).toBe(true);
+    await flush();
+    expect(page.state).toMatchObject({ loaded: true, loadFailed: false });
+    expect(page.canBuy()).toBe(true);
+    page.onUnload();
+  });
+
+  it('an answer without a price offers no sale either', async () => {
+    const { page, state } = await open({ start: at(-3600000), end: at(7200000) }, { preSalePriceDto: { salePrice: 0, startTime: at(-3600000), endTime: at(7200000) } });
+    expect(state.loaded).toBe(true);
+    expect(page.canBuy()).toBe(false);
+    page.onUnload();
+  });
+});
+
 describe('presale countdown', () => {
   it('ticks each second and ends with "已售罄" and the toast', async () => {
     const { page, fake, state } = await open({ start: at(-3600000), end: at(3500) });

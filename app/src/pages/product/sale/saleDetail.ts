@@ -46,6 +46,10 @@ export default definePage((ctx) => {
     isNavFixed: false,
     isNavScrollTop: 0,
     isLoading: false,
+    /** The details answered: only then is there a price and a sale. */
+    loaded: false,
+    /** The details could not be had: no sale is offered, a retry is. */
+    loadFailed: false,
   });
 
   /** The end the countdown runs to, once it was started; cleared when it has ended. */
@@ -84,6 +88,7 @@ export default definePage((ctx) => {
     } catch (error) {
       log.errorWithTag('presale details', error);
       state.isLoading = false;
+      state.loadFailed = true;
       return;
     }
     const price = details?.preSalePriceDto ?? {};
@@ -91,9 +96,17 @@ export default definePage((ctx) => {
     if (state.presaleState === 2) startCountdown(saleInstant(price.endTime));
     state.isLoading = false;
     state.detailData = details ?? {};
+    state.loaded = !!details;
+    state.loadFailed = !details;
     // Off the shelf reads as ended; a countdown already started runs on to its toast.
     if (details?.shopProStatus === 0) state.presaleState = 3;
   }
+
+  /** Sold out once ended, off the shelf, or without stock. */
+  const soldOut = (): boolean => state.presaleState === 3 || state.detailData.stock === 0;
+
+  /** 立即抢购 is offered only for details that answered with a price, and not sold out. */
+  const canBuy = (): boolean => state.loaded && Number(state.detailData.preSalePriceDto?.salePrice) > 0 && !soldOut();
 
   return {
     state,
@@ -139,13 +152,18 @@ export default definePage((ctx) => {
       state.toView = `tab${index}`;
     },
 
-    /** Sold out once ended, off the shelf, or without stock. */
-    soldOut(): boolean {
-      return state.presaleState === 3 || state.detailData.stock === 0;
+    soldOut,
+    canBuy,
+
+    /** "重新加载" after a failed request. */
+    retry() {
+      state.loadFailed = false;
+      state.isLoading = true;
+      void loadDetails();
     },
 
     buy() {
-      if (state.presaleState === 3 || state.detailData.stock === 0) return;
+      if (!canBuy()) return;
       const optionId = state.detailData.preSaleTypeDto?.optionId ?? '';
       pageUtils.navigateTo(`${SALE_ORDER_ROUTE}?proId=${state.proId}&optionId=${optionId}`);
     },

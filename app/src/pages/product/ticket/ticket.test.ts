@@ -191,6 +191,11 @@ describe('ticket list', () => {
     await flush();
     expect(themeMenuText(page.state.startCityName)).toBe('游乐园');
     expect(searches(fake.http)[0]!.data).toMatchObject({ ticketDto: { ticketThemeThemeId: 201 } });
+    // A keyword search clears the theme: the menu no longer names it.
+    page.searchKeyword('海');
+    await flush();
+    expect(themeMenuText(page.state.startCityName)).toBe('全部景点');
+    expect(searches(fake.http).at(-1)!.data).toMatchObject({ searchKeyword: '海', ticketDto: { ticketThemeThemeId: '' } });
   });
 
   it('after a city change the district is still sent; the end line hides after 2 s', async () => {

@@ -47,11 +47,16 @@ export default definePage((ctx) => {
       void loadCity();
     },
 
-    /** The header's search ("changs"): the menus keep their texts. */
+    /**
+     * The header's search ("changs"): the theme filter is cleared, and so is the theme menu's text
+     * (it named a theme the list no longer keeps to); the other menus keep theirs.
+     */
     searchKeyword(keyword: string) {
       state.searchForm.searchKeyword = keyword;
       state.searchForm.ticketDto.ticketThemeFirstLevelId = '';
       state.searchForm.ticketDto.ticketThemeThemeId = '';
+      state.searchForm.ticketDto.ticketThemeThemeName = '';
+      state.startCityName = '';
       state.pageNum = 1;
       state.showLoadMore = false;
       state.isLoading = true;

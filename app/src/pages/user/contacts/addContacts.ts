@@ -1,9 +1,9 @@
 // Adds, changes or removes one contact. After a save or a removal the page goes back to the list,
 // which fetches itself again.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { definePage } from '../../../platform/page';
 import { checkCard, checkManName } from '../../../components/common';
-import { failureMessage, MOBILE_RULE } from '../accountRules';
+import { failureMessage, mobileDigits, MOBILE_RULE } from '../accountRules';
 
 export interface CardType {
   code: number;
@@ -63,6 +63,15 @@ export default definePage((ctx) => {
     isDefault: false,
     isSelect: undefined as string | undefined,
   });
+
+  // A mobile pasted with spaces keeps its digits (the field leaves room for them).
+  watch(
+    () => state.subForm.contactMobile,
+    (text) => {
+      if (mobileDigits(text) !== text) state.subForm.contactMobile = mobileDigits(text);
+    },
+    { flush: 'sync' },
+  );
 
   // One save or removal at a time, and none once the page is about to leave.
   let busy = false;

@@ -150,14 +150,25 @@ describe('login', () => {
   });
 });
 
+describe('a pasted mobile', () => {
+  it.each(['137 0000 1111', '137-0000-1111', ' 13700001111 '])('%j keeps its digits and is sent as 13700001111', async (typed) => {
+    fill({ phoneNum: typed, imageCode: '1234' });
+    expect(page.state.phoneNum).toBe('13700001111');
+    fake.http.ok('sms/verification', null);
+    await page.getCode();
+    expect(fake.http.sent('sms/verification')[0]!.data).toMatchObject({ mobile: '13700001111' });
+    expect(toasts()).toEqual(['发送成功']);
+  });
+});
+
 describe('agreements', () => {
-  it('both links open the same document, differing only in mType', () => {
+  it('《用户协议》 opens the user agreement and 《隐私协议》 the privacy policy, both on the H5 site', () => {
     page.openProtocol(1);
     page.openProtocol(2);
-    const doc = encodeURIComponent(`${TEST_HOST}qvapp/systemProtocol`);
+    const doc = (path: string) => encodeURIComponent(`${TEST_HOST}${path}`);
     expect(fake.record.navigations).toEqual([
-      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=1&mUrl=${doc}` },
-      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=2&mUrl=${doc}` },
+      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=1&mUrl=${doc('qvapp/systemProtocol')}` },
+      { type: 'navigateTo', url: `${PROTOCOL_ROUTE}?mType=2&mUrl=${doc('qvapp/privacyPolicy')}` },
     ]);
   });
 });

@@ -1,10 +1,13 @@
 // Login / registration with a mobile number, a picture code and an SMS code.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { definePage } from '../../../platform/page';
 import { MEMBER_INFO, setMemberToken } from '../../../app/storageKeys';
-import { failureMessage, MOBILE_RULE } from '../accountRules';
+import { failureMessage, mobileDigits, MOBILE_RULE } from '../accountRules';
 
 export const PROTOCOL_ROUTE = '/pages/user/protocol/protocol';
+/** The user agreement (the privacy policy after it) and the privacy policy alone, under the H5 root. */
+export const AGREEMENT_DOCUMENT = 'qvapp/systemProtocol';
+export const PRIVACY_DOCUMENT = 'qvapp/privacyPolicy';
 export const COUNTDOWN_SECONDS = 60;
 
 /** A picture number from 0 to 999 999 999. */
@@ -40,6 +43,15 @@ export default definePage((ctx) => {
     timer: null as number | null,
     protocol: [] as string[],
   });
+
+  // A mobile pasted with spaces keeps its digits (the field leaves room for them).
+  watch(
+    () => state.phoneNum,
+    (text) => {
+      if (mobileDigits(text) !== text) state.phoneNum = mobileDigits(text);
+    },
+    { flush: 'sync' },
+  );
 
   // Taps while an answer is awaited send nothing more.
   let smsInFlight = false;
@@ -138,8 +150,9 @@ export default definePage((ctx) => {
       state.protocol = values;
     },
     /** mType 1: the user agreement; 2: the privacy agreement. Both show the shop's one document. */
+    /** 1 《用户协议》, 2 《隐私协议》: each its own document of the H5 site. */
     openProtocol(mType: 1 | 2) {
-      pageUtils.navigateTo(PROTOCOL_ROUTE, { mType, mUrl: `${ctx.$api.h5Pro}qvapp/systemProtocol` });
+      pageUtils.navigateTo(PROTOCOL_ROUTE, { mType, mUrl: `${ctx.$api.h5Pro}${mType === 2 ? PRIVACY_DOCUMENT : AGREEMENT_DOCUMENT}` });
     },
   };
 });
