@@ -17,11 +17,19 @@ import type { ShelfColumns } from './migrations/015_admin_shelf.js';
 import type { BannerTables } from './migrations/016_banners.js';
 import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
 import type { HandKeptColumns } from './migrations/020_hand_kept.js';
+import type { VersionColumn } from './migrations/023_a_versions.js';
 
 export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];
   orders: OrderTables['orders'] & PaymentOrderColumns;
-  products: CatalogTables['products'] & ShelfColumns & HandKeptColumns;
+  products: CatalogTables['products'] & ShelfColumns & HandKeptColumns & VersionColumn;
+  ticket_options: TicketTables['ticket_options'] & VersionColumn;
+  hotel_rooms: HotelTables['hotel_rooms'] & VersionColumn;
+  hotel_rate_plans: HotelTables['hotel_rate_plans'] & VersionColumn;
+  banners: BannerTables['banners'] & VersionColumn;
+  topics: CatalogTables['topics'] & VersionColumn;
+  destinations: CatalogTables['destinations'] & VersionColumn;
+  operators: AdminTables['operators'] & VersionColumn;
 }

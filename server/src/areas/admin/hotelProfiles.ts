@@ -12,6 +12,7 @@ import { shopDate } from '../../db/seed/dates.js';
 import type { Executor } from '../orders/repository.js';
 import { refuseIfOrdered } from './removal.js';
 import { yuanOf } from './schemas.js';
+import { takeVersion } from './versions.js';
 
 export interface HotelProfileInput {
   name: string;
@@ -109,6 +110,7 @@ export async function hotelProfile(db: Executor, productId: number) {
     pictures: pictures.map((r) => r.img),
     price: yuanOf(p.advice_price_fen),
     onShelf: p.on_shelf === 1 && Number(profile?.shop_status ?? 1) === 1,
+    version: p.version,
   };
 }
 
@@ -231,11 +233,12 @@ export async function createHotel(db: DB, input: HotelProfileInput): Promise<num
   });
 }
 
-export async function updateHotel(db: DB, productId: number, input: HotelProfileInput): Promise<void> {
+export async function updateHotel(db: DB, productId: number, input: HotelProfileInput, seen?: number): Promise<void> {
   const texts = profileTexts(input);
   await db.transaction().execute(async (trx) => {
     const before = await hotelProfile(trx, productId);
     checkPictures(input, [before.img, ...before.pictures]);
+    await takeVersion(trx, 'products', productId, seen);
     const { columns, themeIds } = await productColumns(trx, input);
     await trx.updateTable('products').set({ ...columns, ...(input.img ? { img: input.img } : {}) }).where('id', '=', productId).where('catalog_id', '=', 2).execute();
     await trx

@@ -4,6 +4,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { Executor } from '../orders/repository.js';
 import { hasPricedNight, refreshHotelListPrice } from './hotelProfiles.js';
 import { yuanOf } from './schemas.js';
+import { takeVersion } from './versions.js';
 
 export const CANCEL_POLICIES: Record<number, string> = { 1: '不可取消', 2: '限时免费取消', 3: '随时取消' };
 
@@ -68,10 +69,11 @@ export async function ratePlanBelongs(db: Executor, productId: number, roomId: n
  * rooms (the product's shelf and the hotel's shop status move together). A hotel goes on only once a
  * plan has a priced night, so a half-made one never shows.
  */
-export async function setHotelShelf(db: DB, productId: number, onShelf: boolean) {
+export async function setHotelShelf(db: DB, productId: number, onShelf: boolean, seen?: number) {
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('hotel_profiles').select('shop_status').where('product_id', '=', productId).executeTakeFirst();
     if (!before) throw new ShopError('酒店不存在');
+    await takeVersion(trx, 'products', productId, seen);
     if (onShelf && !(await hasPricedNight(trx, productId))) throw new ShopError('请先添加房型和价格计划，并在价格日历中设置价格后再上架');
     await trx.updateTable('hotel_profiles').set({ shop_status: onShelf ? 1 : 2 }).where('product_id', '=', productId).execute();
     await trx.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();

@@ -14,8 +14,9 @@ import { listDestinations, listTopics, updateDestination, updateTopic } from './
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
 import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
 import { markRequest, memberByMobile, requestInbox } from './people.js';
-import { dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
-import { createTicket, listTickets, optionBelongs, saveOption, setTicketShelf, ticketDetail, type OptionInput, type TicketProductInput } from './tickets.js';
+import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
+import { createTicket, listTickets, optionBelongs, saveOption, SCENIC_LEVELS, setTicketShelf, ticketDetail, updateTicket, type OptionInput, type TicketProductInput } from './tickets.js';
+import { versionField } from './versions.js';
 
 const orderSearchQuery = {
   type: 'object',
@@ -42,7 +43,7 @@ const ticketBody = {
     districtId: { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum },
     themeId: { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum },
     openTime: { type: 'string', maxLength: 64, default: '' },
-    scenicLevel: { type: 'string', enum: ['', 'A', 'AA', 'AAA', 'AAAA', 'AAAAA'], default: '' },
+    scenicLevel: { type: 'string', enum: SCENIC_LEVELS, default: '' },
     marketPrice: yuanField,
     address: { type: 'string', maxLength: 256, default: '' },
     intro: { type: 'string', maxLength: 4000, default: '' },
@@ -78,6 +79,7 @@ const optionBody = {
       },
     },
     cardTypes: { type: 'array', maxItems: 9, default: [], items: { type: 'integer', minimum: 1, maximum: 9 } },
+    version: versionField,
   },
 } as const;
 
@@ -110,6 +112,12 @@ interface BulkBody {
 }
 
 type TicketBody = Omit<TicketProductInput, 'marketPriceFen'> & { marketPrice: number | string };
+
+/** The stored product as the save's body, for the fields a save leaves out. */
+const ticketBodyOf = (t: Awaited<ReturnType<typeof ticketDetail>>): TicketBody => ({
+  name: t.name, title: t.title, cityId: t.cityId, districtId: t.districtId, themeId: t.themeId, openTime: t.openTime,
+  scenicLevel: t.scenicLevel, marketPrice: t.marketPrice, address: t.address, intro: t.intro, bookingNotes: t.bookingNotes,
+});
 
 const ticketInput = (body: TicketBody): TicketProductInput => ({
   ...body,
@@ -226,24 +234,25 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     await writeAudit(app.db, operatorOf(request), { action: 'ticket.create', target: `product:${id}`, after });
     return ok(after);
   });
-  app.post<{ Params: { id: number }; Body: TicketBody }>(
+  app.post<{ Params: { id: number }; Body: Partial<TicketBody> & { version?: number } }>(
     `${CONSOLE_API}tickets/:id`,
-    { config: admin, schema: { params: idParams, body: ticketBody } },
+    { config: admin, schema: { params: idParams, body: changedFieldsBody(ticketBody, versionField) } },
     async (request) => {
       const before = await ticketDetail(app.db, request.params.id);
-      const { options: _o, ...beforeProduct } = before;
-      const { updateTicket } = await import('./tickets.js');
-      await updateTicket(app.db, request.params.id, ticketInput(request.body));
+      const { options: _o, version: _v, ...beforeProduct } = before;
+      const { version, ...changed } = request.body;
+      await updateTicket(app.db, request.params.id, ticketInput({ ...ticketBodyOf(before), ...changed }), version);
       const { options: _a, ...afterProduct } = await ticketDetail(app.db, request.params.id);
       await writeAudit(app.db, operatorOf(request), { action: 'ticket.update', target: `product:${before.id}`, before: beforeProduct, after: afterProduct });
       return ok(afterProduct);
     },
   );
-  const saveOptionRoute = async (productId: number, optionId: number | null, body: OptionInput, me: { id: number; name: string }) => {
+  const saveOptionRoute = async (productId: number, optionId: number | null, body: OptionInput & { version?: number }, me: { id: number; name: string }) => {
     const detail = await ticketDetail(app.db, productId);
     const before = optionId === null ? null : detail.options.find((o) => o.id === optionId);
     if (optionId !== null && !before) throw new ShopError('票种不存在');
-    const id = await saveOption(app.db, productId, optionId, body);
+    const { version, ...input } = body;
+    const id = await saveOption(app.db, productId, optionId, input, version);
     const after = (await ticketDetail(app.db, productId)).options.find((o) => o.id === id);
     await writeAudit(app.db, me, { action: optionId === null ? 'option.create' : 'option.update', target: `option:${id}`, before, after });
     return after;
@@ -262,11 +271,12 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
   );
 
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+  const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' }, version: versionField } } as const;
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
     `${CONSOLE_API}tickets/:id/shelf`,
-    { config: admin, schema: { params: idParams, body: { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } } },
+    { config: admin, schema: { params: idParams, body: shelfBody } },
     async (request) => {
-      const change = await setTicketShelf(app.db, request.params.id, request.body.onShelf);
+      const change = await setTicketShelf(app.db, request.params.id, request.body.onShelf, request.body.version);
       await writeAudit(app.db, operatorOf(request), { action: 'ticket.shelf', target: `product:${request.params.id}`, ...change });
       return ok(change.after);
     },
@@ -281,11 +291,11 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
     ok(await hotelRooms(app.db, request.params.id)),
   );
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
     `${CONSOLE_API}hotels/:id/shelf`,
-    { config: admin, schema: { params: idParams, body: { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } } },
+    { config: admin, schema: { params: idParams, body: shelfBody } },
     async (request) => {
-      const change = await setHotelShelf(app.db, request.params.id, request.body.onShelf);
+      const change = await setHotelShelf(app.db, request.params.id, request.body.onShelf, request.body.version);
       await writeAudit(app.db, operatorOf(request), { action: 'hotel.shelf', target: `product:${request.params.id}`, ...change });
       return ok(change.after);
     },
@@ -357,37 +367,31 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     ok(await presaleDetail(app.db, request.params.id)),
   );
   const shopTimeText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
-  app.post<{
-    Params: { id: number };
-    Body: { title: string; price: number | string; marketPrice: number | string; saleStart: string; saleEnd: string; onShelf: boolean; total: number; description: string; bookingNeed: string; feeContain: string };
-  }>(
-    `${CONSOLE_API}presales/:id`,
-    {
-      config: admin,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['price', 'marketPrice', 'saleStart', 'saleEnd', 'onShelf', 'total'],
-          properties: {
-            title: { type: 'string', maxLength: 200, default: '' },
-            price: yuanField,
-            marketPrice: yuanField,
-            saleStart: shopTimeText,
-            saleEnd: shopTimeText,
-            onShelf: { type: 'boolean' },
-            total: { type: 'integer', minimum: 0, maximum: 1000000 },
-            description: htmlText(8000),
-            bookingNeed: htmlText(8000),
-            feeContain: htmlText(8000),
-          },
-        },
-      },
+  const presaleBody = {
+    type: 'object',
+    properties: {
+      title: { type: 'string', maxLength: 200 },
+      price: yuanField,
+      marketPrice: yuanField,
+      saleStart: shopTimeText,
+      saleEnd: shopTimeText,
+      onShelf: { type: 'boolean' },
+      total: { type: 'integer', minimum: 0, maximum: 1000000 },
+      description: htmlText(8000),
+      bookingNeed: htmlText(8000),
+      feeContain: htmlText(8000),
     },
+  } as const;
+  type PresaleBody = { title: string; price: number | string; marketPrice: number | string; saleStart: string; saleEnd: string; onShelf: boolean; total: number; description: string; bookingNeed: string; feeContain: string };
+  app.post<{ Params: { id: number }; Body: Partial<PresaleBody> & { version?: number } }>(
+    `${CONSOLE_API}presales/:id`,
+    { config: admin, schema: { params: idParams, body: changedFieldsBody(presaleBody, versionField) } },
     async (request) => {
       const before = await presaleDetail(app.db, request.params.id);
-      const b = request.body;
-      await updatePresale(app.db, request.params.id, { ...b, title: b.title ?? '', priceFen: fenOf(b.price), marketPriceFen: fenOf(b.marketPrice) });
+      const { version, ...changed } = request.body;
+      // What the form left out stays as stored: a subtitle save never touches the shelf.
+      const b: PresaleBody = { ...before, ...changed };
+      await updatePresale(app.db, request.params.id, { ...b, title: b.title ?? '', priceFen: fenOf(b.price), marketPriceFen: fenOf(b.marketPrice) }, version);
       const after = await presaleDetail(app.db, request.params.id);
       await writeAudit(app.db, operatorOf(request), { action: 'presale.update', target: `product:${before.id}`, before, after });
       return ok(after);
@@ -402,7 +406,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: operator, schema: { params: idParams } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
   const short = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
-  app.post<{ Params: { id: number }; Body: { days: TourDayInput[] } }>(
+  app.post<{ Params: { id: number }; Body: { days: TourDayInput[]; version?: number } }>(
     `${CONSOLE_API}tours/:id/days`,
     {
       config: admin,
@@ -430,27 +434,29 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
                 },
               },
             },
+            version: versionField,
           },
         },
       },
     },
     async (request) => {
       const before = (await tourDetail(app.db, request.params.id)).days;
-      await saveItinerary(app.db, request.params.id, request.body.days);
+      await saveItinerary(app.db, request.params.id, request.body.days, request.body.version);
       const after = (await tourDetail(app.db, request.params.id)).days;
       await writeAudit(app.db, operatorOf(request), { action: 'tour.days', target: `product:${request.params.id}`, before, after });
       return ok(after);
     },
   );
-  app.post<{ Params: { id: number }; Body: { description: string; feeContain: string; feeNotContain: string; notice: string } }>(
+  app.post<{ Params: { id: number }; Body: { description: string; feeContain: string; feeNotContain: string; notice: string; version?: number } }>(
     `${CONSOLE_API}tours/:id/notes`,
     {
       config: admin,
-      schema: { params: idParams, body: { type: 'object', properties: { description: htmlText(8000), feeContain: htmlText(8000), feeNotContain: htmlText(8000), notice: htmlText(8000) } } },
+      schema: { params: idParams, body: { type: 'object', properties: { description: htmlText(8000), feeContain: htmlText(8000), feeNotContain: htmlText(8000), notice: htmlText(8000), version: versionField } } },
     },
     async (request) => {
       const before = (await tourDetail(app.db, request.params.id)).notes;
-      await saveTourNotes(app.db, request.params.id, request.body);
+      const { version, ...notes } = request.body;
+      await saveTourNotes(app.db, request.params.id, notes, version);
       const after = (await tourDetail(app.db, request.params.id)).notes;
       await writeAudit(app.db, operatorOf(request), { action: 'tour.notes', target: `product:${request.params.id}`, before, after });
       return ok(after);

@@ -26,3 +26,17 @@ export function fenOf(yuan: number | string): number {
 }
 
 export const yuanOf = (fen: number) => (Math.round(fen) / 100).toFixed(2);
+
+/**
+ * A save's body of the same fields with none required and none defaulted, plus the version its form
+ * was loaded with: a form sends only what it changed, the rest stays as stored.
+ */
+export function changedFieldsBody(body: { properties: Record<string, object> }, version: object) {
+  const properties = Object.fromEntries(
+    Object.entries(body.properties).map(([key, field]) => {
+      const { default: _unused, ...rest } = field as { default?: unknown };
+      return [key, rest];
+    }),
+  );
+  return { type: 'object', properties: { ...properties, version } } as const;
+}

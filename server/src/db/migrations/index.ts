@@ -18,6 +18,7 @@ import * as adminShelf from './015_admin_shelf.js';
 import * as banners from './016_banners.js';
 import * as gatewayRefunds from './019_gateway_refunds.js';
 import * as handKept from './020_hand_kept.js';
+import * as versions from './023_a_versions.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '016_banners': banners,
   '019_gateway_refunds': gatewayRefunds,
   '020_hand_kept': handKept,
+  '023_a_versions': versions,
 };
