@@ -1,5 +1,5 @@
-// Orders as the console sees them: the search with its filters, the whole detail, the CSV export,
-// and the decision on a refund application (approval runs the payment area's own refund end).
+// Orders as the console sees them: the search with its filters, the whole detail (exports are
+// orderExport.ts), and the decision on a refund application (approval runs the payment area's own refund end).
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { shopDate } from '../../db/seed/dates.js';
@@ -182,16 +182,6 @@ export async function orderDetail(db: DB, orderNo: string) {
 }
 
 export const REFUND_STATES: Record<string, string> = { pending: '待审核', done: '已退款', refused: '已拒绝' };
-
-/** The filtered list as CSV: UTF-8 with a byte-order mark, so spreadsheet programs read the Chinese. */
-export async function ordersCsv(db: DB, search: OrderSearch): Promise<string> {
-  const { list } = await searchOrders(db, search, { page: 1, size: 20000 });
-  const head = ['订单号', '类型', '产品', '规格', '日期', '数量', '金额(元)', '已退(元)', '状态', '联系人', '联系电话', '会员手机', '下单时间'];
-  const lines = list.map((o) =>
-    [o.orderNo, o.typeName, o.productName, o.optionName, o.date, o.units, o.amount, o.refunded, o.state, o.contactName, o.contactMobile, o.memberMobile, o.createdAt],
-  );
-  return `\uFEFF${[head, ...lines].map((cells) => cells.map(csvCell).join(',')).join('\r\n')}\r\n`;
-}
 
 /** A CSV cell, quoted when needed; a leading = + - @ is defused so a spreadsheet never runs it. */
 export function csvCell(value: unknown): string {

@@ -12,7 +12,8 @@ import { refreshHotelListPrice } from './hotelProfiles.js';
 import { listPresales, presaleDetail, updatePresale } from './presales.js';
 import { listDestinations, listTopics, updateDestination, updateTopic } from './content.js';
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
-import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
+import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
+import { ORDER_EXPORTS } from './orderExport.js';
 import { markRequest, memberByMobile, requestInbox } from './people.js';
 import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
 import { createTicket, listTickets, optionBelongs, saveOption, SCENIC_LEVELS, setTicketShelf, ticketDetail, updateTicket, type OptionInput, type TicketProductInput } from './tickets.js';
@@ -160,13 +161,17 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       return ok(await searchOrders(app.db, search, { page, size }));
     },
   );
-  app.get<{ Querystring: OrderSearch }>(`${CONSOLE_API}orders.csv`, { config: operator, schema: { querystring: orderSearchQuery } }, async (request, reply) => {
-    const csv = await ordersCsv(app.db, request.query);
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="orders.csv"; filename*=UTF-8''${encodeURIComponent('订单导出.csv')}`)
-      .send(csv);
-  });
+  // Exports of the filtered list: its orders, their payments, their refunds; XLSX for staff, CSV for scripts.
+  for (const [name, kind] of Object.entries(ORDER_EXPORTS)) {
+    for (const format of ['xlsx', 'csv'] as const) {
+      app.get<{ Querystring: OrderSearch }>(`${CONSOLE_API}${name}.${format}`, { config: operator, schema: { querystring: orderSearchQuery } }, async (request, reply) => {
+        const file = await kind[format](app.db, request.query);
+        reply.header('content-disposition', `attachment; filename="${name}.${format}"; filename*=UTF-8''${encodeURIComponent(`${kind.title}导出.${format}`)}`);
+        reply.header('content-type', format === 'csv' ? 'text/csv; charset=utf-8' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+        return reply.send(file);
+      });
+    }
+  }
   app.get<{ Params: { orderNo: string } }>(
     `${CONSOLE_API}orders/:orderNo`,
     { config: operator, schema: { params: { type: 'object', properties: { orderNo: { type: 'string', pattern: '^\\d{1,40}$' } } } } },
