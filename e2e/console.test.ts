@@ -86,6 +86,12 @@ describe('operator console', () => {
     await expect.poll(() => console.locator('.grid-cell.has').count()).toBeGreaterThan(0);
     await expect.poll(() => console.locator('.grid-cell.has').first().innerText()).toContain('¥88.00');
 
+    // A new product waits off the shelf: the operator puts it on from the list.
+    await console.getByRole('button', { name: '返回列表' }).click();
+    const listRow = console.locator('.el-table__row', { hasText: PRODUCT });
+    await listRow.getByRole('button', { name: '上架' }).click();
+    await toast(console, '已上架').waitFor();
+
     // The app finds it in its ticket list and books it.
     const app = await openApp(phone);
     await signInThroughApi(app, service.url, MOBILE);

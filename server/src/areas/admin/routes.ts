@@ -99,7 +99,9 @@ const bulkBody = {
     weekdays: { type: 'array', maxItems: 7, uniqueItems: true, default: [], items: { type: 'integer', minimum: 0, maximum: 6 } },
     price: yuanField,
     childPrice: yuanField,
-    total: { type: 'integer', minimum: 0, maximum: 100000 },
+    // Below 0 is refused by the setting itself, with words the operator reads.
+    total: { type: 'integer', minimum: -100000, maximum: 100000 },
+    confirmFree: { type: 'boolean', default: false },
   },
 } as const;
 
@@ -110,6 +112,7 @@ interface BulkBody {
   price?: number | string;
   childPrice?: number | string;
   total?: number;
+  confirmFree?: boolean;
 }
 
 type TicketBody = Omit<TicketProductInput, 'marketPriceFen'> & { marketPrice: number | string };
@@ -588,6 +591,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         priceFen: b.price === undefined || b.price === '' ? undefined : fenOf(b.price),
         childPriceFen: b.childPrice === undefined || b.childPrice === '' ? undefined : fenOf(b.childPrice),
         total: b.total,
+        confirmFree: b.confirmFree,
       });
       // A hotel's list card shows its cheapest night.
       if (key.ratePlanId !== 0) await refreshHotelListPrice(app.db, key.productId);

@@ -181,6 +181,8 @@ export async function createTicket(db: DB, input: TicketProductInput): Promise<n
         departure_city_id: null,
         destination_name: '',
         days: 0,
+        // Off the shelf until it has options and prices, as every other new product.
+        on_shelf: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
