@@ -18,8 +18,9 @@ import type { BannerTables } from './migrations/016_banners.js';
 import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
 import type { HandKeptColumns } from './migrations/020_hand_kept.js';
 import type { VersionColumn } from './migrations/023_a_versions.js';
+import type { RequestNoteTables } from './migrations/023_b_request_notes.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables {
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables, RequestNoteTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];

@@ -14,7 +14,8 @@ import { listDestinations, listTopics, updateDestination, updateTopic } from './
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
 import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
 import { ORDER_EXPORTS } from './orderExport.js';
-import { markRequest, memberByMobile, requestInbox } from './people.js';
+import { markRequest, memberByMobile, noteRequest, requestInbox } from './people.js';
+import { quoteRequest } from './customTours.js';
 import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
 import { createTicket, listTickets, optionBelongs, saveOption, SCENIC_LEVELS, setTicketShelf, ticketDetail, updateTicket, type OptionInput, type TicketProductInput } from './tickets.js';
 import { versionField } from './versions.js';
@@ -224,6 +225,43 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       const change = await markRequest(app.db, request.params.id, request.body.handled, me.name, (request.body.note ?? '').trim());
       await writeAudit(app.db, me, { action: 'request.handle', target: `request:${request.params.id}`, ...change });
       return ok(change.after);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { text: string } }>(
+    `${CONSOLE_API}requests/:id/notes`,
+    { config: operator, schema: { params: idParams, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 500 } } } } },
+    async (request) => {
+      await noteRequest(app.db, request.params.id, operatorOf(request).name, request.body.text);
+      return ok(null, '备注已添加');
+    },
+  );
+  app.post<{ Params: { id: number }; Body: { itinerary: string; startDate: string; endDate: string; adults: number; children?: number; price: string | number } }>(
+    `${CONSOLE_API}requests/:id/quote`,
+    {
+      config: operator,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['itinerary', 'startDate', 'endDate', 'adults', 'price'],
+          properties: {
+            itinerary: { type: 'string', maxLength: 1800 },
+            startDate: dateText,
+            endDate: dateText,
+            adults: { type: 'integer', minimum: 0, maximum: 99 },
+            children: { type: 'integer', minimum: 0, maximum: 99, default: 0 },
+            price: yuanField,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = operatorOf(request);
+      const b = request.body;
+      const quote = await quoteRequest(app.db, me, request.params.id, { itinerary: b.itinerary, startDate: b.startDate, endDate: b.endDate, adults: b.adults, children: b.children ?? 0, priceFen: fenOf(b.price) });
+      await writeAudit(app.db, me, { action: 'request.quote', target: `order:${quote.orderNo}`, after: { requestId: request.params.id, ...b } });
+      return ok(quote, `已报价，订单号 ${quote.orderNo}`);
     },
   );
 

@@ -19,6 +19,7 @@ import * as banners from './016_banners.js';
 import * as gatewayRefunds from './019_gateway_refunds.js';
 import * as handKept from './020_hand_kept.js';
 import * as versions from './023_a_versions.js';
+import * as requestNotes from './023_b_request_notes.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '019_gateway_refunds': gatewayRefunds,
   '020_hand_kept': handKept,
   '023_a_versions': versions,
+  '023_b_request_notes': requestNotes,
 };
