@@ -67,7 +67,7 @@ function withQuery(path: string, query: Record<string, unknown>): string {
 
 export const api = {
   get: <T>(path: string, query: Record<string, unknown> = {}, quiet = false) => request<T>('GET', withQuery(path, query), undefined, quiet),
-  post: <T>(path: string, body: unknown = {}) => request<T>('POST', path, body),
+  post: <T>(path: string, body: unknown = {}, quiet = false) => request<T>('POST', path, body, quiet),
 };
 
 /** Address of a GET with its query (for downloads). */

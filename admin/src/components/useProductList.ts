@@ -1,5 +1,6 @@
 import { onMounted, reactive, ref, type Ref } from 'vue';
-import { ElMessage } from 'element-plus';
+import { ElMessage, ElMessageBox } from 'element-plus';
+import 'element-plus/es/components/message-box/style/css';
 import { api } from '../api';
 import { confirmDelete } from './confirmDelete';
 
@@ -16,6 +17,8 @@ export function useProductList<Row extends ProductListRow>(area: string) {
   const keyword = ref('');
   const page = reactive({ page: 1, size: 20, total: 0 });
   const rows = ref([]) as Ref<Row[]>;
+  /** Rows ticked for a bulk shelf switch. */
+  const selected = ref([]) as Ref<Row[]>;
 
   async function load() {
     const data = await api.get<{ total: number; list: Row[] }>(area, { keyword: keyword.value.trim(), page: page.page, size: page.size });
@@ -32,6 +35,24 @@ export function useProductList<Row extends ProductListRow>(area: string) {
     ElMessage.success(onShelf ? '已上架' : '已下架');
     await load();
   }
+  /** Puts every ticked row on or off the shelf, one by one; says how many went and why others did not. */
+  async function bulkShelf(onShelf: boolean) {
+    const chosen = [...selected.value];
+    if (!chosen.length) return ElMessage.warning('请先勾选产品');
+    const word = onShelf ? '上架' : '下架';
+    const sure = await ElMessageBox.confirm(`确定将选中的 ${chosen.length} 个产品${word}吗？`, `批量${word}`, { type: 'warning', confirmButtonText: `确定${word}`, cancelButtonText: '取消' })
+      .then(() => true)
+      .catch(() => false);
+    if (!sure) return;
+    const refused: string[] = [];
+    for (const row of chosen) {
+      await api.post(`${area}/${row.id}/shelf`, { onShelf }, true).catch((error: Error) => refused.push(`${row.id}：${error.message}`));
+    }
+    const done = chosen.length - refused.length;
+    if (refused.length) ElMessage.warning({ message: `已${word} ${done} 个；${refused.length} 个未能${word}（${refused.join('；')}）`, duration: 8000 });
+    else ElMessage.success(`已${word} ${done} 个`);
+    await load();
+  }
   /** Deletes a row once the operator confirmed `what` (with `detail` saying what goes with it). */
   async function remove(row: Row, what: string, detail: string, done = '已删除') {
     if (!(await confirmDelete(what, detail))) return;
@@ -40,7 +61,7 @@ export function useProductList<Row extends ProductListRow>(area: string) {
     await load();
   }
   onMounted(load);
-  return { keyword, page, rows, load, search, shelf, remove };
+  return { keyword, page, rows, selected, load, search, shelf, bulkShelf, remove };
 }
 
 /** What ProductListPanel draws from a list. */
@@ -48,6 +69,8 @@ export interface ProductListState {
   keyword: Ref<string>;
   page: { page: number; size: number; total: number };
   rows: Ref<ProductListRow[]>;
+  selected: Ref<ProductListRow[]>;
   load: () => Promise<void>;
   search: () => Promise<void>;
+  bulkShelf: (onShelf: boolean) => Promise<unknown>;
 }

@@ -30,8 +30,14 @@ export function stateLabel(order: { order_state: number; order_pay_state: number
 }
 
 export interface OrderSearch {
+  /** All or part of an order number. */
   orderNo?: string;
+  /** All or part of the contact's or the member's mobile. */
   mobile?: string;
+  /** All or part of the contact's or a traveller's name. */
+  name?: string;
+  /** One member's orders. */
+  memberId?: number;
   product?: string;
   from?: string;
   to?: string;
@@ -51,11 +57,18 @@ const likeText = (text: string) => `%${text.replace(/[\\%_]/g, '')}%`;
 
 function filtered(db: DB, search: OrderSearch) {
   let q = db.selectFrom('orders as o');
-  if (search.orderNo) q = q.where('o.order_no', '=', search.orderNo.trim());
-  if (search.mobile) {
-    const mobile = search.mobile.trim();
-    q = q.where((eb) => eb.or([eb('o.contact_mobile', '=', mobile), eb('o.member_id', 'in', eb.selectFrom('members').select('id').where('mobile', '=', mobile))]));
+  // Staff type what they have: part of a number, a mobile or a name finds every order holding it.
+  const orderNo = search.orderNo?.replace(/\D/g, '') ?? '';
+  if (orderNo) q = q.where('o.order_no', 'like', likeText(orderNo));
+  if (search.mobile?.trim()) {
+    const mobile = likeText(search.mobile.trim());
+    q = q.where((eb) => eb.or([eb('o.contact_mobile', 'like', mobile), eb('o.member_id', 'in', eb.selectFrom('members').select('id').where('mobile', 'like', mobile))]));
   }
+  if (search.name?.trim()) {
+    const name = likeText(search.name.trim());
+    q = q.where((eb) => eb.or([eb('o.contact_name', 'like', name), eb('o.id', 'in', eb.selectFrom('order_travellers').select('order_id').where('name', 'like', name))]));
+  }
+  if (search.memberId) q = q.where('o.member_id', '=', search.memberId);
   if (search.product) {
     const text = search.product.trim();
     if (/^\d+$/.test(text)) q = q.where((eb) => eb.or([eb('o.product_id', '=', Number(text)), eb('o.product_name', 'like', likeText(text))]));
@@ -89,15 +102,21 @@ function filtered(db: DB, search: OrderSearch) {
   return q;
 }
 
-export async function searchOrders(db: DB, search: OrderSearch, page: { page: number; size: number }) {
+/** The columns the order list sorts by. */
+export const ORDER_SORTS = { createdAt: 'o.created_at', amount: 'o.amount_fen', date: 'o.travel_date', units: 'o.units' } as const;
+export type OrderSort = keyof typeof ORDER_SORTS;
+
+export async function searchOrders(db: DB, search: OrderSearch, page: { page: number; size: number; sort?: OrderSort; order?: 'asc' | 'desc' }) {
   const q = filtered(db, search);
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const sort = ORDER_SORTS[page.sort ?? 'createdAt'] ?? ORDER_SORTS.createdAt;
+  const direction = page.order === 'asc' ? 'asc' : 'desc';
   const rows = await q
     .leftJoin('members as m', 'm.id', 'o.member_id')
     .selectAll('o')
     .select('m.mobile as member_mobile')
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
+    .orderBy(sort, direction)
+    .orderBy('o.id', direction)
     .limit(page.size)
     .offset((page.page - 1) * page.size)
     .execute();

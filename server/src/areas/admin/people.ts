@@ -9,7 +9,8 @@ export async function memberByMobile(db: DB, mobile: string) {
   const member = await db.selectFrom('members').selectAll().where('mobile', '=', mobile.trim()).executeTakeFirst();
   if (!member) throw new ShopError('未找到该手机号的会员');
   const moves = await db.selectFrom('balance_moves').selectAll().where('member_id', '=', member.id).orderBy('id', 'desc').limit(20).execute();
-  const orders = await searchOrders(db, { mobile: member.mobile }, { page: 1, size: 50 });
+  // The first page of the member's own orders; the console pages on through the order list (memberId).
+  const orders = await searchOrders(db, { memberId: member.id }, { page: 1, size: 20 });
   return {
     id: member.id,
     mobile: member.mobile,
@@ -17,7 +18,8 @@ export async function memberByMobile(db: DB, mobile: string) {
     createdAt: member.created_at,
     balance: yuanOf(Number(member.balance_fen)),
     balanceMoves: moves.map((m) => ({ delta: yuanOf(Number(m.delta_fen)), reason: m.reason, orderNo: m.order_no, createdAt: m.created_at })),
-    orders: orders.list.filter((o) => o.memberMobile === member.mobile),
+    orders: orders.list,
+    ordersTotal: orders.total,
   };
 }
 

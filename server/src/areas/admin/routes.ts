@@ -12,7 +12,7 @@ import { refreshHotelListPrice } from './hotelProfiles.js';
 import { listPresales, presaleDetail, updatePresale } from './presales.js';
 import { listDestinations, listTopics, updateDestination, updateTopic } from './content.js';
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
-import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
+import { approveRefund, dashboard, ORDER_FILTERS, ORDER_SORTS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch, type OrderSort } from './orders.js';
 import { ORDER_EXPORTS } from './orderExport.js';
 import { markRequest, memberByMobile, noteRequest, requestInbox } from './people.js';
 import { quoteRequest } from './customTours.js';
@@ -26,6 +26,10 @@ const orderSearchQuery = {
     ...pageQuery,
     orderNo: { type: 'string', maxLength: 40 },
     mobile: { type: 'string', maxLength: 20 },
+    name: { type: 'string', maxLength: 32 },
+    memberId: rowId,
+    sort: { type: 'string', enum: Object.keys(ORDER_SORTS) },
+    order: { type: 'string', enum: ['asc', 'desc'] },
     product: { type: 'string', maxLength: 64 },
     from: { anyOf: [dateText, { type: 'string', maxLength: 0 }] },
     to: { anyOf: [dateText, { type: 'string', maxLength: 0 }] },
@@ -157,12 +161,12 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Orders
-  app.get<{ Querystring: OrderSearch & { page: number; size: number } }>(
+  app.get<{ Querystring: OrderSearch & { page: number; size: number; sort?: OrderSort; order?: 'asc' | 'desc' } }>(
     `${CONSOLE_API}orders`,
     { config: operator, schema: { querystring: orderSearchQuery } },
     async (request) => {
-      const { page, size, ...search } = request.query;
-      return ok(await searchOrders(app.db, search, { page, size }));
+      const { page, size, sort, order, ...search } = request.query;
+      return ok(await searchOrders(app.db, search, { page, size, sort, order }));
     },
   );
   // Exports of the filtered list: its orders, their payments, their refunds; XLSX for staff, CSV for scripts.
