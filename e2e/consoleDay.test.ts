@@ -1,6 +1,7 @@
 // A working day at the console (1280×800): two administrators edit the same ticket product and the
 // second is told what the first changed and reloads instead of overwriting it; an operator quotes a
-// member's custom-tour request and the member pays the order in the phone app from the balance.
+// member's custom-tour request and the member pays the order in the phone app from the balance; a
+// session that expires while 新建预售 is filled asks for the password in place and creates the deal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningService } from './support/service';
@@ -152,5 +153,39 @@ describe('a working day at the console', () => {
     expect(await page.locator('.page').innerText()).toContain('余额');
     await page.close();
     await app.close();
+  });
+
+  it('a session that expires while a form is open asks for the password in place and sends the form', async () => {
+    const page = await signIn(desk, ADMIN);
+    await page.goto('/admin/#/presales');
+    await page.getByRole('button', { name: '新建预售' }).click();
+    const dialog = page.locator('.el-dialog', { hasText: '新建预售' });
+    const name = `【限时抢购】洱海客栈${Date.now() % 1000}`;
+    await dialog.getByPlaceholder('如：【限时抢购】海景酒店豪华客房').fill(name);
+    await dialog.getByPlaceholder('如：豪华客房一晚').fill('湖景房一晚');
+    await dialog.locator('.el-form-item', { hasText: '主题' }).locator('.el-select').click();
+    await page.locator('.el-select-dropdown__item:visible').first().click();
+    await dialog.getByPlaceholder('如 299.00').fill('199.00');
+    await dialog.getByPlaceholder('如 599.00').fill('399.00');
+
+    // A click beside the dialog keeps it and what was typed.
+    await page.mouse.click(8, 400);
+    await expect.poll(() => dialog.getByPlaceholder('如：豪华客房一晚').inputValue()).toBe('湖景房一晚');
+
+    // The session ends meanwhile (as it does after its hours).
+    await page.evaluate(async () => {
+      const session = await (await fetch('/admin/api/session')).json();
+      await fetch('/admin/api/logout', { method: 'POST', headers: { 'content-type': 'application/json', 'x-csrf-token': session.data.csrfToken }, body: '{}' });
+    });
+    await dialog.getByRole('button', { name: '创建预售' }).click();
+    const renew = page.locator('.el-message-box', { hasText: '重新登录' });
+    await renew.waitFor();
+    await renew.locator('input').fill(PASSWORD);
+    await renew.getByRole('button', { name: '登录并继续' }).click();
+    await toast(page, '已创建').waitFor();
+    await expect.poll(() => page.url()).toContain('#/presales');
+    await expect.poll(() => page.locator('.el-table__row', { hasText: name }).count()).toBe(1);
+    expect(await page.locator('.el-message', { hasText: '请先登录' }).count()).toBe(0);
+    await page.close();
   });
 });
