@@ -1,7 +1,8 @@
 // A working day at the console (1280×800): two administrators edit the same ticket product and the
 // second is told what the first changed and reloads instead of overwriting it; an operator quotes a
 // member's custom-tour request and the member pays the order in the phone app from the balance; a
-// session that expires while 新建预售 is filled asks for the password in place and creates the deal.
+// session that expires while 新建预售 is filled asks for the password in place and creates the deal;
+// the dashboard's figures and chart match the day's orders and payments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningService } from './support/service';
@@ -186,6 +187,29 @@ describe('a working day at the console', () => {
     await expect.poll(() => page.url()).toContain('#/presales');
     await expect.poll(() => page.locator('.el-table__row', { hasText: name }).count()).toBe(1);
     expect(await page.locator('.el-message', { hasText: '请先登录' }).count()).toBe(0);
+    await page.close();
+  });
+
+  it("the dashboard's figures and chart match the day's orders and takings", async () => {
+    const page = await signIn(desk, ADMIN);
+    const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+    const dayOrders = await consoleApi<{ total: number }>(page, 'GET', `orders?from=${today}&to=${today}&size=1`);
+    const board = await consoleApi<{ todayOrders: number; todayPaid: string; todayNet: string; trend: Array<{ day: string; net: string }> }>(page, 'GET', 'dashboard');
+    expect(board.todayOrders).toBe(dayOrders.total);
+    // The custom tour paid from the balance this morning is in today's takings.
+    expect(Number(board.todayPaid)).toBeGreaterThanOrEqual(520);
+    expect(board.trend.at(-1)).toMatchObject({ day: today, net: board.todayNet });
+
+    await page.goto('/admin/#/');
+    await expect.poll(() => page.locator('[data-test="today-orders"]').innerText()).toBe(String(dayOrders.total));
+    expect(await page.locator('[data-test="today-net"]').innerText()).toBe(`¥${board.todayNet}`);
+    // The chart draws the 30 days; its last point is today's net.
+    const chart = page.locator('[data-test="takings-chart"]');
+    await chart.locator('canvas').waitFor();
+    const box = (await chart.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 18, box.y + box.height / 2);
+    await expect.poll(() => chart.innerText()).toContain(today.slice(5));
+    expect(await chart.innerText()).toContain(`¥${Number(board.todayNet).toFixed(2)}`);
     await page.close();
   });
 });

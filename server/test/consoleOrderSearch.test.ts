@@ -43,14 +43,14 @@ async function found(query: string): Promise<string[]> {
 }
 
 describe('partial order searches', () => {
-  it.each([
+  it.each<[string, () => string, string[] | 'all']>([
     ['the tail of an order number', () => `orderNo=${orders.chen!.slice(-8)}`, ['chen']],
     ['part of the contact mobile', () => 'mobile=3333444', ['withTravellers']],
     ['part of the member mobile', () => 'mobile=1360000', ['withTravellers']],
     ['part of the contact name', () => `name=${encodeURIComponent('晓明')}`, ['chen']],
     ['part of a traveller name', () => `name=${encodeURIComponent('梅梅')}`, ['withTravellers']],
     ['a wildcard typed as text', () => `name=${encodeURIComponent('%')}`, 'all'],
-  ] as const)('finds %s', async (_, query, expected) => {
+  ])('finds %s', async (_, query, expected) => {
     const list = await found(query());
     if (expected === 'all') expect(list.length).toBe(25);
     else expect(list).toEqual(expected.map((k) => orders[k]));
