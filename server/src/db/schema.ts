@@ -19,8 +19,9 @@ import type { GatewayRefundTables } from './migrations/019_gateway_refunds.js';
 import type { HandKeptColumns } from './migrations/020_hand_kept.js';
 import type { VersionColumn } from './migrations/023_a_versions.js';
 import type { RequestNoteTables } from './migrations/023_b_request_notes.js';
+import type { OrderEventTables } from './migrations/023_c_order_events.js';
 
-export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables, RequestNoteTables {
+export interface Database extends FoundationTables, PriceDayTables, CatalogTables, HotelTables, TicketTables, MemberTables, OrderTables, PaymentTables, SearchTables, ScaleTables, AdminTables, AdminPictureTables, BannerTables, GatewayRefundTables, RequestNoteTables, OrderEventTables {
   members: MemberRow;
   custom_tour_requests: CustomTourRequestRow;
   form_tokens: FormTokenTables['form_tokens'];

@@ -9,6 +9,7 @@ import { GATEWAY_BY_HAND, type RefundGateway } from '../pay/gatewayRefunds.js';
 import { ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED } from '../pay/orderMoney.js';
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
+import { addOrderEvent, orderHistory } from './orderHistory.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
@@ -197,6 +198,9 @@ export async function orderDetail(db: DB, orderNo: string) {
         : null,
     })),
     redeemCodes: codes.map((c) => c.code),
+    // Every unit refunded: the codes no longer admit anyone.
+    redeemCodesVoid: codes.length > 0 && Number(order.refunded_units ?? 0) >= Number(order.units),
+    history: await orderHistory(db, order),
     stock: stock.map((s) => ({ date: s.price_date, units: s.units, returned: s.returned })),
   };
 }
@@ -228,6 +232,7 @@ export async function approveRefund(db: DB, gateway: RefundGateway, operator: { 
   if (refund.state !== 'pending') throw new ShopError('该退款申请已处理');
   const done = await finishRefund(db, refund, gateway, now);
   if (!done) throw new ShopError('该退款申请已处理');
+  await addOrderEvent(db, refund.order_no, { by: operator.name, kind: 'refund.approve', text: reason }, now);
   await writeAudit(db, operator, { action: 'refund.approve', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'done', reason } }, now);
   return true;
 }
@@ -260,6 +265,7 @@ export async function refuseRefund(db: DB, operator: { id: number; name: string 
       .where('id', '=', order.id)
       .where('order_state', '=', ORDER_REFUND_APPLIED)
       .execute();
+    await addOrderEvent(trx, refund.order_no, { by: operator.name, kind: 'refund.refuse', text: reason }, now);
     await writeAudit(trx, operator, { action: 'refund.refuse', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'refused', reason } }, now);
   });
 }

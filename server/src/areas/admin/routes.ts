@@ -14,6 +14,7 @@ import { listDestinations, listTopics, updateDestination, updateTopic } from './
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
 import { approveRefund, dashboard, ORDER_FILTERS, ORDER_SORTS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch, type OrderSort } from './orders.js';
 import { ORDER_EXPORTS } from './orderExport.js';
+import { noteOrder } from './orderHistory.js';
 import { markRequest, memberByMobile, noteRequest, requestInbox } from './people.js';
 import { quoteRequest } from './customTours.js';
 import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
@@ -184,6 +185,18 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     `${CONSOLE_API}orders/:orderNo`,
     { config: operator, schema: { params: { type: 'object', properties: { orderNo: { type: 'string', pattern: '^\\d{1,40}$' } } } } },
     async (request) => ok(await orderDetail(app.db, request.params.orderNo)),
+  );
+
+  app.post<{ Params: { orderNo: string }; Body: { text: string } }>(
+    `${CONSOLE_API}orders/:orderNo/notes`,
+    {
+      config: operator,
+      schema: { params: { type: 'object', properties: { orderNo: { type: 'string', pattern: '^\\d{1,40}$' } } }, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 500 } } } },
+    },
+    async (request) => {
+      await noteOrder(app.db, request.params.orderNo, operatorOf(request).name, request.body.text);
+      return ok(null, '备注已添加');
+    },
   );
 
   // Refunds

@@ -20,6 +20,7 @@ import * as gatewayRefunds from './019_gateway_refunds.js';
 import * as handKept from './020_hand_kept.js';
 import * as versions from './023_a_versions.js';
 import * as requestNotes from './023_b_request_notes.js';
+import * as orderEvents from './023_c_order_events.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '020_hand_kept': handKept,
   '023_a_versions': versions,
   '023_b_request_notes': requestNotes,
+  '023_c_order_events': orderEvents,
 };

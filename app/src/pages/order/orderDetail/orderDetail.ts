@@ -48,6 +48,8 @@ export interface OrderDetails {
   refundDetailsList?: Array<{ refundName?: string; refundIdCard?: string }> | null;
   reserveStatus?: number;
   redeemCode?: string[] | null;
+  /** Every unit refunded: the codes are shown struck through, not to be used. */
+  redeemCodeVoid?: boolean;
   reserveURL?: string;
   orderSupplierId?: number | string;
   orderImg?: string;
