@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { allowHit } from '../../http/rateLimit.js';
-import { writeAudit, auditPage } from './audit.js';
+import { AUDIT_ACTIONS, auditPage, writeAudit, type AuditQuery } from './audit.js';
+import { shopDayStart } from './orders.js';
 import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from './guard.js';
 import {
   addOperator,
@@ -19,7 +20,7 @@ import {
   verifyPassword,
   type Role,
 } from './operators.js';
-import { pageQuery, rowId } from './schemas.js';
+import { dateText, pageQuery, rowId } from './schemas.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords allowed per name and per client address within the window. */
@@ -139,19 +140,25 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { page: number; size: number; action?: string; operator?: string } }>(
+  app.get<{ Querystring: AuditQuery }>(
     `${CONSOLE_API}audit`,
     {
       config: { console: 'admin' },
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 } },
+          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 }, from: dateText, to: dateText },
         },
       },
     },
-    async (request) => ok(await auditPage(app.db, request.query)),
+    async (request) => {
+      const { from, to } = request.query;
+      // A day that does not exist ("2026-02-31") is refused, not read as another.
+      for (const day of [from, to]) if (day) shopDayStart(day);
+      return ok(await auditPage(app.db, request.query));
+    },
   );
+  app.get(`${CONSOLE_API}audit/actions`, { config: { console: 'admin' } }, async () => ok(Object.entries(AUDIT_ACTIONS).map(([key, label]) => ({ key, label }))));
 };
 
 /** A right password still waits out a limit its name or address has reached. */
