@@ -89,3 +89,20 @@ describe("a presale's shelf", () => {
     expect(shop.shop_status).toBe(0);
   });
 });
+
+describe('content records', () => {
+  it('refuses a stale topic save and a stale banner save', async () => {
+    const topic = (await data(a, 'GET', '/admin/api/topics'))[0];
+    await data(a, 'POST', `/admin/api/topics/${topic.id}`, { title: '甲的专题', intro: topic.intro, sort: topic.sort, version: topic.version });
+    expect((await call(b, 'POST', `/admin/api/topics/${topic.id}`, { title: '乙的专题', intro: topic.intro, sort: topic.sort, version: topic.version })).json()).toMatchObject({ status: 409, msg: STALE_MESSAGE });
+    expect((await data(a, 'GET', '/admin/api/topics')).find((t: { id: number }) => t.id === topic.id).title).toBe('甲的专题');
+
+    const banner = (await data(a, 'GET', '/admin/api/banners'))[0];
+    const body = { title: banner.title, categoryProductType: banner.categoryProductType, themeId: banner.themeId, sort: banner.sort };
+    await data(a, 'POST', `/admin/api/banners/${banner.id}/shelf`, { onShelf: !banner.onShelf });
+    expect((await call(b, 'POST', `/admin/api/banners/${banner.id}`, { ...body, title: '乙的标题', version: banner.version })).json()).toMatchObject({ status: 409, msg: STALE_MESSAGE });
+    const fresh = (await data(a, 'GET', '/admin/api/banners')).find((x: { id: number }) => x.id === banner.id);
+    expect(fresh).toMatchObject({ title: banner.title, onShelf: !banner.onShelf });
+    await data(b, 'POST', `/admin/api/banners/${banner.id}`, { ...body, title: '乙的标题', version: fresh.version });
+  });
+});

@@ -589,7 +589,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
   app.get(`${CONSOLE_API}topics`, { config: operator }, async () => ok(await listTopics(app.db)));
-  app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number } }>(
+  app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number; version?: number } }>(
     `${CONSOLE_API}topics/:id`,
     {
       config: admin,
@@ -604,13 +604,15 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
             intro: { type: 'string', maxLength: 512 },
             img: uploadedPicture,
             sort: { type: 'integer', minimum: 0, maximum: 10000 },
+            version: versionField,
           },
         },
       },
     },
     async (request) => {
       const b = request.body;
-      const change = await updateTopic(app.db, request.params.id, { ...b, title: b.title.trim(), content: b.content?.trim(), intro: b.intro.trim() });
+      const { version, ...fields } = b;
+      const change = await updateTopic(app.db, request.params.id, { ...fields, title: b.title.trim(), content: b.content?.trim(), intro: b.intro.trim() }, version);
       await writeAudit(app.db, operatorOf(request), { action: 'topic.update', target: `topic:${request.params.id}`, ...change });
       return ok(change.after);
     },
