@@ -168,6 +168,13 @@ describe('a working day at the console', () => {
     await page.locator('.el-select-dropdown__item:visible').first().click();
     await dialog.getByPlaceholder('如 299.00').fill('199.00');
     await dialog.getByPlaceholder('如 599.00').fill('399.00');
+    // 产品介绍 is edited as it reads: a line, then a list item.
+    const intro = dialog.locator('.el-form-item', { hasText: '产品介绍' });
+    await intro.locator('.rich-text__body').click();
+    await page.keyboard.type('湖景大床房');
+    await page.keyboard.press('Enter');
+    await intro.getByRole('button', { name: '项目列表' }).click();
+    await page.keyboard.type('含双早');
 
     // A click beside the dialog keeps it and what was typed.
     await page.mouse.click(8, 400);
@@ -187,6 +194,9 @@ describe('a working day at the console', () => {
     await expect.poll(() => page.url()).toContain('#/presales');
     await expect.poll(() => page.locator('.el-table__row', { hasText: name }).count()).toBe(1);
     expect(await page.locator('.el-message', { hasText: '请先登录' }).count()).toBe(0);
+    const { list } = await consoleApi<{ list: Array<{ id: number }> }>(page, 'GET', `presales?keyword=${encodeURIComponent(name)}`);
+    const deal = await consoleApi<{ description: string }>(page, 'GET', `presales/${list[0]!.id}`);
+    expect(deal.description).toBe('<p>湖景大床房</p><ul><li><p>含双早</p></li></ul>');
     await page.close();
   });
 
