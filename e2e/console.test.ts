@@ -90,6 +90,7 @@ describe('operator console', () => {
     await console.getByRole('button', { name: '返回列表' }).click();
     const listRow = console.locator('.el-table__row', { hasText: PRODUCT });
     await listRow.getByRole('button', { name: '上架' }).click();
+    await console.locator('.el-message-box', { hasText: '确认上架' }).getByRole('button', { name: '确定上架' }).click();
     await toast(console, '已上架').waitFor();
 
     // The app finds it in its ticket list and books it.

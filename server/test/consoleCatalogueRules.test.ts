@@ -1,6 +1,7 @@
 // The catalogue's rules as the console meets them: new tickets wait off the shelf, the bulk price
 // setter keeps its bounds, and a seeded product saves unchanged.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
@@ -78,5 +79,18 @@ describe('景区等级', () => {
   it('refuses a level the catalogue does not know', async () => {
     const { created } = await newTicketWithOption();
     expect((await call(admin, 'POST', `/admin/api/tickets/${created.id}`, { scenicLevel: '6A' })).json()).toMatchObject({ status: 0 });
+  });
+});
+
+describe('an uploaded picture too large', () => {
+  it('is refused for its size, not called unreadable', async () => {
+    // A small PNG whose header claims 12000×12000: the size alone must refuse it.
+    const sharp = (await import('sharp')).default;
+    const png = Buffer.from(await sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } }).png().toBuffer());
+    png.writeUInt32BE(12000, 16);
+    png.writeUInt32BE(12000, 20);
+    png.writeUInt32BE(crc32(png.subarray(12, 29)) >>> 0, 29);
+    const res = await app.inject({ method: 'POST', url: '/admin/api/pictures', headers: { cookie: admin.cookie, 'x-csrf-token': admin.csrf, 'content-type': 'image/png' }, payload: png });
+    expect(res.json()).toEqual({ status: 0, data: null, msg: '图片边长不能超过 6000 像素' });
   });
 });

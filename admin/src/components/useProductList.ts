@@ -7,6 +7,7 @@ import { confirmDelete } from './confirmDelete';
 export interface ProductListRow {
   id: number;
   img: string;
+  name?: string;
 }
 
 /**
@@ -30,7 +31,13 @@ export function useProductList<Row extends ProductListRow>(area: string) {
     page.page = 1;
     return load();
   }
+  /** A shelf switch sells or stops selling at once: it asks first. */
   async function shelf(row: Row, onShelf: boolean) {
+    const word = onShelf ? '上架' : '下架';
+    const sure = await ElMessageBox.confirm(`确定将「${row.name ?? row.id}」${word}吗？${onShelf ? '上架后商城即可搜索和购买。' : '下架后商城不再展示和售卖。'}`, `确认${word}`, { type: 'warning', confirmButtonText: `确定${word}`, cancelButtonText: '取消' })
+      .then(() => true)
+      .catch(() => false);
+    if (!sure) return;
     await api.post(`${area}/${row.id}/shelf`, { onShelf });
     ElMessage.success(onShelf ? '已上架' : '已下架');
     await load();

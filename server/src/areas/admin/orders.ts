@@ -205,7 +205,8 @@ export async function orderDetail(db: DB, orderNo: string) {
   };
 }
 
-export const REFUND_STATES: Record<string, string> = { pending: '待审核', done: '已退款', refused: '已拒绝' };
+// Worded as the order's own state reads ("退款已拒绝"), wherever a refusal is shown.
+export const REFUND_STATES: Record<string, string> = { pending: '待审核', done: '已退款', refused: '退款已拒绝' };
 
 /** A CSV cell, quoted when needed; a leading = + - @ is defused so a spreadsheet never runs it. */
 export function csvCell(value: unknown): string {
