@@ -94,3 +94,12 @@ describe('an uploaded picture too large', () => {
     expect(res.json()).toEqual({ status: 0, data: null, msg: '图片边长不能超过 6000 像素' });
   });
 });
+
+describe('a form field refused by its bounds', () => {
+  it('is named as the console labels it', async () => {
+    const id = (await service.db.selectFrom('products').select('id').where('catalog_id', '=', 8).orderBy('id').executeTakeFirstOrThrow()).id;
+    const res = (await call(admin, 'POST', `/admin/api/presales/${id}`, { description: 'x'.repeat(8001) })).json();
+    expect(res).toEqual({ status: 0, data: null, msg: '参数长度有误：产品介绍' });
+    expect((await call(admin, 'POST', '/admin/api/tickets', { name: '乐园', cityId: 56 })).json().msg).toBe('缺少参数：门市价');
+  });
+});
