@@ -2,22 +2,18 @@
 // type, the refund rate, and low-stock days counted, not cut at the list's length.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { memberWithToken, startTestService, type TestService } from './helpers.js';
-import { consoleClient, type Signed } from './consoleFixtures.js';
+import { memberWithToken, type TestService } from './helpers.js';
+import { consoleClient, signedInService, type Signed } from './consoleFixtures.js';
 import { payThroughSandbox, placeOrder, stockedProduct } from './paymentFixtures.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 import { shopDate } from '../src/db/seed/dates.js';
 
 let service: TestService;
 let app: FastifyInstance;
 let helper: Signed;
-const { signIn, call } = consoleClient(() => app);
+const { call } = consoleClient(() => app);
 
 beforeAll(async () => {
-  service = await startTestService();
-  app = service.app;
-  await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
-  helper = await signIn('helper');
+  ({ service, app, signed: helper } = await signedInService('helper'));
 });
 
 afterAll(() => service.close());

@@ -3,10 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
-import { memberWithToken, startTestService, type TestService } from './helpers.js';
-import { consoleClient, type Signed } from './consoleFixtures.js';
+import { memberWithToken, type TestService } from './helpers.js';
+import { consoleClient, signedInService, type Signed } from './consoleFixtures.js';
 import { payThroughSandbox, placeOrder, stockedProduct } from './paymentFixtures.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 import { shopTimeOf } from '../src/areas/admin/orderExport.js';
 
 let service: TestService;
@@ -14,13 +13,10 @@ let app: FastifyInstance;
 let helper: Signed;
 let paidNo: string;
 let waitingNo: string;
-const { signIn, call } = consoleClient(() => app);
+const { call } = consoleClient(() => app);
 
 beforeAll(async () => {
-  service = await startTestService();
-  app = service.app;
-  await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
-  helper = await signIn('helper');
+  ({ service, app, signed: helper } = await signedInService('helper'));
   const member = await memberWithToken(service.db, '13800000401');
   const product = await stockedProduct(service.db, 10);
   paidNo = (await placeOrder(service.db, member.memberId, product, { units: 2, unitFen: 12345, travellers: 2 })).orderNo;

@@ -2,21 +2,17 @@
 // operators' notes; once every unit is refunded its redeem codes read as void, in the console and the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { memberWithToken, startTestService, type TestService } from './helpers.js';
-import { consoleClient, type Signed } from './consoleFixtures.js';
+import { memberWithToken, type TestService } from './helpers.js';
+import { consoleClient, signedInService, type Signed } from './consoleFixtures.js';
 import { payThroughSandbox, placeOrder, post, stockedProduct } from './paymentFixtures.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 
 let service: TestService;
 let app: FastifyInstance;
 let helper: Signed;
-const { signIn, call } = consoleClient(() => app);
+const { call } = consoleClient(() => app);
 
 beforeAll(async () => {
-  service = await startTestService();
-  app = service.app;
-  await addOperator(service.db, { name: '小李', password: 'password-123', role: ROLE_SERVICE });
-  helper = await signIn('小李');
+  ({ service, app, signed: helper } = await signedInService('小李'));
 });
 
 afterAll(() => service.close());

@@ -2,23 +2,19 @@
 // a contact's or a traveller's name; one member's orders page on without a cap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { memberWithToken, startTestService, type TestService } from './helpers.js';
-import { consoleClient, type Signed } from './consoleFixtures.js';
+import { memberWithToken, type TestService } from './helpers.js';
+import { consoleClient, signedInService, type Signed } from './consoleFixtures.js';
 import { placeOrder, stockedProduct } from './paymentFixtures.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
 
 let service: TestService;
 let app: FastifyInstance;
 let helper: Signed;
 const orders: Record<string, string> = {};
 let memberId = 0;
-const { signIn, call } = consoleClient(() => app);
+const { call } = consoleClient(() => app);
 
 beforeAll(async () => {
-  service = await startTestService();
-  app = service.app;
-  await addOperator(service.db, { name: 'helper', password: 'password-123', role: ROLE_SERVICE });
-  helper = await signIn('helper');
+  ({ service, app, signed: helper } = await signedInService('helper'));
   const member = await memberWithToken(service.db, '13700007788');
   memberId = member.memberId;
   const other = await memberWithToken(service.db, '13600001122');
