@@ -106,3 +106,20 @@ describe('content records', () => {
     await data(b, 'POST', `/admin/api/banners/${banner.id}`, { ...body, title: '乙的标题', version: fresh.version });
   });
 });
+
+describe("a hotel's rooms and rate plans", () => {
+  it('refuse a stale room or plan save', async () => {
+    const hotelId = await firstOf(2);
+    const { rooms } = await data(a, 'GET', `/admin/api/hotels/${hotelId}`);
+    const room = rooms.find((r: { plans: unknown[] }) => r.plans.length);
+    const plan = room.plans[0];
+    const planBody = { name: plan.name, bedType: plan.bedType, breakfast: plan.breakfast, cancelCode: plan.cancelCode, cancelText: plan.cancelText };
+    await data(a, 'POST', `/admin/api/hotels/${hotelId}/rooms/${room.id}/plans/${plan.id}`, { ...planBody, breakfast: '含双早', version: plan.version });
+    expect((await call(b, 'POST', `/admin/api/hotels/${hotelId}/rooms/${room.id}/plans/${plan.id}`, { ...planBody, name: '乙的计划', version: plan.version })).json()).toMatchObject({ status: 409, msg: STALE_MESSAGE });
+    const roomBody = { name: room.name, bed: room.bed, window: room.window, floor: room.floor };
+    await data(a, 'POST', `/admin/api/hotels/${hotelId}/rooms/${room.id}`, { ...roomBody, floor: '8-12层', version: room.version });
+    expect((await call(b, 'POST', `/admin/api/hotels/${hotelId}/rooms/${room.id}`, { ...roomBody, name: '乙的房型', version: room.version })).json()).toMatchObject({ status: 409, msg: STALE_MESSAGE });
+    const after = (await data(a, 'GET', `/admin/api/hotels/${hotelId}`)).rooms.find((r: { id: number }) => r.id === room.id);
+    expect(after).toMatchObject({ name: room.name, floor: '8-12层', plans: expect.arrayContaining([expect.objectContaining({ id: plan.id, name: plan.name, breakfast: '含双早' })]) });
+  });
+});

@@ -291,11 +291,12 @@ export interface RoomInput {
   img: string;
 }
 
-export async function updateRoom(db: DB, productId: number, roomId: number, input: RoomInput): Promise<void> {
+export async function updateRoom(db: DB, productId: number, roomId: number, input: RoomInput, seen?: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const room = await trx.selectFrom('hotel_rooms').select('img').where('id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
     if (!room) throw new ShopError('房型不存在');
     if (input.img && !isUpload(input.img) && input.img !== room.img) throw new ShopError('图片须为上传的图片');
+    await takeVersion(trx, 'hotel_rooms', roomId, seen);
     await trx
       .updateTable('hotel_rooms')
       .set({ name: input.name, bed: input.bed, window: input.window, floor: input.floor, img: input.img })

@@ -120,14 +120,14 @@ export const consoleHotelRoutes: FastifyPluginAsync = async (app) => {
 
   const roomOf = async (productId: number, roomId: number) => (await hotelRooms(app.db, productId)).rooms.find((r) => r.id === roomId) ?? null;
 
-  app.post<{ Params: { id: number; roomId: number }; Body: RoomInput }>(
+  app.post<{ Params: { id: number; roomId: number }; Body: RoomInput & { version?: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId`,
-    { config: admin, schema: { params: roomParams, body: roomBody } },
+    { config: admin, schema: { params: roomParams, body: { ...roomBody, properties: { ...roomBody.properties, version: versionField } } } },
     async (request) => {
       const { id, roomId } = request.params;
       const b = request.body;
       const before = await roomOf(id, roomId);
-      await updateRoom(app.db, id, roomId, { name: b.name.trim(), bed: (b.bed ?? '').trim(), window: (b.window ?? '').trim(), floor: (b.floor ?? '').trim(), img: b.img ?? '' });
+      await updateRoom(app.db, id, roomId, { name: b.name.trim(), bed: (b.bed ?? '').trim(), window: (b.window ?? '').trim(), floor: (b.floor ?? '').trim(), img: b.img ?? '' }, b.version);
       const after = await roomOf(id, roomId);
       await writeAudit(app.db, operatorOf(request), { action: 'room.update', target: `room:${roomId}`, before, after });
       return ok(after);

@@ -53,9 +53,10 @@ export async function hotelRooms(db: DB, productId: number) {
       window: r.window,
       floor: r.floor,
       img: r.img,
+      version: r.version,
       plans: plans
         .filter((p) => p.room_id === r.id)
-        .map((p) => ({ id: p.id, name: p.name, bedType: p.bed_type, breakfast: p.breakfast, cancelCode: p.cancel_code, cancelName: CANCEL_POLICIES[p.cancel_code] ?? '', cancelText: p.cancel_text })),
+        .map((p) => ({ id: p.id, name: p.name, bedType: p.bed_type, breakfast: p.breakfast, cancelCode: p.cancel_code, cancelName: CANCEL_POLICIES[p.cancel_code] ?? '', cancelText: p.cancel_text, version: p.version })),
     })),
   };
 }
@@ -92,7 +93,7 @@ export interface RatePlanInput {
 }
 
 /** Adds a rate plan to a room of the hotel, or changes one (ids given here: max + 1). */
-export async function saveRatePlan(db: DB, productId: number, roomId: number, planId: number | null, input: RatePlanInput): Promise<number> {
+export async function saveRatePlan(db: DB, productId: number, roomId: number, planId: number | null, input: RatePlanInput, seen?: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const room = await trx.selectFrom('hotel_rooms').select('id').where('id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
     if (!room) throw new ShopError('房型不存在');
@@ -104,6 +105,7 @@ export async function saveRatePlan(db: DB, productId: number, roomId: number, pl
       cancel_text: input.cancelText || CANCEL_POLICIES[input.cancelCode] || '',
     };
     if (planId !== null) {
+      await takeVersion(trx, 'hotel_rate_plans', planId, seen);
       const done = await trx.updateTable('hotel_rate_plans').set(values).where('id', '=', planId).where('room_id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) throw new ShopError('价格计划不存在');
       return planId;

@@ -373,11 +373,13 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       breakfast: { type: 'string', maxLength: 32, default: '' },
       cancelCode: { type: 'integer', enum: [1, 2, 3] },
       cancelText: { type: 'string', maxLength: 200, default: '' },
+      version: versionField,
     },
   } as const;
-  const planRoute = async (request: { params: { id: number; roomId: number; planId?: number }; body: RatePlanInput }, me: { id: number; name: string }) => {
+  const planRoute = async (request: { params: { id: number; roomId: number; planId?: number }; body: RatePlanInput & { version?: number } }, me: { id: number; name: string }) => {
     const before = (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === request.params.roomId)?.plans.find((p) => p.id === request.params.planId) ?? null;
-    const id = await saveRatePlan(app.db, request.params.id, request.params.roomId, request.params.planId ?? null, { ...request.body, name: request.body.name.trim() });
+    const { version, ...input } = request.body;
+    const id = await saveRatePlan(app.db, request.params.id, request.params.roomId, request.params.planId ?? null, { ...input, name: input.name.trim() }, version);
     const after = (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === request.params.roomId)?.plans.find((p) => p.id === id);
     await writeAudit(app.db, me, { action: request.params.planId ? 'plan.update' : 'plan.create', target: `plan:${id}`, before, after });
     return after;
