@@ -566,7 +566,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   // Destinations and topics
   const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
   app.get(`${CONSOLE_API}destinations`, { config: operator }, async () => ok(await listDestinations(app.db)));
-  app.post<{ Params: { id: number }; Body: { intro: string; img?: string; attractions: string[]; hotRank: number } }>(
+  app.post<{ Params: { id: number }; Body: { intro: string; img?: string; attractions: string[]; hotRank: number; version?: number } }>(
     `${CONSOLE_API}destinations/:id`,
     {
       config: admin,
@@ -580,12 +580,14 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
             img: uploadedPicture,
             attractions: { type: 'array', maxItems: 20, default: [], items: { type: 'string', maxLength: 32 } },
             hotRank: { type: 'integer', minimum: 0, maximum: 100000 },
+            version: versionField,
           },
         },
       },
     },
     async (request) => {
-      const change = await updateDestination(app.db, request.params.id, { ...request.body, intro: request.body.intro.trim() });
+      const { version, ...fields } = request.body;
+      const change = await updateDestination(app.db, request.params.id, { ...fields, intro: fields.intro.trim() }, version);
       await writeAudit(app.db, operatorOf(request), { action: 'destination.update', target: `destination:${request.params.id}`, ...change });
       return ok(change.after);
     },
