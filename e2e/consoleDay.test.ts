@@ -220,6 +220,14 @@ describe('a working day at the console', () => {
     await page.mouse.move(box.x + box.width - 18, box.y + box.height / 2);
     await expect.poll(() => chart.innerText()).toContain(today.slice(5));
     expect(await chart.innerText()).toContain(`¥${Number(board.todayNet).toFixed(2)}`);
+
+    // The order list fits the desk: no sideways scrolling, each order number on one line.
+    await page.goto('/admin/#/orders');
+    const orderNo = page.locator('.order-no').first();
+    await orderNo.waitFor();
+    const table = page.locator('.orders-table .el-table__body-wrapper .el-scrollbar__wrap').first();
+    expect(await table.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
+    expect(await orderNo.evaluate((el) => el.getClientRects().length)).toBe(1);
     await page.close();
   });
 });
