@@ -123,3 +123,13 @@ describe("a hotel's rooms and rate plans", () => {
     expect(after).toMatchObject({ name: room.name, floor: '8-12层', plans: expect.arrayContaining([expect.objectContaining({ id: plan.id, name: plan.name, breakfast: '含双早' })]) });
   });
 });
+
+describe('operators', () => {
+  it('refuse a role change made on a list another administrator changed since', async () => {
+    await addOperator(service.db, { name: 'cathy', password: 'password-123', role: ROLE_ADMIN });
+    const cathy = (await data(a, 'GET', '/admin/api/operators')).find((o: { name: string }) => o.name === 'cathy');
+    await data(a, 'POST', `/admin/api/operators/${cathy.id}`, { disabled: 1, version: cathy.version });
+    expect((await call(b, 'POST', `/admin/api/operators/${cathy.id}`, { role: '客服', version: cathy.version })).json()).toMatchObject({ status: 409, msg: STALE_MESSAGE });
+    expect((await data(a, 'GET', '/admin/api/operators')).find((o: { name: string }) => o.name === 'cathy')).toMatchObject({ role: '管理员', disabled: 1 });
+  });
+});

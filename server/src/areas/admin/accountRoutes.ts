@@ -4,6 +4,7 @@ import { ok, ShopError } from '../../http/envelope.js';
 import { allowHit } from '../../http/rateLimit.js';
 import { AUDIT_ACTIONS, auditPage, writeAudit, type AuditQuery } from './audit.js';
 import { shopDayStart } from './orders.js';
+import { takeVersion, versionField } from './versions.js';
 import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from './guard.js';
 import {
   addOperator,
@@ -106,7 +107,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { role?: Role; disabled?: number; password?: string } }>(
+  app.post<{ Params: { id: number }; Body: { role?: Role; disabled?: number; password?: string; version?: number } }>(
     `${CONSOLE_API}operators/:id`,
     {
       config: { console: 'admin' },
@@ -114,7 +115,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
         params: { type: 'object', properties: { id: rowId } },
         body: {
           type: 'object',
-          properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 } },
+          properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 }, version: versionField },
         },
       },
     },
@@ -124,6 +125,8 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
       if (!before) throw new ShopError('操作员不存在');
       const { role, disabled, password } = request.body;
       if (before.id === me.id && ((role && role !== before.role) || disabled === 1)) throw new ShopError('不能停用自己或更改自己的角色');
+      // A role or state changed by another administrator since the list was shown is not set over.
+      await takeVersion(app.db, 'operators', before.id, request.body.version);
       if (password !== undefined) {
         const problem = passwordProblem(password);
         if (problem) throw new ShopError(problem);
