@@ -103,3 +103,16 @@ describe('a form field refused by its bounds', () => {
     expect((await call(admin, 'POST', '/admin/api/tickets', { name: '乐园', cityId: 56 })).json().msg).toBe('缺少参数：门市价');
   });
 });
+
+describe('product lists', () => {
+  it('sort by price or name either way, and refuse a column they do not sort by', async () => {
+    for (const [query, direction] of [['sort=price&order=asc', 1], ['sort=price&order=desc', -1]] as const) {
+      const prices = (await data('GET', `/admin/api/tickets?${query}&size=50`)).list.map((t: { price: string }) => Number(t.price));
+      expect(prices.length).toBeGreaterThan(10);
+      expect(prices).toEqual([...prices].sort((x: number, y: number) => (x - y) * direction));
+    }
+    const names = (await data('GET', '/admin/api/hotels?sort=name&order=asc&size=20')).list.map((h: { name: string }) => h.name);
+    expect((await data('GET', '/admin/api/hotels?sort=name&order=desc&size=20')).list.map((h: { name: string }) => h.name)).not.toEqual(names);
+    expect((await call(admin, 'GET', '/admin/api/tickets?sort=advice_price_fen')).json().status).toBe(0);
+  });
+});

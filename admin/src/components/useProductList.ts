@@ -17,12 +17,14 @@ export interface ProductListRow {
 export function useProductList<Row extends ProductListRow>(area: string) {
   const keyword = ref('');
   const page = reactive({ page: 1, size: 20, total: 0 });
+  /** The column sorted by (id, name or price) and the direction; none: newest first. */
+  const sorting = reactive({ sort: '', order: '' });
   const rows = ref([]) as Ref<Row[]>;
   /** Rows ticked for a bulk shelf switch. */
   const selected = ref([]) as Ref<Row[]>;
 
   async function load() {
-    const data = await api.get<{ total: number; list: Row[] }>(area, { keyword: keyword.value.trim(), page: page.page, size: page.size });
+    const data = await api.get<{ total: number; list: Row[] }>(area, { keyword: keyword.value.trim(), ...sorting, page: page.page, size: page.size });
     rows.value = data.list;
     page.total = data.total;
   }
@@ -41,6 +43,12 @@ export function useProductList<Row extends ProductListRow>(area: string) {
     await api.post(`${area}/${row.id}/shelf`, { onShelf });
     ElMessage.success(onShelf ? '已上架' : '已下架');
     await load();
+  }
+  /** A click on a sortable column's head: sorted by it, from the first page. */
+  function sortBy({ prop, order }: { prop: string; order: 'ascending' | 'descending' | null }) {
+    sorting.sort = order && ['id', 'name', 'price'].includes(prop) ? prop : '';
+    sorting.order = order === 'ascending' ? 'asc' : order === 'descending' ? 'desc' : '';
+    return search();
   }
   /** Puts every ticked row on or off the shelf, one by one; says how many went and why others did not. */
   async function bulkShelf(onShelf: boolean) {
@@ -68,7 +76,7 @@ export function useProductList<Row extends ProductListRow>(area: string) {
     await load();
   }
   onMounted(load);
-  return { keyword, page, rows, selected, load, search, shelf, bulkShelf, remove };
+  return { keyword, page, rows, selected, load, search, sortBy, shelf, bulkShelf, remove };
 }
 
 /** What ProductListPanel draws from a list. */
@@ -80,4 +88,5 @@ export interface ProductListState {
   load: () => Promise<void>;
   search: () => Promise<void>;
   bulkShelf: (onShelf: boolean) => Promise<unknown>;
+  sortBy: (change: { prop: string; order: 'ascending' | 'descending' | null }) => Promise<void>;
 }

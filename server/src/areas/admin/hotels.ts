@@ -3,12 +3,12 @@ import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Executor } from '../orders/repository.js';
 import { hasPricedNight, refreshHotelListPrice } from './hotelProfiles.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
 import { takeVersion } from './versions.js';
 
 export const CANCEL_POLICIES: Record<number, string> = { 1: '不可取消', 2: '限时免费取消', 3: '随时取消' };
 
-export async function listHotels(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listHotels(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.city_id').leftJoin('hotel_profiles as h', 'h.product_id', 'p.id').where('p.catalog_id', '=', 2);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -19,6 +19,7 @@ export async function listHotels(db: DB, query: { page: number; size: number; ke
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.on_shelf', 'c.name as city_name', 'h.shop_status', 'h.address'])
     .select((eb) => eb.selectFrom('hotel_rooms as r').select((e) => e.fn.countAll<number>().as('n')).whereRef('r.product_id', '=', 'p.id').as('rooms'))
     // Newest first, as the other product lists: a hotel just made is on the first page.
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)

@@ -13,7 +13,7 @@ import { cityLandscape, productScene } from '../pictures/landscapes.js';
 import { findPresale } from '../presales/repository.js';
 import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
 import { takeVersion, versionOf } from './versions.js';
 import { deleteProductRows, nextOptionId, writeOptionRules } from './tickets.js';
 
@@ -33,7 +33,7 @@ async function shelfState(db: Executor, productId: number) {
     .executeTakeFirst();
 }
 
-export async function listPresales(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listPresales(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').innerJoin('presale_options as o', 'o.product_id', 'p.id').leftJoin('cities as c', 'c.id', 'p.city_id').where('p.catalog_id', '=', 8);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -42,6 +42,7 @@ export async function listPresales(db: DB, query: { page: number; size: number; 
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.sale_start', 'p.sale_end', 'p.stock', 'p.on_shelf', 'o.shop_status', 'c.name as city_name'])
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)

@@ -17,7 +17,7 @@ import { ORDER_EXPORTS } from './orderExport.js';
 import { noteOrder } from './orderHistory.js';
 import { markRequest, memberByMobile, noteRequest, requestInbox } from './people.js';
 import { quoteRequest } from './customTours.js';
-import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
+import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, productListQuery, rowId, yuanField, type ProductListQuery } from './schemas.js';
 import { createTicket, listTickets, optionBelongs, saveOption, SCENIC_LEVELS, setTicketShelf, ticketDetail, updateTicket, type OptionInput, type TicketProductInput } from './tickets.js';
 import { versionField } from './versions.js';
 
@@ -283,9 +283,9 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Tickets
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}tickets`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listTickets(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}tickets/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
@@ -346,9 +346,9 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Hotels
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}hotels`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listHotels(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
@@ -423,9 +423,9 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Presales
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}presales`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listPresales(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
@@ -464,9 +464,9 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Group tours
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}tours`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listTours(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: operator, schema: { params: idParams } }, async (request) => ok(await tourDetail(app.db, request.params.id)));

@@ -8,7 +8,7 @@ import { pictureUrl } from '../pictures/address.js';
 import type { Executor } from '../orders/repository.js';
 import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
 import { takeVersion } from './versions.js';
 
 export interface TicketProductInput {
@@ -49,7 +49,7 @@ export const SCENIC_LEVELS = ['', '1A', '2A', '3A', '4A', '5A', 'A', 'AA', 'AAA'
 /** Contact fields an option may ask for (the kinds the order form knows; others are free text). */
 export const CONTACT_FIELD_KINDS: Record<number, string> = { 1: '姓名', 2: '手机号', 3: '电子邮箱', 6: '身份证号', 9: '其他信息' };
 
-export async function listTickets(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listTickets(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.city_id').where('p.catalog_id', '=', 1);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -59,6 +59,7 @@ export async function listTickets(db: DB, query: { page: number; size: number; k
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.rank', 'p.on_shelf', 'c.name as city_name'])
     .select((eb) => eb.selectFrom('ticket_options as o').select((e) => e.fn.countAll<number>().as('n')).whereRef('o.product_id', '=', 'p.id').as('options'))
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)

@@ -10,14 +10,14 @@ import { daysOf } from './calendar.js';
 import { refuseIfOrdered } from './removal.js';
 import { deleteProductRows } from './tickets.js';
 import { sanitizeRichText } from './richText.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
 import { takeVersion } from './versions.js';
 
 const TOUR_CATALOGS = [73, 74];
 /** The two kinds of group tour, named as the shop labels them. */
 export const TOUR_KINDS: Record<number, string> = { 73: '出境跟团', 74: '国内跟团' };
 
-export async function listTours(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listTours(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.departure_city_id').where('p.catalog_id', 'in', TOUR_CATALOGS);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -26,6 +26,7 @@ export async function listTours(db: DB, query: { page: number; size: number; key
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
     .select(['p.id', 'p.catalog_id', 'p.name', 'p.img', 'p.days', 'p.destination_name', 'p.advice_price_fen', 'p.on_shelf', 'c.name as from_name'])
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
