@@ -1,8 +1,9 @@
 // The operator console at desktop size beside the phone app: the first administrator is created by
 // the command, logs in, creates a ticket product with an option and sets its prices and stock for the
 // coming week; a member finds it in the app's ticket list, books and pays it; the order shows in the
-// console; the member applies for a refund in the app, the operator approves it, and the app shows
-// the order refunded. Real service, on the shop's own setting: the application waits for the operator.
+// console; the member applies for a refund in the app, the operator approves it (the order's record
+// keeps who did), and the app shows the order refunded with its codes void. Real service, on the
+// shop's own setting: the application waits for the operator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningService } from './support/service';
@@ -86,6 +87,13 @@ describe('operator console', () => {
     await expect.poll(() => console.locator('.grid-cell.has').count()).toBeGreaterThan(0);
     await expect.poll(() => console.locator('.grid-cell.has').first().innerText()).toContain('¥88.00');
 
+    // A new product waits off the shelf: the operator puts it on from the list.
+    await console.getByRole('button', { name: '返回列表' }).click();
+    const listRow = console.locator('.el-table__row', { hasText: PRODUCT });
+    await listRow.getByRole('button', { name: '上架' }).click();
+    await console.locator('.el-message-box', { hasText: '确认上架' }).getByRole('button', { name: '确定上架' }).click();
+    await toast(console, '已上架').waitFor();
+
     // The app finds it in its ticket list and books it.
     const app = await openApp(phone);
     await signInThroughApi(app, service.url, MOBILE);
@@ -150,6 +158,10 @@ describe('operator console', () => {
     await console.locator('.el-popconfirm').getByRole('button', { name: '同意' }).click();
     await toast(console, '已同意退款').waitFor();
     await expect.poll(() => console.locator('.panel-title').first().innerText()).toContain('已退款');
+    // Who decided stays in the order's record; its codes are void now.
+    await expect.poll(() => console.locator('.history').innerText()).toContain('同意退款');
+    expect(await console.locator('.history').innerText()).toContain(ADMIN);
+    expect(await console.locator('.panel-title', { hasText: '核销码' }).innerText()).toContain('已作废');
 
     // The app shows the order refunded, and the day's stock is back.
     await app.goBack();
@@ -157,6 +169,7 @@ describe('operator console', () => {
     await card.click();
     await waitForTop(app, DETAIL);
     await expect.poll(() => frame(app, DETAIL).locator('.status__label').innerText(), { timeout: 15000 }).toBe('已退款');
+    expect(await frame(app, DETAIL).innerText()).toContain('已作废');
     const days = await console.evaluate(async (id) => {
       const read = async (url: string) => ((await (await fetch(url)).json()) as { data: any }).data; // eslint-disable-line @typescript-eslint/no-explicit-any
       const optionId = (await read(`/admin/api/tickets/${id}`)).options[0].id;

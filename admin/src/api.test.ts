@@ -4,7 +4,7 @@ const shown = vi.hoisted(() => ({ errors: [] as string[] }));
 vi.mock('element-plus', () => ({ ElMessage: { error: (text: string) => shown.errors.push(text) } }));
 vi.mock('element-plus/es/components/message/style/css', () => ({}));
 
-import { api, apiUrl, ApiError, uploadPicture, useCsrf, whenSignedOut } from './api';
+import { api, apiUrl, ApiError, uploadPicture, useCsrf, whenSessionExpired, whenSignedOut } from './api';
 
 interface Sent {
   url: string;
@@ -58,6 +58,44 @@ describe('console API calls', () => {
     await expect(api.get('session', {}, true)).rejects.toBeInstanceOf(ApiError);
     expect(signedOut).toHaveBeenCalledOnce();
     expect(shown.errors).toEqual([]);
+  });
+
+  it('renews an expired session in place and sends the refused change again, once for calls refused together', async () => {
+    const signedOut = vi.fn();
+    whenSignedOut(signedOut);
+    let expired = true;
+    const renew = vi.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expired = false;
+      useCsrf('token-2');
+      return true;
+    });
+    whenSessionExpired(renew);
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      const body = expired ? { status: 401, data: null, msg: '请先登录' } : { status: 1, data: { saved: url }, msg: '' };
+      return new Response(JSON.stringify(body), { status: expired ? 401 : 200 });
+    });
+    const [a, b] = await Promise.all([api.post('presales', { name: '海景房' }), api.post('tickets/1', { title: '新' })]);
+    expect([a, b]).toEqual([{ saved: '/admin/api/presales' }, { saved: '/admin/api/tickets/1' }]);
+    expect(renew).toHaveBeenCalledOnce();
+    const again = sent.filter((s) => new Headers(s.init.headers).get('x-csrf-token') === 'token-2');
+    expect(again.map((s) => [s.url, s.init.body])).toEqual([['/admin/api/presales', '{"name":"海景房"}'], ['/admin/api/tickets/1', '{"title":"新"}']]);
+    expect(signedOut).not.toHaveBeenCalled();
+    expect(shown.errors).toEqual([]);
+  });
+
+  it('signs out when the operator gives up the renewal, and never renews the session call itself', async () => {
+    const signedOut = vi.fn();
+    whenSignedOut(signedOut);
+    const renew = vi.fn(async () => false);
+    whenSessionExpired(renew);
+    answer({ status: 401, data: null, msg: '请先登录' }, 401);
+    await expect(api.post('presales', {})).rejects.toBeInstanceOf(ApiError);
+    expect(renew).toHaveBeenCalledOnce();
+    expect(signedOut).toHaveBeenCalledOnce();
+    await expect(api.get('session', {}, true)).rejects.toBeInstanceOf(ApiError);
+    expect(renew).toHaveBeenCalledOnce();
   });
 
   it('uploads a picture as its bytes with its type, and names an oversized one', async () => {

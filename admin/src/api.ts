@@ -26,6 +26,27 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler;
 }
 
+/** Asks the operator to sign in again where they are; answers whether they did. */
+let renewSession: (() => Promise<boolean>) | null = null;
+let renewing: Promise<boolean> | null = null;
+
+/**
+ * A session that expires while the operator works is renewed in place: the request that found it
+ * expired waits for the password and is then sent again, so an open form is never lost.
+ */
+export function whenSessionExpired(handler: () => Promise<boolean>): void {
+  renewSession = handler;
+}
+
+/** One renewal at a time: requests refused together wait for the same password. */
+function renewOnce(): Promise<boolean> {
+  renewing ??= renewSession!().finally(() => (renewing = null));
+  return renewing;
+}
+
+/** Calls that decide the session themselves: they never wait for a renewal. */
+const SESSION_PATHS = new Set(['login', 'logout', 'session']);
+
 export class ApiError extends Error {
   constructor(
     message: string,
@@ -35,7 +56,7 @@ export class ApiError extends Error {
   }
 }
 
-async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown, quiet = false): Promise<T> {
+async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown, quiet = false, renewed = false): Promise<T> {
   const headers: Record<string, string> = {};
   if (method === 'POST') {
     headers['content-type'] = 'application/json';
@@ -48,6 +69,9 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown, 
   } catch {
     if (!quiet) ElMessage.error('网络异常，请稍后重试');
     throw new ApiError('网络异常', -1);
+  }
+  if (answer.status === 401 && renewSession && !renewed && !SESSION_PATHS.has(path.split('?')[0]!)) {
+    if (await renewOnce()) return request<T>(method, path, body, quiet, true);
   }
   if (answer.status !== 1) {
     if (answer.status === 401) onSignedOut();
@@ -67,7 +91,7 @@ function withQuery(path: string, query: Record<string, unknown>): string {
 
 export const api = {
   get: <T>(path: string, query: Record<string, unknown> = {}, quiet = false) => request<T>('GET', withQuery(path, query), undefined, quiet),
-  post: <T>(path: string, body: unknown = {}) => request<T>('POST', path, body),
+  post: <T>(path: string, body: unknown = {}, quiet = false) => request<T>('POST', path, body, quiet),
 };
 
 /** Address of a GET with its query (for downloads). */

@@ -5,7 +5,8 @@ import App from './App.vue';
 import { routes } from './routes';
 import { restoreSession, session } from './session';
 import { routeAccess } from './routeAccess';
-import { whenSignedOut } from './api';
+import { whenSessionExpired, whenSignedOut } from './api';
+import { renewInPlace } from './components/sessionRenewal';
 import './style.css';
 
 const router = createRouter({ history: createWebHashHistory(), routes });
@@ -19,5 +20,7 @@ whenSignedOut(() => {
   session.operator = null;
   if (router.currentRoute.value.name !== 'login') void router.push({ name: 'login' });
 });
+
+whenSessionExpired(renewInPlace);
 
 createApp(App).use(router).mount('#app');

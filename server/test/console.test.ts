@@ -416,6 +416,9 @@ describe('ticket shelf', () => {
       return (res.json().data.data as Array<{ proId: number }>).map((p) => p.proId);
     };
     const fill = () => app.inject({ method: 'POST', url: '/api/api/order/getOrderFill', payload: { proId: productId, optionId, orderType: 1 } }).then((r) => r.json().status);
+    // A new ticket waits off the shelf until it is put on.
+    expect(await search()).not.toContain(productId);
+    expect((await call(admin, 'POST', `/admin/api/tickets/${productId}/shelf`, { onShelf: true })).json().status).toBe(1);
     expect(await search()).toContain(productId);
     expect((await call(helper, 'POST', `/admin/api/tickets/${productId}/shelf`, { onShelf: false })).statusCode).toBe(403);
     expect((await call(admin, 'POST', `/admin/api/tickets/${productId}/shelf`, { onShelf: false })).json().status).toBe(1);

@@ -294,6 +294,7 @@ describe('deleting tickets', () => {
         await done('POST', `/admin/api/calendar/${id}/${saved.id}/0`, { from: shopDate(2), to: shopDate(4), price: '88', total: 10 });
       }
     }
+    await done('POST', `/admin/api/tickets/${id}/shelf`, { onShelf: true });
     return { id: id as number, options };
   }
   const optionRows = async (optionId: number) => ({

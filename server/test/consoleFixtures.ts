@@ -1,6 +1,8 @@
 // Signing in to the console and calling its API through app.inject, for the console's tests.
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { startTestService } from './helpers.js';
+import { addOperator, ROLE_SERVICE, type Role } from '../src/areas/admin/operators.js';
 
 export interface Signed {
   cookie: string;
@@ -24,4 +26,12 @@ export function consoleClient(app: () => FastifyInstance) {
   }
 
   return { signIn, call };
+}
+
+/** A test service with one operator made and signed in (客服 unless said otherwise). */
+export async function signedInService(name: string, role: Role = ROLE_SERVICE, options: Parameters<typeof startTestService>[0] = {}) {
+  const service = await startTestService(options);
+  await addOperator(service.db, { name, password: 'password-123', role });
+  const signed = await consoleClient(() => service.app).signIn(name);
+  return { service, app: service.app, signed };
 }

@@ -11,6 +11,8 @@ export interface Banner {
   sort: number;
   onShelf: boolean;
   updatedAt: string;
+  /** The stored version: a save names it, and one made on an older version is refused. */
+  version?: number;
 }
 
 export interface Theme {
@@ -19,7 +21,7 @@ export interface Theme {
   levelName: string;
 }
 
-export type BannerDraft = Pick<Banner, 'title' | 'img' | 'categoryProductType' | 'themeId' | 'sort'> & { id?: number; name: string };
+export type BannerDraft = Pick<Banner, 'title' | 'img' | 'categoryProductType' | 'themeId' | 'sort' | 'version'> & { id?: number; name: string };
 
 /** What a tap on the banner opens in the app. */
 export const BANNER_TARGETS = [
@@ -38,15 +40,16 @@ export function newDraft(banners: Banner[]): BannerDraft {
 }
 
 export function draftOf(row: Banner): BannerDraft {
-  return { id: row.id, name: row.title || '编辑轮播图', title: row.title, img: row.img, categoryProductType: row.categoryProductType, themeId: row.themeId, sort: row.sort };
+  return { id: row.id, name: row.title || '编辑轮播图', title: row.title, img: row.img, categoryProductType: row.categoryProductType, themeId: row.themeId, sort: row.sort, version: row.version };
 }
 
 /**
  * The body of a save. A theme only filters the ticket channel; the picture goes only when it is an
  * upload (the starting banners keep the app's own pictures until one is uploaded).
  */
-export function bannerBody(d: Pick<BannerDraft, 'title' | 'img' | 'categoryProductType' | 'themeId' | 'sort'>) {
+export function bannerBody(d: Pick<BannerDraft, 'title' | 'img' | 'categoryProductType' | 'themeId' | 'sort' | 'version'>) {
   return {
+    ...(d.version ? { version: d.version } : {}),
     title: d.title.trim(),
     categoryProductType: d.categoryProductType,
     themeId: d.categoryProductType === 1 ? d.themeId || 0 : 0,

@@ -8,6 +8,7 @@ export interface Plan {
   cancelCode: number;
   cancelName: string;
   cancelText: string;
+  version?: number;
 }
 
 export interface Room {
@@ -17,6 +18,7 @@ export interface Room {
   window: string;
   floor: string;
   img: string;
+  version?: number;
   plans: Plan[];
 }
 

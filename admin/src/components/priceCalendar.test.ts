@@ -47,6 +47,8 @@ describe('bulk setting request', () => {
     ['a bad child price', { childPrice: '1e3' }, '儿童价最多两位小数'],
     ['nothing to set', { price: ' ' }, '请填写价格或库存'],
     ['a cleared stock field', { total: null }, '请填写价格或库存'],
+    ['a negative stock', { price: '88', total: -5 }, '库存不能为负数'],
+    ['a stock in parts', { total: 1.5 }, '库存不能为负数'],
   ])('refuses %s', (_, over, error) => {
     expect(bulkRequest(form(over))).toEqual({ error });
   });
@@ -54,5 +56,11 @@ describe('bulk setting request', () => {
   it('sends only the fields filled in, a stock of 0 included', () => {
     expect(bulkRequest(form({ weekdays: [0, 6], price: ' 88.5 ', total: 0 }))).toEqual({ body: { from: '2027-01-04', to: '2027-01-10', weekdays: [0, 6], price: '88.5', total: 0 } });
     expect(bulkRequest(form({ childPrice: '40' }))).toEqual({ body: { from: '2027-01-04', to: '2027-01-10', weekdays: [], childPrice: '40' } });
+  });
+
+  it('marks a price of 0 for the operator to confirm, and nothing else', () => {
+    expect(bulkRequest(form({ price: '0.00' }))).toMatchObject({ body: { price: '0.00' }, free: true });
+    expect(bulkRequest(form({ price: '0.01' }))).not.toHaveProperty('free');
+    expect(bulkRequest(form({ childPrice: '0', total: 3 }))).not.toHaveProperty('free');
   });
 });

@@ -42,8 +42,11 @@ export interface BulkForm {
 
 const YUAN = /^\d{1,7}(\.\d{1,2})?$/;
 
-/** The body of a bulk setting, or the message saying what the form still lacks. Empty fields change nothing. */
-export function bulkRequest(form: BulkForm): { body: Record<string, unknown> } | { error: string } {
+/**
+ * The body of a bulk setting, or the message saying what the form still lacks. Empty fields change
+ * nothing; `free` says the price is 0, which the operator must confirm first (the service asks too).
+ */
+export function bulkRequest(form: BulkForm): { body: Record<string, unknown>; free?: true } | { error: string } {
   const price = form.price.trim();
   const childPrice = form.childPrice.trim();
   const hasTotal = form.total !== undefined && form.total !== null;
@@ -51,9 +54,10 @@ export function bulkRequest(form: BulkForm): { body: Record<string, unknown> } |
   if (price && !YUAN.test(price)) return { error: '价格最多两位小数' };
   if (childPrice && !YUAN.test(childPrice)) return { error: '儿童价最多两位小数' };
   if (!price && !childPrice && !hasTotal) return { error: '请填写价格或库存' };
+  if (hasTotal && (!Number.isInteger(form.total) || form.total! < 0)) return { error: '库存不能为负数' };
   const body: Record<string, unknown> = { from: form.range[0], to: form.range[1], weekdays: form.weekdays };
   if (price) body.price = price;
   if (childPrice) body.childPrice = childPrice;
   if (hasTotal) body.total = form.total;
-  return { body };
+  return price && Number(price) === 0 ? { body, free: true } : { body };
 }

@@ -10,6 +10,8 @@ export interface Topic {
   img: string;
   sort: number;
   products: number;
+  /** The stored version: a save names it, and one made on an older version is refused. */
+  version?: number;
 }
 
 export interface TopicProduct {
@@ -23,7 +25,7 @@ export interface TopicProduct {
   onShelf: boolean;
 }
 
-export type TopicDraft = Pick<Topic, 'title' | 'content' | 'intro' | 'img' | 'sort'> & { id?: number };
+export type TopicDraft = Pick<Topic, 'title' | 'content' | 'intro' | 'img' | 'sort' | 'version'> & { id?: number };
 
 /** As many products as the service lets one topic list. */
 export const MAX_TOPIC_PRODUCTS = 50;
@@ -47,6 +49,7 @@ export function missingTopicField(d: TopicDraft): string {
 /** The body of a save; the picture goes only when it is an upload (seeded topics keep theirs). */
 export function topicBody(d: TopicDraft) {
   return {
+    ...(d.id && d.version ? { version: d.version } : {}),
     title: d.title.trim(),
     content: d.content.trim(),
     intro: d.intro.trim(),

@@ -5,13 +5,20 @@ import { isUnreachable } from '../db/engine.js';
 import { noteWriteFailure } from '../db/storageHealth.js';
 import { countError } from '../metrics/shopMetrics.js';
 
-/** Chinese text for a schema failure, naming the field that is wrong. */
-export function describeValidation(error: FastifyError): string {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Names of a route's fields as its users read them, for the messages of a schema failure. */
+    fieldNames?: Record<string, string>;
+  }
+}
+
+/** Chinese text for a schema failure, naming the field that is wrong (by `names` where it has one). */
+export function describeValidation(error: FastifyError, names: Record<string, string> = {}): string {
   const first = error.validation?.[0];
   if (!first) return '请求参数有误';
   const where = first.instancePath?.replace(/^\//, '').replace(/\//g, '.') ||
     (first.params as { missingProperty?: string })?.missingProperty || '';
-  const field = where;
+  const field = names[where] ?? names[where.split('.').pop() ?? ''] ?? where;
   // A body or query that is not a record at all names no field.
   if (!field) return '请求参数有误';
   switch (first.keyword) {
@@ -52,7 +59,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.httpStatus).send(fail(error.message, error.status));
     }
     if (error.validation) {
-      return reply.code(400).send(fail(describeValidation(error)));
+      return reply.code(400).send(fail(describeValidation(error, request.routeOptions.config?.fieldNames)));
     }
     // Two writers took the same unique key at once (a name, an order number): nothing was written, ask again.
     if (isKeyConflict(error)) return reply.code(409).send(fail('操作冲突，请稍后重试'));

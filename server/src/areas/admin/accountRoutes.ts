@@ -2,7 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { allowHit } from '../../http/rateLimit.js';
-import { writeAudit, auditPage } from './audit.js';
+import { AUDIT_ACTIONS, auditPage, writeAudit, type AuditQuery } from './audit.js';
+import { shopDayStart } from './orders.js';
+import { takeVersion, versionField } from './versions.js';
 import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from './guard.js';
 import {
   addOperator,
@@ -19,7 +21,7 @@ import {
   verifyPassword,
   type Role,
 } from './operators.js';
-import { pageQuery, rowId } from './schemas.js';
+import { dateText, pageQuery, rowId } from './schemas.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords allowed per name and per client address within the window. */
@@ -105,7 +107,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { role?: Role; disabled?: number; password?: string } }>(
+  app.post<{ Params: { id: number }; Body: { role?: Role; disabled?: number; password?: string; version?: number } }>(
     `${CONSOLE_API}operators/:id`,
     {
       config: { console: 'admin' },
@@ -113,7 +115,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
         params: { type: 'object', properties: { id: rowId } },
         body: {
           type: 'object',
-          properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 } },
+          properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 }, version: versionField },
         },
       },
     },
@@ -123,6 +125,8 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
       if (!before) throw new ShopError('操作员不存在');
       const { role, disabled, password } = request.body;
       if (before.id === me.id && ((role && role !== before.role) || disabled === 1)) throw new ShopError('不能停用自己或更改自己的角色');
+      // A role or state changed by another administrator since the list was shown is not set over.
+      await takeVersion(app.db, 'operators', before.id, request.body.version);
       if (password !== undefined) {
         const problem = passwordProblem(password);
         if (problem) throw new ShopError(problem);
@@ -139,19 +143,25 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { page: number; size: number; action?: string; operator?: string } }>(
+  app.get<{ Querystring: AuditQuery }>(
     `${CONSOLE_API}audit`,
     {
       config: { console: 'admin' },
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 } },
+          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 }, from: dateText, to: dateText },
         },
       },
     },
-    async (request) => ok(await auditPage(app.db, request.query)),
+    async (request) => {
+      const { from, to } = request.query;
+      // A day that does not exist ("2026-02-31") is refused, not read as another.
+      for (const day of [from, to]) if (day) shopDayStart(day);
+      return ok(await auditPage(app.db, request.query));
+    },
   );
+  app.get(`${CONSOLE_API}audit/actions`, { config: { console: 'admin' } }, async () => ok(Object.entries(AUDIT_ACTIONS).map(([key, label]) => ({ key, label }))));
 };
 
 /** A right password still waits out a limit its name or address has reached. */

@@ -6,6 +6,7 @@ import { writeAudit } from './audit.js';
 import { BANNER_TARGETS, createBanner, deleteBanner, listBanners, setBannerShelf, updateBanner, type BannerInput } from './banners.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
 import { idParams, rowId } from './schemas.js';
+import { versionField } from './versions.js';
 
 const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
 
@@ -18,7 +19,7 @@ const bannerFields = {
 } as const;
 
 const createBody = { type: 'object', required: ['title', 'img', 'categoryProductType'], properties: bannerFields } as const;
-const updateBody = { type: 'object', required: ['title', 'categoryProductType'], properties: bannerFields } as const;
+const updateBody = { type: 'object', required: ['title', 'categoryProductType'], properties: { ...bannerFields, version: versionField } } as const;
 const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } as const;
 
 const cleaned = <T extends BannerInput>(body: T): T => ({ ...body, title: body.title.trim() });
@@ -39,13 +40,14 @@ export const consoleBannerRoutes: FastifyPluginAsync = async (app) => {
     return ok(after);
   });
 
-  app.post<{ Params: { id: number }; Body: BannerInput }>(
+  app.post<{ Params: { id: number }; Body: BannerInput & { version?: number } }>(
     `${CONSOLE_API}banners/:id`,
     { config: admin, schema: { params: idParams, body: updateBody } },
     async (request) => {
       const me = operatorOf(request);
       const change = await app.db.transaction().execute(async (trx) => {
-        const done = await updateBanner(trx, request.params.id, cleaned(request.body));
+        const { version, ...input } = request.body;
+        const done = await updateBanner(trx, request.params.id, cleaned(input), new Date(), version);
         await writeAudit(trx, me, { action: 'banner.update', target: `banner:${request.params.id}`, ...done });
         return done;
       });

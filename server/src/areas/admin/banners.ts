@@ -2,6 +2,7 @@
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Executor } from '../orders/repository.js';
+import { takeVersion } from './versions.js';
 
 /** The categories a banner may open (the home's entry rule): tickets, hotels, presales. */
 export const BANNER_TARGETS = [1, 2, 8] as const;
@@ -27,6 +28,7 @@ export interface ConsoleBanner {
   sort: number;
   onShelf: boolean;
   updatedAt: string;
+  version: number;
 }
 
 const NOT_FOUND = '轮播图不存在';
@@ -36,7 +38,7 @@ function bannerQuery(db: Executor) {
   return db
     .selectFrom('banners as b')
     .leftJoin('themes as t', 't.id', 'b.theme_id')
-    .select(['b.id', 'b.title', 'b.img', 'b.category_product_type', 'b.first_level_id', 'b.theme_id', 't.name as theme_name', 'b.sort', 'b.on_shelf', 'b.updated_at']);
+    .select(['b.id', 'b.title', 'b.img', 'b.category_product_type', 'b.first_level_id', 'b.theme_id', 't.name as theme_name', 'b.sort', 'b.on_shelf', 'b.updated_at', 'b.version']);
 }
 
 type BannerRow = Awaited<ReturnType<ReturnType<typeof bannerQuery>['executeTakeFirstOrThrow']>>;
@@ -52,6 +54,7 @@ const toConsole = (r: BannerRow): ConsoleBanner => ({
   sort: r.sort,
   onShelf: r.on_shelf === 1,
   updatedAt: r.updated_at,
+  version: r.version,
 });
 
 export async function listBanners(db: DB): Promise<ConsoleBanner[]> {
@@ -99,10 +102,11 @@ export async function createBanner(db: Executor, input: BannerInput & { img: str
   return bannerOf(db, row.id);
 }
 
-export async function updateBanner(db: Executor, id: number, input: BannerInput, now = new Date()) {
+export async function updateBanner(db: Executor, id: number, input: BannerInput, now = new Date(), seen?: number) {
   const before = await bannerOf(db, id);
   const target = await targetColumns(db, input);
   await checkUploaded(db, input.img);
+  await takeVersion(db, 'banners', id, seen);
   await db
     .updateTable('banners')
     .set({ title: input.title, sort: input.sort, updated_at: now.toISOString(), ...target, ...(input.img ? { img: input.img } : {}) })
@@ -113,6 +117,7 @@ export async function updateBanner(db: Executor, id: number, input: BannerInput,
 
 export async function setBannerShelf(db: Executor, id: number, onShelf: boolean, now = new Date()) {
   const before = await bannerOf(db, id);
+  await takeVersion(db, 'banners', id);
   await db.updateTable('banners').set({ on_shelf: onShelf ? 1 : 0, updated_at: now.toISOString() }).where('id', '=', id).execute();
   return { before, after: await bannerOf(db, id) };
 }

@@ -29,6 +29,17 @@ export interface BulkSetting {
   childPriceFen?: number;
   /** Total sellable units of each day. */
   total?: number;
+  /** The operator confirmed a price of 0 (the shop then sells the day for nothing). */
+  confirmFree?: boolean;
+}
+
+export const NEGATIVE_STOCK = '库存不能为负数';
+export const FREE_PRICE = '价格为 0 元将免费售卖，请确认后再保存';
+
+/** A bulk setting's bounds: no stock below 0, no price of 0 the operator did not confirm. */
+export function checkBulkSetting(setting: Pick<BulkSetting, 'priceFen' | 'total' | 'confirmFree'>): void {
+  if (setting.total !== undefined && setting.total < 0) throw new ShopError(NEGATIVE_STOCK);
+  if (setting.priceFen === 0 && !setting.confirmFree) throw new ShopError(FREE_PRICE);
 }
 
 /** At most this many days in one bulk setting (about a year). */
@@ -95,6 +106,7 @@ export async function monthCalendar(db: DB, key: CalendarKey, month: string) {
 export async function bulkSet(db: DB, key: CalendarKey, setting: BulkSetting): Promise<{ days: number; before: unknown[]; after: unknown[] }> {
   const days = daysOf(setting.from, setting.to, setting.weekdays);
   if (setting.priceFen === undefined && setting.childPriceFen === undefined && setting.total === undefined) throw new ShopError('请填写价格或库存');
+  checkBulkSetting(setting);
   return db.transaction().execute(async (trx) => {
     // The days are locked before the held units are counted: an order holding one of them commits
     // first, and the count (a later statement) sees its units (PostgreSQL; SQLite writes one at a time).

@@ -9,13 +9,14 @@ import { createPresale, deletePresale, presaleDetail, presaleThemes, setPresaleS
 import { fenOf, idParams, rowId, yuanField } from './schemas.js';
 import { deleteOption, deletePackage, deleteTicket, ticketDetail } from './tickets.js';
 import { createTour, deleteTour, setTourShelf, tourDetail, type NewTourInput } from './tours.js';
+import { versionField } from './versions.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
 const name = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum } as const;
 const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
 const shopTimeText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
-const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } as const;
+const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' }, version: versionField } } as const;
 
 const presaleBody = {
   type: 'object',
@@ -91,11 +92,11 @@ export const consoleCatalogueRoutes: FastifyPluginAsync = async (app) => {
     await writeAudit(app.db, operatorOf(request), { action: 'presale.create', target: `product:${id}`, after });
     return ok(after, '已创建，当前为下架状态');
   });
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
     `${CONSOLE_API}presales/:id/shelf`,
     { config: admin, schema: { params: idParams, body: shelfBody } },
     async (request) => {
-      const change = await setPresaleShelf(app.db, request.params.id, request.body.onShelf);
+      const change = await setPresaleShelf(app.db, request.params.id, request.body.onShelf, request.body.version);
       await writeAudit(app.db, operatorOf(request), { action: 'presale.shelf', target: `product:${request.params.id}`, ...change });
       return ok(change.after);
     },
@@ -127,11 +128,11 @@ export const consoleCatalogueRoutes: FastifyPluginAsync = async (app) => {
     await writeAudit(app.db, operatorOf(request), { action: 'tour.create', target: `product:${id}`, after });
     return ok(after, '已创建，当前为下架状态');
   });
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
     `${CONSOLE_API}tours/:id/shelf`,
     { config: admin, schema: { params: idParams, body: shelfBody } },
     async (request) => {
-      const change = await setTourShelf(app.db, request.params.id, request.body.onShelf);
+      const change = await setTourShelf(app.db, request.params.id, request.body.onShelf, request.body.version);
       await writeAudit(app.db, operatorOf(request), { action: 'tour.shelf', target: `product:${request.params.id}`, ...change });
       return ok(change.after);
     },

@@ -20,6 +20,19 @@ declare module 'fastify' {
   }
 }
 
+/** The console's fields as its forms label them. */
+export const CONSOLE_FIELD_NAMES: Record<string, string> = {
+  name: '名称', title: '标题', intro: '介绍', address: '地址', img: '图片', cityId: '城市', districtId: '区县', themeId: '主题', openTime: '开放时间',
+  scenicLevel: '景区等级', marketPrice: '门市价', price: '价格', childPrice: '儿童价', total: '库存', from: '开始日期', to: '结束日期', weekdays: '星期',
+  saleStart: '开始售卖时间', saleEnd: '结束售卖时间', description: '产品介绍', bookingNeed: '预订须知', bookingNotes: '预订须知', feeContain: '费用包含',
+  feeNotContain: '费用不含', notice: '预订须知', special: '预订时间', refundTerms: '退改说明', cancelRules: '取消规则', useway: '使用方式', other: '其他说明',
+  packageName: '套餐名称', optionName: '套餐名称', minTotal: '最少购买数', maxTotal: '最多购买数', isPlayName: '出游人信息', cardTypes: '证件类型',
+  contactFields: '联系人信息', reason: '原因', note: '备注', text: '备注', itinerary: '行程方案', startDate: '出发日期', endDate: '返回日期', adults: '成人数',
+  children: '儿童数', orderNo: '订单号', mobile: '手机号', product: '产品', state: '状态', password: '密码', role: '角色', content: '搜索标签', sort: '排序',
+  days: '行程', destinationName: '目的地', highlights: '线路亮点', mainScenic: '沿途景点', routeCityName: '途经城市', version: '版本', onShelf: '上架',
+  hotRank: '热度', attractions: '景点', categoryProductType: '跳转类型', month: '月份', keyword: '关键词', page: '页码', size: '每页条数',
+};
+
 export const notSignedIn = () => new ShopError('请先登录', 401, 401);
 export const forbidden = () => new ShopError('没有权限进行此操作', 403, 403);
 
@@ -57,6 +70,8 @@ export const consoleGuard = fp(async (app) => {
   app.addHook('onRoute', (route) => {
     const url = route.url.replace(/\/{2,}/g, '/');
     if (url.startsWith(CONSOLE_API) && !route.config?.console) throw new Error(`console route without access rule: ${route.url}`);
+    // Operators read field names in Chinese: "参数长度有误：产品介绍", not "description".
+    if (url.startsWith(CONSOLE_API)) route.config = { ...route.config, fieldNames: CONSOLE_FIELD_NAMES };
   });
   // Decided by the matched route, not by the address as written (duplicate slashes reach the same route).
   app.addHook('onRequest', async (request, reply) => {

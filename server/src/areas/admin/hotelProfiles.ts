@@ -12,6 +12,7 @@ import { shopDate } from '../../shop/clock.js';
 import type { Executor } from '../orders/repository.js';
 import { refuseIfOrdered } from './removal.js';
 import { yuanOf } from './schemas.js';
+import { takeVersion } from './versions.js';
 
 export interface HotelProfileInput {
   name: string;
@@ -109,6 +110,7 @@ export async function hotelProfile(db: Executor, productId: number) {
     pictures: pictures.map((r) => r.img),
     price: yuanOf(p.advice_price_fen),
     onShelf: p.on_shelf === 1 && Number(profile?.shop_status ?? 1) === 1,
+    version: p.version,
   };
 }
 
@@ -231,11 +233,12 @@ export async function createHotel(db: DB, input: HotelProfileInput): Promise<num
   });
 }
 
-export async function updateHotel(db: DB, productId: number, input: HotelProfileInput): Promise<void> {
+export async function updateHotel(db: DB, productId: number, input: HotelProfileInput, seen?: number): Promise<void> {
   const texts = profileTexts(input);
   await db.transaction().execute(async (trx) => {
     const before = await hotelProfile(trx, productId);
     checkPictures(input, [before.img, ...before.pictures]);
+    await takeVersion(trx, 'products', productId, seen);
     const { columns, themeIds } = await productColumns(trx, input);
     await trx.updateTable('products').set({ ...columns, ...(input.img ? { img: input.img } : {}) }).where('id', '=', productId).where('catalog_id', '=', 2).execute();
     await trx
@@ -288,11 +291,12 @@ export interface RoomInput {
   img: string;
 }
 
-export async function updateRoom(db: DB, productId: number, roomId: number, input: RoomInput): Promise<void> {
+export async function updateRoom(db: DB, productId: number, roomId: number, input: RoomInput, seen?: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const room = await trx.selectFrom('hotel_rooms').select('img').where('id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
     if (!room) throw new ShopError('房型不存在');
     if (input.img && !isUpload(input.img) && input.img !== room.img) throw new ShopError('图片须为上传的图片');
+    await takeVersion(trx, 'hotel_rooms', roomId, seen);
     await trx
       .updateTable('hotel_rooms')
       .set({ name: input.name, bed: input.bed, window: input.window, floor: input.floor, img: input.img })

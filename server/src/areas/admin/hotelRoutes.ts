@@ -7,6 +7,7 @@ import { CONSOLE_API, operatorOf } from './guard.js';
 import { hotelRooms } from './hotels.js';
 import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './hotelProfiles.js';
 import { idParams, rowId } from './schemas.js';
+import { versionField } from './versions.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
 /** A console upload, or a picture address of the shop the hotel already shows (checked in the handler). */
@@ -36,6 +37,7 @@ const profileBody = {
     facilityIds: idList(40),
     img: pictureAddress,
     pictures: { type: 'array', maxItems: 20, default: [], items: pictureAddress },
+    version: versionField,
   },
 } as const;
 
@@ -97,12 +99,12 @@ export const consoleHotelRoutes: FastifyPluginAsync = async (app) => {
     return ok(after, '酒店已创建，请添加房型与价格后上架');
   });
 
-  app.post<{ Params: { id: number }; Body: HotelProfileInput }>(
+  app.post<{ Params: { id: number }; Body: HotelProfileInput & { version?: number } }>(
     `${CONSOLE_API}hotels/:id`,
     { config: admin, schema: { params: idParams, body: profileBody } },
     async (request) => {
       const before = await hotelProfile(app.db, request.params.id);
-      await updateHotel(app.db, request.params.id, profileInput(request.body));
+      await updateHotel(app.db, request.params.id, profileInput(request.body), request.body.version);
       const after = await hotelProfile(app.db, request.params.id);
       await writeAudit(app.db, operatorOf(request), { action: 'hotel.update', target: `product:${before.id}`, before, after });
       return ok(after);
@@ -118,14 +120,14 @@ export const consoleHotelRoutes: FastifyPluginAsync = async (app) => {
 
   const roomOf = async (productId: number, roomId: number) => (await hotelRooms(app.db, productId)).rooms.find((r) => r.id === roomId) ?? null;
 
-  app.post<{ Params: { id: number; roomId: number }; Body: RoomInput }>(
+  app.post<{ Params: { id: number; roomId: number }; Body: RoomInput & { version?: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId`,
-    { config: admin, schema: { params: roomParams, body: roomBody } },
+    { config: admin, schema: { params: roomParams, body: { ...roomBody, properties: { ...roomBody.properties, version: versionField } } } },
     async (request) => {
       const { id, roomId } = request.params;
       const b = request.body;
       const before = await roomOf(id, roomId);
-      await updateRoom(app.db, id, roomId, { name: b.name.trim(), bed: (b.bed ?? '').trim(), window: (b.window ?? '').trim(), floor: (b.floor ?? '').trim(), img: b.img ?? '' });
+      await updateRoom(app.db, id, roomId, { name: b.name.trim(), bed: (b.bed ?? '').trim(), window: (b.window ?? '').trim(), floor: (b.floor ?? '').trim(), img: b.img ?? '' }, b.version);
       const after = await roomOf(id, roomId);
       await writeAudit(app.db, operatorOf(request), { action: 'room.update', target: `room:${roomId}`, before, after });
       return ok(after);

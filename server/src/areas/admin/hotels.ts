@@ -3,11 +3,12 @@ import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import type { Executor } from '../orders/repository.js';
 import { hasPricedNight, refreshHotelListPrice } from './hotelProfiles.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
+import { takeVersion } from './versions.js';
 
 export const CANCEL_POLICIES: Record<number, string> = { 1: '不可取消', 2: '限时免费取消', 3: '随时取消' };
 
-export async function listHotels(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listHotels(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.city_id').leftJoin('hotel_profiles as h', 'h.product_id', 'p.id').where('p.catalog_id', '=', 2);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -18,6 +19,7 @@ export async function listHotels(db: DB, query: { page: number; size: number; ke
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.on_shelf', 'c.name as city_name', 'h.shop_status', 'h.address'])
     .select((eb) => eb.selectFrom('hotel_rooms as r').select((e) => e.fn.countAll<number>().as('n')).whereRef('r.product_id', '=', 'p.id').as('rooms'))
     // Newest first, as the other product lists: a hotel just made is on the first page.
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
@@ -52,9 +54,10 @@ export async function hotelRooms(db: DB, productId: number) {
       window: r.window,
       floor: r.floor,
       img: r.img,
+      version: r.version,
       plans: plans
         .filter((p) => p.room_id === r.id)
-        .map((p) => ({ id: p.id, name: p.name, bedType: p.bed_type, breakfast: p.breakfast, cancelCode: p.cancel_code, cancelName: CANCEL_POLICIES[p.cancel_code] ?? '', cancelText: p.cancel_text })),
+        .map((p) => ({ id: p.id, name: p.name, bedType: p.bed_type, breakfast: p.breakfast, cancelCode: p.cancel_code, cancelName: CANCEL_POLICIES[p.cancel_code] ?? '', cancelText: p.cancel_text, version: p.version })),
     })),
   };
 }
@@ -68,10 +71,11 @@ export async function ratePlanBelongs(db: Executor, productId: number, roomId: n
  * rooms (the product's shelf and the hotel's shop status move together). A hotel goes on only once a
  * plan has a priced night, so a half-made one never shows.
  */
-export async function setHotelShelf(db: DB, productId: number, onShelf: boolean) {
+export async function setHotelShelf(db: DB, productId: number, onShelf: boolean, seen?: number) {
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('hotel_profiles').select('shop_status').where('product_id', '=', productId).executeTakeFirst();
     if (!before) throw new ShopError('酒店不存在');
+    await takeVersion(trx, 'products', productId, seen);
     if (onShelf && !(await hasPricedNight(trx, productId))) throw new ShopError('请先添加房型和价格计划，并在价格日历中设置价格后再上架');
     await trx.updateTable('hotel_profiles').set({ shop_status: onShelf ? 1 : 2 }).where('product_id', '=', productId).execute();
     await trx.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
@@ -90,7 +94,7 @@ export interface RatePlanInput {
 }
 
 /** Adds a rate plan to a room of the hotel (the database numbers it), or changes one. */
-export async function saveRatePlan(db: DB, productId: number, roomId: number, planId: number | null, input: RatePlanInput): Promise<number> {
+export async function saveRatePlan(db: DB, productId: number, roomId: number, planId: number | null, input: RatePlanInput, seen?: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const room = await trx.selectFrom('hotel_rooms').select('id').where('id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
     if (!room) throw new ShopError('房型不存在');
@@ -102,6 +106,7 @@ export async function saveRatePlan(db: DB, productId: number, roomId: number, pl
       cancel_text: input.cancelText || CANCEL_POLICIES[input.cancelCode] || '',
     };
     if (planId !== null) {
+      await takeVersion(trx, 'hotel_rate_plans', planId, seen);
       const done = await trx.updateTable('hotel_rate_plans').set(values).where('id', '=', planId).where('room_id', '=', roomId).where('product_id', '=', productId).executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) throw new ShopError('价格计划不存在');
       return planId;

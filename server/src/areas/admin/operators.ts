@@ -53,10 +53,12 @@ export interface OperatorRecord {
   role: Role;
   disabled: number;
   created_at: string;
+  /** The stored version (absent on a record just added). */
+  version?: number;
 }
 
 export async function listOperators(db: DB): Promise<OperatorRecord[]> {
-  const rows = await db.selectFrom('operators').select(['id', 'name', 'role', 'disabled', 'created_at']).orderBy('id').execute();
+  const rows = await db.selectFrom('operators').select(['id', 'name', 'role', 'disabled', 'created_at', 'version']).orderBy('id').execute();
   return rows.map((r) => ({ ...r, role: r.role as Role }));
 }
 

@@ -1,5 +1,6 @@
-// Orders as the console sees them: the search with its filters, the whole detail, the CSV export,
-// and the decision on a refund application (approval runs the payment area's own refund end).
+// Orders as the console sees them: the search with its filters, the whole detail (exports are
+// orderExport.ts), and the decision on a refund application (approval runs the payment area's own refund end).
+import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { SHOP_OFFSET_MS, shopDate, shopDateTime } from '../../shop/clock.js';
@@ -10,6 +11,7 @@ import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUS
 import { yuanOf } from './schemas.js';
 import { writeAudit } from './audit.js';
 import { cardTypeName } from '../members/contactRules.js';
+import { addOrderEvent, orderHistory } from './orderHistory.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
@@ -32,8 +34,14 @@ export function stateLabel(order: { order_state: number; order_pay_state: number
 }
 
 export interface OrderSearch {
+  /** All or part of an order number. */
   orderNo?: string;
+  /** All or part of the contact's or the member's mobile. */
   mobile?: string;
+  /** All or part of the contact's or a traveller's name. */
+  name?: string;
+  /** One member's orders. */
+  memberId?: number;
   product?: string;
   from?: string;
   to?: string;
@@ -53,11 +61,18 @@ const likeText = (text: string) => `%${text.replace(/[\\%_]/g, '')}%`;
 
 function filtered(db: DB, search: OrderSearch) {
   let q = db.selectFrom('orders as o');
-  if (search.orderNo) q = q.where('o.order_no', '=', search.orderNo.trim());
-  if (search.mobile) {
-    const mobile = search.mobile.trim();
-    q = q.where((eb) => eb.or([eb('o.contact_mobile', '=', mobile), eb('o.member_id', 'in', eb.selectFrom('members').select('id').where('mobile', '=', mobile))]));
+  // Staff type what they have: part of a number, a mobile or a name finds every order holding it.
+  const orderNo = search.orderNo?.replace(/\D/g, '') ?? '';
+  if (orderNo) q = q.where('o.order_no', 'like', likeText(orderNo));
+  if (search.mobile?.trim()) {
+    const mobile = likeText(search.mobile.trim());
+    q = q.where((eb) => eb.or([eb('o.contact_mobile', 'like', mobile), eb('o.member_id', 'in', eb.selectFrom('members').select('id').where('mobile', 'like', mobile))]));
   }
+  if (search.name?.trim()) {
+    const name = likeText(search.name.trim());
+    q = q.where((eb) => eb.or([eb('o.contact_name', 'like', name), eb('o.id', 'in', eb.selectFrom('order_travellers').select('order_id').where('name', 'like', name))]));
+  }
+  if (search.memberId) q = q.where('o.member_id', '=', search.memberId);
   if (search.product) {
     const text = search.product.trim();
     if (/^\d+$/.test(text)) q = q.where((eb) => eb.or([eb('o.product_id', '=', Number(text)), eb('o.product_name', 'like', likeText(text))]));
@@ -91,15 +106,21 @@ function filtered(db: DB, search: OrderSearch) {
   return q;
 }
 
-export async function searchOrders(db: DB, search: OrderSearch, page: { page: number; size: number }) {
+/** The columns the order list sorts by. */
+export const ORDER_SORTS = { createdAt: 'o.created_at', amount: 'o.amount_fen', date: 'o.travel_date', units: 'o.units' } as const;
+export type OrderSort = keyof typeof ORDER_SORTS;
+
+export async function searchOrders(db: DB, search: OrderSearch, page: { page: number; size: number; sort?: OrderSort; order?: 'asc' | 'desc' }) {
   const q = filtered(db, search);
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const sort = ORDER_SORTS[page.sort ?? 'createdAt'] ?? ORDER_SORTS.createdAt;
+  const direction = page.order === 'asc' ? 'asc' : 'desc';
   const rows = await q
     .leftJoin('members as m', 'm.id', 'o.member_id')
     .selectAll('o')
     .select('m.mobile as member_mobile')
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
+    .orderBy(sort, direction)
+    .orderBy('o.id', direction)
     .limit(page.size)
     .offset((page.page - 1) * page.size)
     .execute();
@@ -201,21 +222,15 @@ export async function orderDetail(db: DB, orderNo: string) {
       lastError: r.last_error,
     })),
     redeemCodes: codes.map((c) => c.code),
+    // Every unit refunded: the codes no longer admit anyone.
+    redeemCodesVoid: codes.length > 0 && Number(order.refunded_units ?? 0) >= Number(order.units),
+    history: await orderHistory(db, order),
     stock: stock.map((s) => ({ date: s.price_date, units: s.units, returned: s.returned })),
   };
 }
 
-export const REFUND_STATES: Record<string, string> = { pending: '待审核', done: '已退款', refused: '已拒绝' };
-
-/** The filtered list as CSV: UTF-8 with a byte-order mark, so spreadsheet programs read the Chinese. */
-export async function ordersCsv(db: DB, search: OrderSearch): Promise<string> {
-  const { list } = await searchOrders(db, search, { page: 1, size: 20000 });
-  const head = ['订单号', '类型', '产品', '规格', '日期', '数量', '金额(元)', '已退(元)', '状态', '联系人', '联系电话', '会员手机', '下单时间'];
-  const lines = list.map((o) =>
-    [o.orderNo, o.typeName, o.productName, o.optionName, o.date, o.units, o.amount, o.refunded, o.state, o.contactName, o.contactMobile, o.memberMobile, o.createdAt],
-  );
-  return `\uFEFF${[head, ...lines].map((cells) => cells.map(csvCell).join(',')).join('\r\n')}\r\n`;
-}
+// Worded as the order's own state reads ("退款已拒绝"), wherever a refusal is shown.
+export const REFUND_STATES: Record<string, string> = { pending: '待审核', done: '已退款', refused: '退款已拒绝' };
 
 /** A CSV cell, quoted when needed; a leading = + - @ is defused so a spreadsheet never runs it. */
 export function csvCell(value: unknown): string {
@@ -242,6 +257,7 @@ export async function approveRefund(db: DB, gateway: RefundGateway, operator: { 
   if (refund.state !== 'pending') throw new ShopError('该退款申请已处理');
   const done = await finishRefund(db, refund, gateway, now);
   if (!done) throw new ShopError('该退款申请已处理');
+  await addOrderEvent(db, refund.order_no, { by: operator.name, kind: 'refund.approve', text: reason }, now);
   await writeAudit(db, operator, { action: 'refund.approve', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'done', reason } }, now);
   return true;
 }
@@ -274,51 +290,91 @@ export async function refuseRefund(db: DB, operator: { id: number; name: string 
       .where('id', '=', order.id)
       .where('order_state', '=', ORDER_REFUND_APPLIED)
       .execute();
+    await addOrderEvent(trx, refund.order_no, { by: operator.name, kind: 'refund.refuse', text: reason }, now);
     await writeAudit(trx, operator, { action: 'refund.refuse', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'refused', reason } }, now);
   });
 }
 
+/** Days of the takings trend, today included. */
+export const TREND_DAYS = 30;
+/** A day's sellable stock at or below this counts as low. */
+export const LOW_STOCK = 5;
+
+/**
+ * The dashboard: today's orders, net takings (payments less refunds finished that day) for today and
+ * each of the last 30 shop days, the orders of those days by type, the refund rate by amount, and
+ * the option or rate-plan days of the coming week whose stock is low (counted, and the first 50 listed).
+ */
 export async function dashboard(db: DB, now = new Date()) {
   const today = shopDate(0, now);
-  const start = shopDayStart(today);
-  const orders = await db
-    .selectFrom('orders')
-    .select((eb) => [eb.fn.countAll<number>().as('n')])
-    .where('created_at', '>=', start)
-    .executeTakeFirst();
-  const paid = await db
+  const first = shopDate(-(TREND_DAYS - 1), now);
+  const firstStart = shopDayStart(first);
+  const orders = await db.selectFrom('orders').select((eb) => [eb.fn.countAll<number>().as('n')]).where('created_at', '>=', shopDayStart(today)).executeTakeFirst();
+  // Payment times are kept in shop time ("YYYY-MM-DD HH:mm:ss"): the day is their first ten characters.
+  const paidDays = await db
     .selectFrom('order_settlements as s')
-    .innerJoin('orders as o', 'o.order_no', 's.order_no')
-    .select((eb) => [eb.fn.sum<number>(eb('s.wechat_fen', '+', eb.ref('s.balance_fen'))).as('fen'), eb.fn.countAll<number>().as('n')])
-    .where('s.paid_at', '>=', `${today} 00:00:00`)
-    .executeTakeFirst();
+    .select((eb) => [sql<string>`substr(s.paid_at, 1, 10)`.as('day'), eb.fn.sum<number>(eb('s.wechat_fen', '+', eb.ref('s.balance_fen'))).as('fen'), eb.fn.countAll<number>().as('n')])
+    .where('s.paid_at', '>=', `${first} 00:00:00`)
+    .groupBy(sql`substr(s.paid_at, 1, 10)`)
+    .execute();
+  // Refund times are ISO (UTC): each is put on its shop day here.
+  const refunds = await db.selectFrom('order_refunds').select(['amount_fen', 'finished_at']).where('state', '=', 'done').where('finished_at', '>=', firstStart).execute();
+  const days = Array.from({ length: TREND_DAYS }, (_, i) => shopDate(i - (TREND_DAYS - 1), now));
+  const trend = new Map(days.map((day) => [day, { day, paidFen: 0, payments: 0, refundedFen: 0, refunds: 0 }]));
+  for (const p of paidDays) {
+    const t = trend.get(p.day);
+    if (t) Object.assign(t, { paidFen: Number(p.fen ?? 0), payments: Number(p.n ?? 0) });
+  }
+  for (const r of refunds) {
+    const t = trend.get(shopDate(0, new Date(r.finished_at)));
+    if (!t) continue;
+    t.refundedFen += Number(r.amount_fen);
+    t.refunds += 1;
+  }
+  const byType = await db
+    .selectFrom('orders')
+    .select((eb) => ['order_type', eb.fn.countAll<number>().as('n')])
+    .where('created_at', '>=', firstStart)
+    .groupBy('order_type')
+    .orderBy('order_type')
+    .execute();
   const waiting = await db.selectFrom('order_refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending').executeTakeFirst();
   const last = shopDate(6, now);
-  // Days of the coming week whose sellable stock is low (5 or fewer), by option or rate plan.
-  const low = await db
-    .selectFrom('price_days as d')
-    .innerJoin('products as p', 'p.id', 'd.product_id')
+  const lowDays = () =>
+    db.selectFrom('price_days as d').innerJoin('products as p', 'p.id', 'd.product_id').where('d.price_date', '>=', today).where('d.price_date', '<=', last).where('d.stock', '<=', LOW_STOCK);
+  const lowCount = await lowDays().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const low = await lowDays()
     .leftJoin('ticket_options as t', (j) => j.onRef('t.id', '=', 'd.option_id').on('d.rate_plan_id', '=', 0))
     .leftJoin('hotel_rate_plans as rp', 'rp.id', 'd.rate_plan_id')
     .leftJoin('hotel_rooms as hr', 'hr.id', 'rp.room_id')
     .select(['p.id', 'p.name', 'p.catalog_id', 'd.option_id', 'd.rate_plan_id', 'd.price_date', 'd.stock', 't.name as option_name', 'rp.name as plan_name', 'hr.name as room_name'])
-    .where('d.price_date', '>=', today)
-    .where('d.price_date', '<=', last)
-    .where('d.stock', '<=', 5)
     .orderBy('d.stock')
     .orderBy('d.price_date')
     .limit(50)
     .execute();
+  const todayTrend = trend.get(today)!;
+  const paid30 = [...trend.values()].reduce((sum, t) => sum + t.paidFen, 0);
+  const refunded30 = [...trend.values()].reduce((sum, t) => sum + t.refundedFen, 0);
   return {
     today,
     todayOrders: Number(orders?.n ?? 0),
-    todayPaidCount: Number(paid?.n ?? 0),
-    todayPaid: yuanOf(Number(paid?.fen ?? 0)),
+    todayPaidCount: todayTrend.payments,
+    todayPaid: yuanOf(todayTrend.paidFen),
+    todayRefunded: yuanOf(todayTrend.refundedFen),
+    todayNet: yuanOf(todayTrend.paidFen - todayTrend.refundedFen),
+    trend: [...trend.values()].map((t) => ({ day: t.day, paid: yuanOf(t.paidFen), refunded: yuanOf(t.refundedFen), net: yuanOf(t.paidFen - t.refundedFen) })),
+    ordersByType: byType.map((r) => ({ orderType: Number(r.order_type), typeName: ORDER_TYPES[Number(r.order_type)] ?? '其他', orders: Number(r.n) })),
+    /** Refunded share of what was paid over the trend's days, in per cent with one decimal. */
+    refundRate: paid30 > 0 ? Math.round((refunded30 / paid30) * 1000) / 10 : 0,
     refundsWaiting: Number(waiting?.n ?? 0),
+    lowStockCount: Number(lowCount?.n ?? 0),
     lowStock: low.map((r) => ({
       productId: r.id,
       productName: r.name,
+      catalogId: r.catalog_id,
       typeName: ORDER_TYPES[r.catalog_id] ?? '',
+      optionId: r.option_id,
+      ratePlanId: r.rate_plan_id,
       optionName: r.rate_plan_id ? `${r.room_name ?? ''} · ${r.plan_name ?? ''}` : (r.option_name ?? ''),
       date: r.price_date,
       stock: r.stock,

@@ -1,6 +1,7 @@
 // Members looked up by mobile with their orders and balance; the inbox of custom-tour requests.
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
+import { addRequestNote, requestHistories } from './customTours.js';
 import { searchOrders } from './orders.js';
 import { yuanOf } from './schemas.js';
 
@@ -8,7 +9,8 @@ export async function memberByMobile(db: DB, mobile: string) {
   const member = await db.selectFrom('members').selectAll().where('mobile', '=', mobile.trim()).executeTakeFirst();
   if (!member) throw new ShopError('未找到该手机号的会员');
   const moves = await db.selectFrom('balance_moves').selectAll().where('member_id', '=', member.id).orderBy('id', 'desc').limit(20).execute();
-  const orders = await searchOrders(db, { mobile: member.mobile }, { page: 1, size: 50 });
+  // The first page of the member's own orders; the console pages on through the order list (memberId).
+  const orders = await searchOrders(db, { memberId: member.id }, { page: 1, size: 20 });
   return {
     id: member.id,
     mobile: member.mobile,
@@ -16,7 +18,8 @@ export async function memberByMobile(db: DB, mobile: string) {
     createdAt: member.created_at,
     balance: yuanOf(Number(member.balance_fen)),
     balanceMoves: moves.map((m) => ({ delta: yuanOf(Number(m.delta_fen)), reason: m.reason, orderNo: m.order_no, createdAt: m.created_at })),
-    orders: orders.list.filter((o) => o.memberMobile === member.mobile),
+    orders: orders.list,
+    ordersTotal: orders.total,
   };
 }
 
@@ -31,6 +34,7 @@ export async function requestInbox(db: DB, query: { page: number; size: number; 
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute();
+  const histories = await requestHistories(db, rows.map((r) => r.id));
   return {
     total,
     list: rows.map((r) => ({
@@ -49,19 +53,33 @@ export async function requestInbox(db: DB, query: { page: number; size: number; 
       handledBy: r.handled_by ?? '',
       handledAt: r.handled_at ?? '',
       note: r.note ?? '',
+      history: histories.get(r.id) ?? [],
     })),
   };
 }
 
+/** Marks a request handled or back to waiting; the note joins its history and stays there. */
 export async function markRequest(db: DB, id: number, handled: number, by: string, note: string, now = new Date()) {
   const request = await db.selectFrom('custom_tour_requests').select('id').where('id', '=', id).executeTakeFirst();
   if (!request) throw new ShopError('定制需求不存在');
-  const before = await db.selectFrom('custom_tour_request_states').selectAll().where('request_id', '=', id).executeTakeFirst();
-  const row = { handled, handled_by: handled ? by : '', handled_at: handled ? now.toISOString() : '', note };
-  await db
-    .insertInto('custom_tour_request_states')
-    .values({ request_id: id, ...row })
-    .onConflict((oc) => oc.column('request_id').doUpdateSet(row))
-    .execute();
-  return { before: before ?? null, after: { request_id: id, ...row } };
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('custom_tour_request_states').selectAll().where('request_id', '=', id).executeTakeFirst();
+    // Back to waiting keeps the last note: what was done stays readable.
+    const row = { handled, handled_by: handled ? by : '', handled_at: handled ? now.toISOString() : '', note: handled ? note : (before?.note ?? '') };
+    await trx
+      .insertInto('custom_tour_request_states')
+      .values({ request_id: id, ...row })
+      .onConflict((oc) => oc.column('request_id').doUpdateSet(row))
+      .execute();
+    await addRequestNote(trx, id, { by, kind: handled ? 'handled' : 'reopened', text: note }, now);
+    return { before: before ?? null, after: { request_id: id, ...row } };
+  });
+}
+
+/** A note on a request, kept in its history. */
+export async function noteRequest(db: DB, id: number, by: string, text: string, now = new Date()) {
+  const request = await db.selectFrom('custom_tour_requests').select('id').where('id', '=', id).executeTakeFirst();
+  if (!request) throw new ShopError('定制需求不存在');
+  if (!text.trim()) throw new ShopError('请填写备注');
+  await addRequestNote(db, id, { by, kind: 'note', text: text.trim() }, now);
 }

@@ -42,10 +42,11 @@ export const consolePictureRoutes: FastifyPluginAsync = async (app) => {
     if (!mime || mime !== request.headers['content-type']) throw new ShopError('只能上传 JPG、PNG 或 WebP 图片');
     let kept: { data: Buffer; info: sharp.OutputInfo };
     try {
-      const meta = await sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE }).metadata();
+      // The header alone says the size (nothing is decoded yet): a huge picture is told so, not called unreadable.
+      const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
       if (!meta.width || !meta.height || meta.width > MAX_SIDE || meta.height > MAX_SIDE) throw new ShopError(`图片边长不能超过 ${MAX_SIDE} 像素`);
       // Re-encoded in its own type: what is kept is a picture and nothing else (no metadata).
-      const image = sharp(bytes).rotate();
+      const image = sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE }).rotate();
       kept = await (mime === 'image/png' ? image.png() : mime === 'image/webp' ? image.webp({ quality: 86 }) : image.jpeg({ quality: 86 })).toBuffer({ resolveWithObject: true });
     } catch (error) {
       if (error instanceof ShopError) throw error;

@@ -13,7 +13,8 @@ import { cityLandscape, productScene } from '../pictures/landscapes.js';
 import { findPresale } from '../presales/repository.js';
 import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
+import { takeVersion, versionOf } from './versions.js';
 import { deleteProductRows, writeOptionRules } from './tickets.js';
 import { nextOptionId } from '../../db/optionIds.js';
 
@@ -33,7 +34,7 @@ async function shelfState(db: Executor, productId: number) {
     .executeTakeFirst();
 }
 
-export async function listPresales(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listPresales(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').innerJoin('presale_options as o', 'o.product_id', 'p.id').leftJoin('cities as c', 'c.id', 'p.city_id').where('p.catalog_id', '=', 8);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -42,6 +43,7 @@ export async function listPresales(db: DB, query: { page: number; size: number; 
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.sale_start', 'p.sale_end', 'p.stock', 'p.on_shelf', 'o.shop_status', 'c.name as city_name'])
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
@@ -77,6 +79,7 @@ export async function presaleDetail(db: DB, productId: number) {
     saleStart: p.saleStart,
     saleEnd: p.saleEnd,
     onShelf: onShelfOf((await shelfState(db, productId)) ?? { on_shelf: 0, shop_status: 0 }),
+    version: await versionOf(db, 'products', productId),
     stock: p.stock,
     taken: held,
     total: p.stock + held,
@@ -105,7 +108,8 @@ export function isShopTime(text: string): boolean {
   return Number.isFinite(at) && new Date(at).toISOString().slice(0, 19).replace('T', ' ') === text;
 }
 
-export async function updatePresale(db: DB, productId: number, input: PresaleInput): Promise<void> {
+/** Saves the deal; `seen` is the version the form was loaded with (a stale one is refused). */
+export async function updatePresale(db: DB, productId: number, input: PresaleInput, seen?: number): Promise<void> {
   // Kept as text, compared and shifted as dates by the shop: an impossible time would break those later.
   if (!isShopTime(input.saleStart) || !isShopTime(input.saleEnd)) throw new ShopError('时间格式有误');
   if (input.saleEnd <= input.saleStart) throw new ShopError('结束时间须晚于开始时间');
@@ -113,6 +117,7 @@ export async function updatePresale(db: DB, productId: number, input: PresaleInp
     // The deal's row is locked before its held units are counted, so an order committing meanwhile is
     // in the count (PostgreSQL; SQLite writes one at a time).
     await forUpdate(trx, trx.selectFrom('products').select('id').where('id', '=', productId)).execute();
+    await takeVersion(trx, 'products', productId, seen);
     await keepByHand(trx, productId);
     const held = sql<number>`(select coalesce(sum(s.units), 0) from order_stock s where s.stock_kind = 'product' and s.returned = 0 and s.product_id = ${productId})`;
     const done = await trx
@@ -144,10 +149,11 @@ export async function updatePresale(db: DB, productId: number, input: PresaleInp
 }
 
 /** Puts a deal on or off the shelf: listed and sold, or neither. */
-export async function setPresaleShelf(db: DB, productId: number, onShelf: boolean) {
+export async function setPresaleShelf(db: DB, productId: number, onShelf: boolean, seen?: number) {
   return db.transaction().execute(async (trx) => {
     const before = await shelfState(trx, productId);
     if (!before) throw new ShopError('预售产品不存在');
+    await takeVersion(trx, 'products', productId, seen);
     await trx.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
     await trx.updateTable('presale_options').set({ shop_status: onShelf ? 1 : 0 }).where('product_id', '=', productId).execute();
     return { before: { onShelf: onShelfOf(before) }, after: { onShelf } };

@@ -14,10 +14,14 @@ import { refreshHotelListPrice } from './hotelProfiles.js';
 import { listPresales, presaleDetail, updatePresale } from './presales.js';
 import { listDestinations, listTopics, updateDestination, updateTopic } from './content.js';
 import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type TourDayInput } from './tours.js';
-import { approveRefund, dashboard, ORDER_FILTERS, orderDetail, ordersCsv, pendingRefunds, refuseRefund, searchOrders, type OrderSearch } from './orders.js';
-import { markRequest, memberByMobile, requestInbox } from './people.js';
-import { dateText, fenOf, idParams, pageQuery, rowId, yuanField } from './schemas.js';
-import { createTicket, listTickets, optionBelongs, saveOption, setTicketShelf, ticketDetail, type OptionInput, type TicketProductInput } from './tickets.js';
+import { approveRefund, dashboard, ORDER_FILTERS, ORDER_SORTS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch, type OrderSort } from './orders.js';
+import { ORDER_EXPORTS } from './orderExport.js';
+import { noteOrder } from './orderHistory.js';
+import { markRequest, memberByMobile, noteRequest, requestInbox } from './people.js';
+import { quoteRequest } from './customTours.js';
+import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, productListQuery, rowId, yuanField, type ProductListQuery } from './schemas.js';
+import { createTicket, listTickets, optionBelongs, saveOption, SCENIC_LEVELS, setTicketShelf, ticketDetail, updateTicket, type OptionInput, type TicketProductInput } from './tickets.js';
+import { versionField } from './versions.js';
 import { CARD_TYPES } from '../members/contactRules.js';
 
 const orderSearchQuery = {
@@ -26,6 +30,10 @@ const orderSearchQuery = {
     ...pageQuery,
     orderNo: { type: 'string', maxLength: 40 },
     mobile: { type: 'string', maxLength: 20 },
+    name: { type: 'string', maxLength: 32 },
+    memberId: rowId,
+    sort: { type: 'string', enum: Object.keys(ORDER_SORTS) },
+    order: { type: 'string', enum: ['asc', 'desc'] },
     product: { type: 'string', maxLength: 64 },
     from: { anyOf: [dateText, { type: 'string', maxLength: 0 }] },
     to: { anyOf: [dateText, { type: 'string', maxLength: 0 }] },
@@ -45,7 +53,7 @@ const ticketBody = {
     districtId: { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum },
     themeId: { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum },
     openTime: { type: 'string', maxLength: 64, default: '' },
-    scenicLevel: { type: 'string', enum: ['', 'A', 'AA', 'AAA', 'AAAA', 'AAAAA'], default: '' },
+    scenicLevel: { type: 'string', enum: SCENIC_LEVELS, default: '' },
     marketPrice: yuanField,
     address: { type: 'string', maxLength: 256, default: '' },
     intro: { type: 'string', maxLength: 4000, default: '' },
@@ -81,6 +89,7 @@ const optionBody = {
       },
     },
     cardTypes: { type: 'array', maxItems: 9, default: [], items: { type: 'integer', minimum: 1, maximum: 9 } },
+    version: versionField,
   },
 } as const;
 
@@ -99,7 +108,9 @@ const bulkBody = {
     weekdays: { type: 'array', maxItems: 7, uniqueItems: true, default: [], items: { type: 'integer', minimum: 0, maximum: 6 } },
     price: yuanField,
     childPrice: yuanField,
-    total: { type: 'integer', minimum: 0, maximum: 100000 },
+    // Below 0 is refused by the setting itself, with words the operator reads.
+    total: { type: 'integer', minimum: -100000, maximum: 100000 },
+    confirmFree: { type: 'boolean', default: false },
   },
 } as const;
 
@@ -110,9 +121,16 @@ interface BulkBody {
   price?: number | string;
   childPrice?: number | string;
   total?: number;
+  confirmFree?: boolean;
 }
 
 type TicketBody = Omit<TicketProductInput, 'marketPriceFen'> & { marketPrice: number | string };
+
+/** The stored product as the save's body, for the fields a save leaves out. */
+const ticketBodyOf = (t: Awaited<ReturnType<typeof ticketDetail>>): TicketBody => ({
+  name: t.name, title: t.title, cityId: t.cityId, districtId: t.districtId, themeId: t.themeId, openTime: t.openTime,
+  scenicLevel: t.scenicLevel, marketPrice: t.marketPrice, address: t.address, intro: t.intro, bookingNotes: t.bookingNotes,
+});
 
 const ticketInput = (body: TicketBody): TicketProductInput => ({
   ...body,
@@ -148,25 +166,41 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Orders
-  app.get<{ Querystring: OrderSearch & { page: number; size: number } }>(
+  app.get<{ Querystring: OrderSearch & { page: number; size: number; sort?: OrderSort; order?: 'asc' | 'desc' } }>(
     `${CONSOLE_API}orders`,
     { config: operator, schema: { querystring: orderSearchQuery } },
     async (request) => {
-      const { page, size, ...search } = request.query;
-      return ok(await searchOrders(app.db, search, { page, size }));
+      const { page, size, sort, order, ...search } = request.query;
+      return ok(await searchOrders(app.db, search, { page, size, sort, order }));
     },
   );
-  app.get<{ Querystring: OrderSearch }>(`${CONSOLE_API}orders.csv`, { config: operator, schema: { querystring: orderSearchQuery } }, async (request, reply) => {
-    const csv = await ordersCsv(app.db, request.query);
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="orders.csv"; filename*=UTF-8''${encodeURIComponent('订单导出.csv')}`)
-      .send(csv);
-  });
+  // Exports of the filtered list: its orders, their payments, their refunds; XLSX for staff, CSV for scripts.
+  for (const [name, kind] of Object.entries(ORDER_EXPORTS)) {
+    for (const format of ['xlsx', 'csv'] as const) {
+      app.get<{ Querystring: OrderSearch }>(`${CONSOLE_API}${name}.${format}`, { config: operator, schema: { querystring: orderSearchQuery } }, async (request, reply) => {
+        const file = await kind[format](app.db, request.query);
+        reply.header('content-disposition', `attachment; filename="${name}.${format}"; filename*=UTF-8''${encodeURIComponent(`${kind.title}导出.${format}`)}`);
+        reply.header('content-type', format === 'csv' ? 'text/csv; charset=utf-8' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+        return reply.send(file);
+      });
+    }
+  }
   app.get<{ Params: { orderNo: string } }>(
     `${CONSOLE_API}orders/:orderNo`,
     { config: operator, schema: { params: { type: 'object', properties: { orderNo: { type: 'string', pattern: '^\\d{1,40}$' } } } } },
     async (request) => ok(await orderDetail(app.db, request.params.orderNo)),
+  );
+
+  app.post<{ Params: { orderNo: string }; Body: { text: string } }>(
+    `${CONSOLE_API}orders/:orderNo/notes`,
+    {
+      config: operator,
+      schema: { params: { type: 'object', properties: { orderNo: { type: 'string', pattern: '^\\d{1,40}$' } } }, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 500 } } } },
+    },
+    async (request) => {
+      await noteOrder(app.db, request.params.orderNo, operatorOf(request).name, request.body.text);
+      return ok(null, '备注已添加');
+    },
   );
 
   // Refunds
@@ -216,10 +250,47 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  app.post<{ Params: { id: number }; Body: { text: string } }>(
+    `${CONSOLE_API}requests/:id/notes`,
+    { config: operator, schema: { params: idParams, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 500 } } } } },
+    async (request) => {
+      await noteRequest(app.db, request.params.id, operatorOf(request).name, request.body.text);
+      return ok(null, '备注已添加');
+    },
+  );
+  app.post<{ Params: { id: number }; Body: { itinerary: string; startDate: string; endDate: string; adults: number; children?: number; price: string | number } }>(
+    `${CONSOLE_API}requests/:id/quote`,
+    {
+      config: operator,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['itinerary', 'startDate', 'endDate', 'adults', 'price'],
+          properties: {
+            itinerary: { type: 'string', maxLength: 1800 },
+            startDate: dateText,
+            endDate: dateText,
+            adults: { type: 'integer', minimum: 0, maximum: 99 },
+            children: { type: 'integer', minimum: 0, maximum: 99, default: 0 },
+            price: yuanField,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = operatorOf(request);
+      const b = request.body;
+      const quote = await quoteRequest(app.db, me, request.params.id, { itinerary: b.itinerary, startDate: b.startDate, endDate: b.endDate, adults: b.adults, children: b.children ?? 0, priceFen: fenOf(b.price) });
+      await writeAudit(app.db, me, { action: 'request.quote', target: `order:${quote.orderNo}`, after: { requestId: request.params.id, ...b } });
+      return ok(quote, `已报价，订单号 ${quote.orderNo}`);
+    },
+  );
+
   // Tickets
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}tickets`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listTickets(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}tickets/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
@@ -231,24 +302,25 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     await writeAudit(app.db, operatorOf(request), { action: 'ticket.create', target: `product:${id}`, after });
     return ok(after);
   });
-  app.post<{ Params: { id: number }; Body: TicketBody }>(
+  app.post<{ Params: { id: number }; Body: Partial<TicketBody> & { version?: number } }>(
     `${CONSOLE_API}tickets/:id`,
-    { config: admin, schema: { params: idParams, body: ticketBody } },
+    { config: admin, schema: { params: idParams, body: changedFieldsBody(ticketBody, versionField) } },
     async (request) => {
       const before = await ticketDetail(app.db, request.params.id);
-      const { options: _o, ...beforeProduct } = before;
-      const { updateTicket } = await import('./tickets.js');
-      await updateTicket(app.db, request.params.id, ticketInput(request.body));
+      const { options: _o, version: _v, ...beforeProduct } = before;
+      const { version, ...changed } = request.body;
+      await updateTicket(app.db, request.params.id, ticketInput({ ...ticketBodyOf(before), ...changed }), version);
       const { options: _a, ...afterProduct } = await ticketDetail(app.db, request.params.id);
       await writeAudit(app.db, operatorOf(request), { action: 'ticket.update', target: `product:${before.id}`, before: beforeProduct, after: afterProduct });
       return ok(afterProduct);
     },
   );
-  const saveOptionRoute = async (productId: number, optionId: number | null, body: OptionInput, me: { id: number; name: string }) => {
+  const saveOptionRoute = async (productId: number, optionId: number | null, body: OptionInput & { version?: number }, me: { id: number; name: string }) => {
     const detail = await ticketDetail(app.db, productId);
     const before = optionId === null ? null : detail.options.find((o) => o.id === optionId);
     if (optionId !== null && !before) throw new ShopError('票种不存在');
-    const id = await saveOption(app.db, productId, optionId, body);
+    const { version, ...input } = body;
+    const id = await saveOption(app.db, productId, optionId, input, version);
     const after = (await ticketDetail(app.db, productId)).options.find((o) => o.id === id);
     await writeAudit(app.db, me, { action: optionId === null ? 'option.create' : 'option.update', target: `option:${id}`, before, after });
     return after;
@@ -267,30 +339,31 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
   );
 
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+  const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' }, version: versionField } } as const;
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
     `${CONSOLE_API}tickets/:id/shelf`,
-    { config: admin, schema: { params: idParams, body: { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } } },
+    { config: admin, schema: { params: idParams, body: shelfBody } },
     async (request) => {
-      const change = await setTicketShelf(app.db, request.params.id, request.body.onShelf);
+      const change = await setTicketShelf(app.db, request.params.id, request.body.onShelf, request.body.version);
       await writeAudit(app.db, operatorOf(request), { action: 'ticket.shelf', target: `product:${request.params.id}`, ...change });
       return ok(change.after);
     },
   );
 
   // Hotels
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}hotels`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listHotels(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
     ok(await hotelRooms(app.db, request.params.id)),
   );
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
     `${CONSOLE_API}hotels/:id/shelf`,
-    { config: admin, schema: { params: idParams, body: { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' } } } } },
+    { config: admin, schema: { params: idParams, body: shelfBody } },
     async (request) => {
-      const change = await setHotelShelf(app.db, request.params.id, request.body.onShelf);
+      const change = await setHotelShelf(app.db, request.params.id, request.body.onShelf, request.body.version);
       await writeAudit(app.db, operatorOf(request), { action: 'hotel.shelf', target: `product:${request.params.id}`, ...change });
       return ok(change.after);
     },
@@ -305,11 +378,13 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       breakfast: { type: 'string', maxLength: 32, default: '' },
       cancelCode: { type: 'integer', enum: [1, 2, 3] },
       cancelText: { type: 'string', maxLength: 200, default: '' },
+      version: versionField,
     },
   } as const;
-  const planRoute = async (request: { params: { id: number; roomId: number; planId?: number }; body: RatePlanInput }, me: { id: number; name: string }) => {
+  const planRoute = async (request: { params: { id: number; roomId: number; planId?: number }; body: RatePlanInput & { version?: number } }, me: { id: number; name: string }) => {
     const before = (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === request.params.roomId)?.plans.find((p) => p.id === request.params.planId) ?? null;
-    const id = await saveRatePlan(app.db, request.params.id, request.params.roomId, request.params.planId ?? null, { ...request.body, name: request.body.name.trim() });
+    const { version, ...input } = request.body;
+    const id = await saveRatePlan(app.db, request.params.id, request.params.roomId, request.params.planId ?? null, { ...input, name: input.name.trim() }, version);
     const after = (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === request.params.roomId)?.plans.find((p) => p.id === id);
     await writeAudit(app.db, me, { action: request.params.planId ? 'plan.update' : 'plan.create', target: `plan:${id}`, before, after });
     return after;
@@ -353,46 +428,40 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Presales
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}presales`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listPresales(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: operator, schema: { params: idParams } }, async (request) =>
     ok(await presaleDetail(app.db, request.params.id)),
   );
   const shopTimeText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
-  app.post<{
-    Params: { id: number };
-    Body: { title: string; price: number | string; marketPrice: number | string; saleStart: string; saleEnd: string; onShelf: boolean; total: number; description: string; bookingNeed: string; feeContain: string };
-  }>(
-    `${CONSOLE_API}presales/:id`,
-    {
-      config: admin,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['price', 'marketPrice', 'saleStart', 'saleEnd', 'onShelf', 'total'],
-          properties: {
-            title: { type: 'string', maxLength: 200, default: '' },
-            price: yuanField,
-            marketPrice: yuanField,
-            saleStart: shopTimeText,
-            saleEnd: shopTimeText,
-            onShelf: { type: 'boolean' },
-            total: { type: 'integer', minimum: 0, maximum: 1000000 },
-            description: htmlText(8000),
-            bookingNeed: htmlText(8000),
-            feeContain: htmlText(8000),
-          },
-        },
-      },
+  const presaleBody = {
+    type: 'object',
+    properties: {
+      title: { type: 'string', maxLength: 200 },
+      price: yuanField,
+      marketPrice: yuanField,
+      saleStart: shopTimeText,
+      saleEnd: shopTimeText,
+      onShelf: { type: 'boolean' },
+      total: { type: 'integer', minimum: 0, maximum: 1000000 },
+      description: htmlText(8000),
+      bookingNeed: htmlText(8000),
+      feeContain: htmlText(8000),
     },
+  } as const;
+  type PresaleBody = { title: string; price: number | string; marketPrice: number | string; saleStart: string; saleEnd: string; onShelf: boolean; total: number; description: string; bookingNeed: string; feeContain: string };
+  app.post<{ Params: { id: number }; Body: Partial<PresaleBody> & { version?: number } }>(
+    `${CONSOLE_API}presales/:id`,
+    { config: admin, schema: { params: idParams, body: changedFieldsBody(presaleBody, versionField) } },
     async (request) => {
       const before = await presaleDetail(app.db, request.params.id);
-      const b = request.body;
-      await updatePresale(app.db, request.params.id, { ...b, title: b.title ?? '', priceFen: fenOf(b.price), marketPriceFen: fenOf(b.marketPrice) });
+      const { version, ...changed } = request.body;
+      // What the form left out stays as stored: a subtitle save never touches the shelf.
+      const b: PresaleBody = { ...before, ...changed };
+      await updatePresale(app.db, request.params.id, { ...b, title: b.title ?? '', priceFen: fenOf(b.price), marketPriceFen: fenOf(b.marketPrice) }, version);
       const after = await presaleDetail(app.db, request.params.id);
       await writeAudit(app.db, operatorOf(request), { action: 'presale.update', target: `product:${before.id}`, before, after });
       return ok(after);
@@ -400,14 +469,14 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Group tours
-  app.get<{ Querystring: { page: number; size: number; keyword?: string } }>(
+  app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}tours`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, keyword: { type: 'string', maxLength: 64 } } } } },
+    { config: operator, schema: { querystring: productListQuery } },
     async (request) => ok(await listTours(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: operator, schema: { params: idParams } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
   const short = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
-  app.post<{ Params: { id: number }; Body: { days: TourDayInput[] } }>(
+  app.post<{ Params: { id: number }; Body: { days: TourDayInput[]; version?: number } }>(
     `${CONSOLE_API}tours/:id/days`,
     {
       config: admin,
@@ -435,27 +504,29 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
                 },
               },
             },
+            version: versionField,
           },
         },
       },
     },
     async (request) => {
       const before = (await tourDetail(app.db, request.params.id)).days;
-      await saveItinerary(app.db, request.params.id, request.body.days);
+      await saveItinerary(app.db, request.params.id, request.body.days, request.body.version);
       const after = (await tourDetail(app.db, request.params.id)).days;
       await writeAudit(app.db, operatorOf(request), { action: 'tour.days', target: `product:${request.params.id}`, before, after });
       return ok(after);
     },
   );
-  app.post<{ Params: { id: number }; Body: { description: string; feeContain: string; feeNotContain: string; notice: string } }>(
+  app.post<{ Params: { id: number }; Body: { description: string; feeContain: string; feeNotContain: string; notice: string; version?: number } }>(
     `${CONSOLE_API}tours/:id/notes`,
     {
       config: admin,
-      schema: { params: idParams, body: { type: 'object', properties: { description: htmlText(8000), feeContain: htmlText(8000), feeNotContain: htmlText(8000), notice: htmlText(8000) } } },
+      schema: { params: idParams, body: { type: 'object', properties: { description: htmlText(8000), feeContain: htmlText(8000), feeNotContain: htmlText(8000), notice: htmlText(8000), version: versionField } } },
     },
     async (request) => {
       const before = (await tourDetail(app.db, request.params.id)).notes;
-      await saveTourNotes(app.db, request.params.id, request.body);
+      const { version, ...notes } = request.body;
+      await saveTourNotes(app.db, request.params.id, notes, version);
       const after = (await tourDetail(app.db, request.params.id)).notes;
       await writeAudit(app.db, operatorOf(request), { action: 'tour.notes', target: `product:${request.params.id}`, before, after });
       return ok(after);
@@ -500,7 +571,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   // Destinations and topics
   const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
   app.get(`${CONSOLE_API}destinations`, { config: operator }, async () => ok(await listDestinations(app.db)));
-  app.post<{ Params: { id: number }; Body: { intro: string; img?: string; attractions: string[]; hotRank: number } }>(
+  app.post<{ Params: { id: number }; Body: { intro: string; img?: string; attractions: string[]; hotRank: number; version?: number } }>(
     `${CONSOLE_API}destinations/:id`,
     {
       config: admin,
@@ -514,18 +585,20 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
             img: uploadedPicture,
             attractions: { type: 'array', maxItems: 20, default: [], items: { type: 'string', maxLength: 32 } },
             hotRank: { type: 'integer', minimum: 0, maximum: 100000 },
+            version: versionField,
           },
         },
       },
     },
     async (request) => {
-      const change = await updateDestination(app.db, request.params.id, { ...request.body, intro: request.body.intro.trim() });
+      const { version, ...fields } = request.body;
+      const change = await updateDestination(app.db, request.params.id, { ...fields, intro: fields.intro.trim() }, version);
       await writeAudit(app.db, operatorOf(request), { action: 'destination.update', target: `destination:${request.params.id}`, ...change });
       return ok(change.after);
     },
   );
   app.get(`${CONSOLE_API}topics`, { config: operator }, async () => ok(await listTopics(app.db)));
-  app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number } }>(
+  app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number; version?: number } }>(
     `${CONSOLE_API}topics/:id`,
     {
       config: admin,
@@ -540,13 +613,15 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
             intro: { type: 'string', maxLength: 512 },
             img: uploadedPicture,
             sort: { type: 'integer', minimum: 0, maximum: 10000 },
+            version: versionField,
           },
         },
       },
     },
     async (request) => {
       const b = request.body;
-      const change = await updateTopic(app.db, request.params.id, { ...b, title: b.title.trim(), content: b.content?.trim(), intro: b.intro.trim() });
+      const { version, ...fields } = b;
+      const change = await updateTopic(app.db, request.params.id, { ...fields, title: b.title.trim(), content: b.content?.trim(), intro: b.intro.trim() }, version);
       await writeAudit(app.db, operatorOf(request), { action: 'topic.update', target: `topic:${request.params.id}`, ...change });
       return ok(change.after);
     },
@@ -582,6 +657,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         priceFen: b.price === undefined || b.price === '' ? undefined : fenOf(b.price),
         childPriceFen: b.childPrice === undefined || b.childPrice === '' ? undefined : fenOf(b.childPrice),
         total: b.total,
+        confirmFree: b.confirmFree,
       });
       // A hotel's list card shows its cheapest night.
       if (key.ratePlanId !== 0) await refreshHotelListPrice(app.db, key.productId);

@@ -6,6 +6,28 @@ export const pageQuery = {
   size: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
 } as const;
 
+/** The columns a console product list sorts by, and the query that names one. */
+export const PRODUCT_SORTS = { id: 'p.id', name: 'p.name', price: 'p.advice_price_fen' } as const;
+export type ProductSort = keyof typeof PRODUCT_SORTS;
+export interface ProductListQuery {
+  page: number;
+  size: number;
+  keyword?: string;
+  sort?: ProductSort;
+  order?: 'asc' | 'desc';
+}
+export const productListQuery = {
+  type: 'object',
+  properties: {
+    ...pageQuery,
+    keyword: { type: 'string', maxLength: 64 },
+    sort: { type: 'string', enum: Object.keys(PRODUCT_SORTS) },
+    order: { type: 'string', enum: ['asc', 'desc'] },
+  },
+} as const;
+/** The sort column and direction of a list query; newest first by default. */
+export const productOrder = (query: ProductListQuery) => [PRODUCT_SORTS[query.sort ?? 'id'] ?? PRODUCT_SORTS.id, query.order === 'asc' ? 'asc' : 'desc'] as const;
+
 /** A row id: within a 32-bit integer column (a larger number is no row, and PostgreSQL refuses it outright). */
 export const rowId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
@@ -26,3 +48,17 @@ export function fenOf(yuan: number | string): number {
 }
 
 export const yuanOf = (fen: number) => (Math.round(fen) / 100).toFixed(2);
+
+/**
+ * A save's body of the same fields with none required and none defaulted, plus the version its form
+ * was loaded with: a form sends only what it changed, the rest stays as stored.
+ */
+export function changedFieldsBody(body: { properties: Record<string, object> }, version: object) {
+  const properties = Object.fromEntries(
+    Object.entries(body.properties).map(([key, field]) => {
+      const { default: _unused, ...rest } = field as { default?: unknown };
+      return [key, rest];
+    }),
+  );
+  return { type: 'object', properties: { ...properties, version } } as const;
+}

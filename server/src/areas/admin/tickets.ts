@@ -9,7 +9,8 @@ import type { Executor } from '../orders/repository.js';
 import { nextOptionId } from '../../db/optionIds.js';
 import { refuseIfOrdered } from './removal.js';
 import { sanitizeRichText } from './richText.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
+import { takeVersion } from './versions.js';
 
 export interface TicketProductInput {
   name: string;
@@ -43,10 +44,13 @@ export interface OptionInput {
   cardTypes: number[];
 }
 
+/** 景区等级 as the catalogue writes them ("5A") and as earlier forms did ("AAAAA"); '' for none. */
+export const SCENIC_LEVELS = ['', '1A', '2A', '3A', '4A', '5A', 'A', 'AA', 'AAA', 'AAAA', 'AAAAA'];
+
 /** Contact fields an option may ask for (the kinds the order form knows; others are free text). */
 export const CONTACT_FIELD_KINDS: Record<number, string> = { 1: '姓名', 2: '手机号', 3: '电子邮箱', 6: '身份证号', 9: '其他信息' };
 
-export async function listTickets(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listTickets(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.city_id').where('p.catalog_id', '=', 1);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -56,6 +60,7 @@ export async function listTickets(db: DB, query: { page: number; size: number; k
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.rank', 'p.on_shelf', 'c.name as city_name'])
     .select((eb) => eb.selectFrom('ticket_options as o').select((e) => e.fn.countAll<number>().as('n')).whereRef('o.product_id', '=', 'p.id').as('options'))
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
@@ -88,6 +93,7 @@ export async function ticketDetail(db: Executor, productId: number) {
     price: yuanOf(product.advice_price_fen),
     marketPrice: yuanOf(product.market_price_fen),
     onShelf: product.on_shelf === 1,
+    version: product.version,
     address: profile?.address ?? '',
     intro: profile?.intro ?? '',
     bookingNotes: profile?.booking_notes ?? '',
@@ -106,6 +112,7 @@ export async function ticketDetail(db: Executor, productId: number) {
       maxTotal: o.max_total,
       contactFields: fields.filter((f) => f.option_id === o.id).map((f) => ({ fieldId: f.field_id, name: f.name, required: f.required })),
       cardTypes: cards.filter((c) => c.option_id === o.id).map((c) => c.card_type),
+      version: o.version,
     })),
   };
 }
@@ -176,6 +183,8 @@ export async function createTicket(db: DB, input: TicketProductInput): Promise<n
         departure_city_id: null,
         destination_name: '',
         days: 0,
+        // Off the shelf until it has options and prices, as every other new product.
+        on_shelf: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -190,8 +199,10 @@ export async function createTicket(db: DB, input: TicketProductInput): Promise<n
   });
 }
 
-export async function updateTicket(db: DB, productId: number, input: TicketProductInput): Promise<void> {
+/** Saves the product's profile; `seen` is the version the form was loaded with (a stale one is refused). */
+export async function updateTicket(db: DB, productId: number, input: TicketProductInput, seen?: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await takeVersion(trx, 'products', productId, seen);
     const place = await placeOf(trx, input);
     const done = await trx
       .updateTable('products')
@@ -257,7 +268,7 @@ export async function writeOptionRules(trx: Executor, optionId: number, input: P
   }
 }
 
-export async function saveOption(db: DB, productId: number, optionId: number | null, input: OptionInput): Promise<number> {
+export async function saveOption(db: DB, productId: number, optionId: number | null, input: OptionInput, seen?: number): Promise<number> {
   checkOption(input);
   return db.transaction().execute(async (trx) => {
     const product = await trx.selectFrom('products').select('id').where('id', '=', productId).where('catalog_id', '=', 1).executeTakeFirst();
@@ -269,6 +280,7 @@ export async function saveOption(db: DB, productId: number, optionId: number | n
       const sort = await trx.selectFrom('ticket_options').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', productId).executeTakeFirst();
       await trx.insertInto('ticket_options').values({ id, product_id: productId, package_id: pkg, sort: Number(sort?.n ?? 0), ...optionColumns(input) }).execute();
     } else {
+      await takeVersion(trx, 'ticket_options', id, seen);
       const done = await trx.updateTable('ticket_options').set({ package_id: pkg, ...optionColumns(input) }).where('id', '=', id).where('product_id', '=', productId).executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) throw new ShopError('票种不存在');
     }
@@ -282,11 +294,14 @@ export async function optionBelongs(db: Executor, productId: number, optionId: n
 }
 
 /** Puts a ticket product on or off the shelf (off: out of the product search, no orders). */
-export async function setTicketShelf(db: DB, productId: number, onShelf: boolean) {
-  const before = await db.selectFrom('products').select('on_shelf').where('id', '=', productId).where('catalog_id', '=', 1).executeTakeFirst();
-  if (!before) throw new ShopError('门票产品不存在');
-  await db.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
-  return { before: { onShelf: before.on_shelf === 1 }, after: { onShelf } };
+export async function setTicketShelf(db: DB, productId: number, onShelf: boolean, seen?: number) {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('products').select('on_shelf').where('id', '=', productId).where('catalog_id', '=', 1).executeTakeFirst();
+    if (!before) throw new ShopError('门票产品不存在');
+    await takeVersion(trx, 'products', productId, seen);
+    await trx.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
+    return { before: { onShelf: before.on_shelf === 1 }, after: { onShelf } };
+  });
 }
 
 /** Rows of a product that only it owns and that every kind of product may have. */

@@ -10,13 +10,14 @@ import { daysOf } from './calendar.js';
 import { refuseIfOrdered } from './removal.js';
 import { deleteProductRows } from './tickets.js';
 import { sanitizeRichText } from './richText.js';
-import { yuanOf } from './schemas.js';
+import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
+import { takeVersion } from './versions.js';
 
 const TOUR_CATALOGS = [73, 74];
 /** The two kinds of group tour, named as the shop labels them. */
 export const TOUR_KINDS: Record<number, string> = { 73: '出境跟团', 74: '国内跟团' };
 
-export async function listTours(db: DB, query: { page: number; size: number; keyword?: string }) {
+export async function listTours(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.departure_city_id').where('p.catalog_id', 'in', TOUR_CATALOGS);
   if (query.keyword) {
     const k = query.keyword.trim();
@@ -25,6 +26,7 @@ export async function listTours(db: DB, query: { page: number; size: number; key
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
     .select(['p.id', 'p.catalog_id', 'p.name', 'p.img', 'p.days', 'p.destination_name', 'p.advice_price_fen', 'p.on_shelf', 'c.name as from_name'])
+    .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
     .limit(query.size)
     .offset((query.page - 1) * query.size)
@@ -46,7 +48,7 @@ export async function listTours(db: DB, query: { page: number; size: number; key
 }
 
 async function requireTour(db: DB, productId: number) {
-  const tour = await db.selectFrom('products').select(['id', 'catalog_id', 'name', 'days', 'on_shelf']).where('id', '=', productId).where('catalog_id', 'in', TOUR_CATALOGS).executeTakeFirst();
+  const tour = await db.selectFrom('products').select(['id', 'catalog_id', 'name', 'days', 'on_shelf', 'version']).where('id', '=', productId).where('catalog_id', 'in', TOUR_CATALOGS).executeTakeFirst();
   if (!tour) throw new ShopError('跟团游产品不存在');
   return tour;
 }
@@ -63,6 +65,7 @@ export async function tourDetail(db: DB, productId: number) {
     name: tour.name,
     kind: TOUR_KINDS[tour.catalog_id] ?? '',
     onShelf: tour.on_shelf === 1,
+    version: tour.version,
     notes: { description: profile?.description ?? '', feeContain: profile?.fee_contain ?? '', feeNotContain: profile?.fee_not_contain ?? '', notice: profile?.notice ?? '' },
     days: days.map((d) => ({ dayIndex: d.day_index, title: d.title, departure: d.departure, destination: d.destination, traffic: d.traffic, breakfast: d.breakfast, lunch: d.lunch, dinner: d.dinner, hotel: d.hotel })),
     dates: dates.map((d) => ({ date: d.price_date, price: yuanOf(d.price_fen), marketPrice: yuanOf(d.market_price_fen) })),
@@ -81,9 +84,10 @@ export interface TourDayInput {
 }
 
 /** Replaces the itinerary (day 1 … n); the entries of days no longer there go with them. */
-export async function saveItinerary(db: DB, productId: number, days: TourDayInput[]): Promise<void> {
+export async function saveItinerary(db: DB, productId: number, days: TourDayInput[], seen?: number): Promise<void> {
   await requireTour(db, productId);
   await db.transaction().execute(async (trx) => {
+    await takeVersion(trx, 'products', productId, seen);
     await trx.deleteFrom('tour_days').where('product_id', '=', productId).execute();
     await trx.deleteFrom('tour_day_entries').where('product_id', '=', productId).where('day_index', '>', days.length).execute();
     if (days.length) await trx.insertInto('tour_days').values(days.map((d, i) => ({ product_id: productId, day_index: i + 1, ...d }))).execute();
@@ -91,7 +95,7 @@ export async function saveItinerary(db: DB, productId: number, days: TourDayInpu
   });
 }
 
-export async function saveTourNotes(db: DB, productId: number, notes: { description: string; feeContain: string; feeNotContain: string; notice: string }): Promise<void> {
+export async function saveTourNotes(db: DB, productId: number, notes: { description: string; feeContain: string; feeNotContain: string; notice: string }, seen?: number): Promise<void> {
   await requireTour(db, productId);
   const row = {
     description: sanitizeRichText(notes.description),
@@ -99,11 +103,14 @@ export async function saveTourNotes(db: DB, productId: number, notes: { descript
     fee_not_contain: sanitizeRichText(notes.feeNotContain),
     notice: sanitizeRichText(notes.notice),
   };
-  await db
-    .insertInto('tour_profiles')
-    .values({ product_id: productId, route_city_name: '', main_scenic: '', stress: '[]', ...row })
-    .onConflict((oc) => oc.column('product_id').doUpdateSet(row))
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await takeVersion(trx, 'products', productId, seen);
+    await trx
+      .insertInto('tour_profiles')
+      .values({ product_id: productId, route_city_name: '', main_scenic: '', stress: '[]', ...row })
+      .onConflict((oc) => oc.column('product_id').doUpdateSet(row))
+      .execute();
+  });
 }
 
 /** Sets (or with `remove`, takes away) the departure dates of a range on the chosen weekdays. */
@@ -134,11 +141,14 @@ export async function setTourDates(
 }
 
 /** Puts a tour on or off the shelf: off, it leaves the shop's tour lists and search. */
-export async function setTourShelf(db: DB, productId: number, onShelf: boolean) {
-  const before = await db.selectFrom('products').select('on_shelf').where('id', '=', productId).where('catalog_id', 'in', TOUR_CATALOGS).executeTakeFirst();
-  if (!before) throw new ShopError('跟团游产品不存在');
-  await db.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
-  return { before: { onShelf: before.on_shelf === 1 }, after: { onShelf } };
+export async function setTourShelf(db: DB, productId: number, onShelf: boolean, seen?: number) {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('products').select('on_shelf').where('id', '=', productId).where('catalog_id', 'in', TOUR_CATALOGS).executeTakeFirst();
+    if (!before) throw new ShopError('跟团游产品不存在');
+    await takeVersion(trx, 'products', productId, seen);
+    await trx.updateTable('products').set({ on_shelf: onShelf ? 1 : 0 }).where('id', '=', productId).execute();
+    return { before: { onShelf: before.on_shelf === 1 }, after: { onShelf } };
+  });
 }
 
 export interface NewTourInput {

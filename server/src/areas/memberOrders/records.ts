@@ -192,6 +192,8 @@ export async function detailsRecord(db: DB, order: OrderRow, now: Date) {
       : null,
     reserveStatus: Number(s?.reserve_status ?? 0),
     redeemCode: extras.codes.length ? extras.codes : null,
+    // Every unit refunded: the codes are void and the app shows them so.
+    redeemCodeVoid: extras.codes.length > 0 && unitsLeft(order) === 0 && Number(order.refunded_units ?? 0) > 0,
     reserveURL: s?.reserve_url ?? '',
     orderSupplierId: Number(s?.supplier_id ?? 0),
     // Payments that paid nothing (a second payment, one after a cancel): the member sees them go back.

@@ -20,6 +20,9 @@ import * as gatewayRefunds from './019_gateway_refunds.js';
 import * as handKept from './020_hand_kept.js';
 import * as gateway from './021_gateway.js';
 import * as searchWords from './022_search_words.js';
+import * as versions from './023_a_versions.js';
+import * as requestNotes from './023_b_request_notes.js';
+import * as orderEvents from './023_c_order_events.js';
 import * as storageProbe from './024_storage_probe.js';
 import * as presaleShelfVersion from './025_presale_shelf_version.js';
 import * as consoleIds from './026_console_ids.js';
@@ -46,6 +49,9 @@ export const migrations: Record<string, Migration> = {
   '020_hand_kept': handKept,
   '021_gateway': gateway,
   '022_search_words': searchWords,
+  '023_a_versions': versions,
+  '023_b_request_notes': requestNotes,
+  '023_c_order_events': orderEvents,
   '024_storage_probe': storageProbe,
   '025_presale_shelf_version': presaleShelfVersion,
   '026_console_ids': consoleIds,

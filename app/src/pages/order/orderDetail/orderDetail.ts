@@ -52,6 +52,8 @@ export interface OrderDetails {
   payReturnList?: Array<{ amount: number | string; text: string }> | null;
   reserveStatus?: number;
   redeemCode?: string[] | null;
+  /** Every unit refunded: the codes are shown struck through, not to be used. */
+  redeemCodeVoid?: boolean;
   reserveURL?: string;
   orderSupplierId?: number | string;
   orderImg?: string;
