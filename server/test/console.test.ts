@@ -394,6 +394,8 @@ describe('hotels', () => {
 describe('keyword index', () => {
   it('follows a console edit of a ticket\'s name at once: the new name, its pinyin and a slip find it, the old name no longer', async () => {
     const { productId } = await newTicketWithOption();
+    // New tickets wait off the shelf.
+    expect((await call(admin, 'POST', `/admin/api/tickets/${productId}/shelf`, { onShelf: true })).json().status).toBe(1);
     const found = async (keyword: string) => {
       const res = await app.inject({ method: 'POST', url: '/api/api/search/getProductSearchList?pageNum=1&pageSize=50', payload: { proCatalogId: '', searchKeyword: keyword } });
       return (res.json().data.data as Array<{ proId: number }>).map((p) => p.proId);
