@@ -1,6 +1,6 @@
 // The API client: one request interceptor and one response interceptor for the whole app.
-import { platform } from '../platform/current';
-import type { HttpTransportResponse } from '../platform/Platform';
+import { platform } from '@/platform/current';
+import type { HttpTransportResponse } from '@/platform/Platform';
 
 export interface RequestRecord {
   url: string;

@@ -2,8 +2,8 @@
 import type { App } from 'vue';
 import type { AppConfig } from './AppConfig';
 import type HttpRequest from './HttpRequest';
-import type LogUtils from '../utils/LogUtils';
-import type PageUtils from '../utils/PageUtils';
+import type LogUtils from '@/utils/LogUtils';
+import type PageUtils from '@/utils/PageUtils';
 
 export interface Globals {
   $api: AppConfig;

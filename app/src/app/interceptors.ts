@@ -2,8 +2,8 @@
 import HttpRequest from './HttpRequest';
 import { isPresent } from './HttpRequest';
 import { getMemberToken, removeMemberInfo, removeMemberToken } from './storageKeys';
-import { platform } from '../platform/current';
-import type LogUtils from '../utils/LogUtils';
+import { platform } from '@/platform/current';
+import type LogUtils from '@/utils/LogUtils';
 
 export const LOGIN_ROUTE = '/pages/user/login/login';
 

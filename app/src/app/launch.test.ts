@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../platform/testing/fakeContext';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
 import { FALLBACK_LOCATION, LOCATION_FAILED_TEXT, checkVersion, isNewerVersion, launch, locate, storedCityName, watchAppVisibility } from './launch';
-import type { FakePlatform } from '../platform/testing/fakePlatform';
-import type { PageContext } from '../platform/page';
-import type { HttpTransportResponse } from '../platform/Platform';
+import type { FakePlatform } from '@/platform/testing/fakePlatform';
+import type { PageContext } from '@/platform/page';
+import type { HttpTransportResponse } from '@/platform/Platform';
 
 let ctx: PageContext;
 let fake: FakePlatform;

@@ -1,8 +1,8 @@
 // Work done once at start: the version check and the device location.
-import type { Platform } from '../platform/Platform';
+import type { Platform } from '@/platform/Platform';
 import type { Globals } from './globals';
 import { setLocationData, type LocationRecord } from './storageKeys';
-import { isWebAddress } from '../components/WebView';
+import { isWebAddress } from '@/components/WebView';
 
 export const LOCATION_FAILED_TEXT = '地址信息获取失败,请打开GPS权限';
 

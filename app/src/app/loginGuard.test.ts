@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import HttpRequest from './HttpRequest';
-import { createFakeContext } from '../platform/testing/fakeContext';
-import { envelope, type FakePlatform } from '../platform/testing/fakePlatform';
+import { createFakeContext } from '@/platform/testing/fakeContext';
+import { envelope, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { LOGIN_ROUTE } from './interceptors';
 
 let fake: FakePlatform;

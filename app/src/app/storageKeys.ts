@@ -1,5 +1,5 @@
 // The four stored values of the app, with their writers, readers and removers.
-import { platform } from '../platform/current';
+import { platform } from '@/platform/current';
 
 export const MEMBER_TOKEN = 'memberToken';
 export const MEMBER_INFO = 'memberInfo';

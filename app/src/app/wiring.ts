@@ -4,8 +4,8 @@ import HttpRequest from './HttpRequest';
 import { installInterceptors } from './interceptors';
 import { provideGlobals } from './globals';
 import { replaceHtml } from './replaceHtml';
-import LogUtils from '../utils/LogUtils';
-import PageUtils from '../utils/PageUtils';
+import LogUtils from '@/utils/LogUtils';
+import PageUtils from '@/utils/PageUtils';
 
 /** Steps 2 to 6 of start-up (the formatters are registered on the app object itself). */
 export function wireApp(origin: string): void {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import Header from './Header.vue';
-import { createFakeContext } from '../platform/testing/fakeContext';
+import { createFakeContext } from '@/platform/testing/fakeContext';
 
 function setup(props: Record<string, unknown> = {}, slot?: string) {
   const { fake } = createFakeContext({ route: '/pages/product/hotel/hotelList' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Navigation from './Navigation.vue';
-import { createFakeContext } from '../platform/testing/fakeContext';
+import { createFakeContext } from '@/platform/testing/fakeContext';
 
 describe('Navigation', () => {
   it.each([

@@ -1,5 +1,5 @@
 // Date texts the app sends and compares, and the checks of names and identity numbers.
-import { globals } from '../app/globals';
+import { globals } from '@/app/globals';
 
 /** A moment in milliseconds, a Date, or a date text "YYYY-MM-DD" (which names that calendar day). */
 export type DateInput = number | string | Date;

@@ -1,5 +1,5 @@
 // Lists that mix product types open a tapped product by its type code.
-import type { PageContext } from '../platform/page';
+import type { PageContext } from '@/platform/page';
 
 export const NOT_OPEN_TEXT = '功能暂未开通,敬请期待';
 

@@ -1,5 +1,5 @@
 // The page-module pattern: z.ts builds the page from a context, z.vue draws it.
-import type { Globals } from '../app/globals';
+import type { Globals } from '@/app/globals';
 import type { Platform, Query } from './Platform';
 
 /** What a page module may reach: the global accessors and the platform services. */

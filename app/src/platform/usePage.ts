@@ -1,7 +1,7 @@
 // The bridge between a page module (z.ts) and its view (z.vue): builds the module with the
 // real context and hands its hooks to the page runtime, which fires them as the page lives.
 import { inject, onMounted, type InjectionKey } from 'vue';
-import { globals } from '../app/globals';
+import { globals } from '@/app/globals';
 import { platform } from './current';
 import type { PageContext, PageFactory, PageHooks } from './page';
 import type { Query } from './Platform';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import LogUtils from './LogUtils';
-import { createFakeContext } from '../platform/testing/fakeContext';
+import { createFakeContext } from '@/platform/testing/fakeContext';
 
 const OPS = ['debug', 'info', 'log', 'error', 'warn'] as const;
 

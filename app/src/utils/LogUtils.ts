@@ -1,5 +1,5 @@
 // The app's switchable console logger; values are written as they are.
-import { platform } from '../platform/current';
+import { platform } from '@/platform/current';
 
 type Level = 'log' | 'info' | 'warn' | 'error' | 'debug';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import PageUtils from './PageUtils';
-import { createFakeContext } from '../platform/testing/fakeContext';
-import { parseUrl } from '../platform/browser/pageStack';
-import type { FakePlatform } from '../platform/testing/fakePlatform';
+import { createFakeContext } from '@/platform/testing/fakeContext';
+import { parseUrl } from '@/platform/browser/pageStack';
+import type { FakePlatform } from '@/platform/testing/fakePlatform';
 
 let fake: FakePlatform;
 beforeEach(() => ({ fake } = createFakeContext()));

@@ -1,5 +1,5 @@
 // Navigation with query parameters, short toasts, the dialler and the platform name.
-import { platform } from '../platform/current';
+import { platform } from '@/platform/current';
 
 export default class PageUtils {
   /** Appends `params` to `url`, each value encoded; the runtime decodes them before a page reads them. */

@@ -1,7 +1,7 @@
 // The price calendar component's operations over the engine: the price request, taps, and the
 // "changeDate" answer to the page that opened the calendar.
 import { reactive } from 'vue';
-import type { PageContext } from '../../platform/page';
+import type { PageContext } from '@/platform/page';
 import {
   applyProps,
   changeDatePayload,

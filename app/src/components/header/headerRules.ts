@@ -1,6 +1,6 @@
 // The header's choosers: the city list and the stay calendar, each answered through an app-wide event.
-import type { EventBus } from '../../platform/Platform';
-import type PageUtils from '../../utils/PageUtils';
+import type { EventBus } from '@/platform/Platform';
+import type PageUtils from '@/utils/PageUtils';
 
 export const CITY_LIST_ROUTE = '/pages/destination/citylist';
 export const STAY_CALENDAR_ROUTE = '/pages/product/hotel/hotelCalendar';

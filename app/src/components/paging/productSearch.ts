@@ -1,5 +1,5 @@
 // The product search and city resolution calls every product list sends.
-import type { PageContext } from '../../platform/page';
+import type { PageContext } from '@/platform/page';
 import type { PageAnswer } from './usePaging';
 
 /** One product of a list answer; lists read only the fields they show. */

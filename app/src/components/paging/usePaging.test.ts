@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/testing/fakePlatform';
-import { flush } from '../../platform/testing/fakeContext';
+import { FakeClock } from '@/platform/testing/fakePlatform';
+import { flush } from '@/platform/testing/fakeContext';
 import { usePaging, type PageAnswer, type PagingOptions } from './usePaging';
 
 // A list of `pageCount` pages; page n holds the items "n-1", "n-2"; pages past the end are empty.

@@ -8,7 +8,7 @@
 //   const state = reactive({ tabDataList: paging.list, pageNum: paging.pageNum, ... });
 //   onReachBottom: () => paging.loadMore()
 import { ref, shallowRef, type Ref } from 'vue';
-import type { Timers } from '../../platform/Platform';
+import type { Timers } from '@/platform/Platform';
 
 /** One page of a list as the service answers it. */
 export interface PageAnswer<T> {

@@ -1,6 +1,6 @@
 // The custom tours tab: the shop's custom-tour web page, where a tour made to measure is asked for.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '../../platform/page';
+import { definePage, type PageContext } from '@/platform/page';
 import { WEBVIEW_STYLES } from '../topic/topicDetail';
 
 /** Product type of custom tours. */

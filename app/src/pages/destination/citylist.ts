@@ -1,9 +1,9 @@
 // The city list: current city, recent choices, every city by letter, and a city search.
 // A choice goes back to the opener through "cityInfo".
 import { reactive } from 'vue';
-import { definePage } from '../../platform/page';
-import { getLocationData, getSelectCityData, setSelectCityData, type SelectedCity } from '../../app/storageKeys';
-import { tenant } from '../../components/paging/productSearch';
+import { definePage } from '@/platform/page';
+import { getLocationData, getSelectCityData, setSelectCityData, type SelectedCity } from '@/app/storageKeys';
+import { tenant } from '@/components/paging/productSearch';
 
 export interface LetterGroup {
   letterName: string;

@@ -1,9 +1,9 @@
 // A destination's products by type, paged.
 import { reactive } from 'vue';
-import { definePage } from '../../platform/page';
-import { usePaging, type PageAnswer } from '../../components/paging/usePaging';
-import type { ProductSummary } from '../../components/paging/productSearch';
-import { openProduct } from '../../components/productRoute';
+import { definePage } from '@/platform/page';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
+import type { ProductSummary } from '@/components/paging/productSearch';
+import { openProduct } from '@/components/productRoute';
 
 export interface DestinationProducts {
   destinationName?: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../platform/testing/fakeContext';
-import { LOCATION_DATA } from '../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { LOCATION_DATA } from '@/app/storageKeys';
 import destination, { recommendLists, shortName } from './destination';
 
 const sz = { cityId: 56, provinceId: 19, destinationName: '深圳', destinationImg: '/p/sz.png' };

@@ -1,8 +1,8 @@
 // The destinations tab: recommendations around the user's city and abroad, and China's destinations.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '../../platform/page';
-import { getLocationData } from '../../app/storageKeys';
-import { FALLBACK_CITY, resolveCity, tenant } from '../../components/paging/productSearch';
+import { definePage, type PageContext } from '@/platform/page';
+import { getLocationData } from '@/app/storageKeys';
+import { FALLBACK_CITY, resolveCity, tenant } from '@/components/paging/productSearch';
 
 export interface DestinationRecord {
   cityId: number;

@@ -1,7 +1,7 @@
 // Code tables and display formats: each formatter turns one value into the text a screen shows.
 // No match gives undefined, which a template shows as nothing.
 import type { App } from 'vue';
-import { getWeekName as weekNameOf, pad2, toCalendarDay, WEEK_NAMES } from '../../components/common';
+import { getWeekName as weekNameOf, pad2, toCalendarDay, WEEK_NAMES } from '@/components/common';
 
 type Label = string | undefined;
 type Table = ReadonlyArray<readonly [number, string]>;

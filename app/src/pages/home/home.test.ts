@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../platform/testing/fakeContext';
-import { LOCATION_DATA } from '../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { LOCATION_DATA } from '@/app/storageKeys';
 import home, { bannerImgList, bannerPicture, cardLine, entryTarget, nameSize, tabSearchBody } from './home';
 
 const products = (page: number, n = 2) =>

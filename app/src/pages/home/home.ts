@@ -1,9 +1,9 @@
 // The home tab: the city's storefront with banners, categories, presales, hot destinations
 // and the tabbed, endlessly scrolling product lists.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '../../platform/page';
-import { getLocationData } from '../../app/storageKeys';
-import { usePaging, type PageAnswer } from '../../components/paging/usePaging';
+import { definePage, type PageContext } from '@/platform/page';
+import { getLocationData } from '@/app/storageKeys';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
 import {
   FALLBACK_CITY,
   resized,
@@ -11,9 +11,9 @@ import {
   searchProducts,
   tenant,
   type ProductSummary,
-} from '../../components/paging/productSearch';
-import { openProduct } from '../../components/productRoute';
-import { todayText, tomorrowText } from '../../components/common';
+} from '@/components/paging/productSearch';
+import { openProduct } from '@/components/productRoute';
+import { todayText, tomorrowText } from '@/components/common';
 
 export interface HomeEntry {
   categoryProductType: number;

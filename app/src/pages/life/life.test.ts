@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../platform/testing/fakeContext';
+import { createFakeContext } from '@/platform/testing/fakeContext';
 import life from './life';
 
 describe('life page', () => {

@@ -1,6 +1,6 @@
 // The life page: a placeholder no screen opens yet.
 import { reactive } from 'vue';
-import { definePage } from '../../platform/page';
+import { definePage } from '@/platform/page';
 
 /** After the page is ready, the moment its child web view would be placed. */
 const PLACE_WEBVIEW_MS = 1000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../platform/testing/fakeContext';
-import { MEMBER_TOKEN } from '../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { MEMBER_TOKEN } from '@/app/storageKeys';
 import messageIndex from './messageIndex';
 
 describe('messages page', () => {

@@ -1,9 +1,9 @@
 // Messages: a member's message list. There is no message service yet, so a member sees the
 // empty state; without a login the page asks for one.
 import { reactive } from 'vue';
-import { definePage } from '../../platform/page';
-import { getMemberToken } from '../../app/storageKeys';
-import { usePaging, type PageAnswer } from '../../components/paging/usePaging';
+import { definePage } from '@/platform/page';
+import { getMemberToken } from '@/app/storageKeys';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
 
 export interface MessageRecord {
   [field: string]: unknown;

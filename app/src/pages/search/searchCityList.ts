@@ -1,8 +1,8 @@
 // Destinations that match a keyword; a domestic one opens its products.
 import { reactive } from 'vue';
-import { definePage } from '../../platform/page';
-import { tenant } from '../../components/paging/productSearch';
-import { NOT_OPEN_TEXT } from '../../components/productRoute';
+import { definePage } from '@/platform/page';
+import { tenant } from '@/components/paging/productSearch';
+import { NOT_OPEN_TEXT } from '@/components/productRoute';
 import { openDestinationProducts, type DestinationRecord } from '../destination/destination';
 
 export default definePage((ctx) => {

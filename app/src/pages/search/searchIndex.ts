@@ -1,6 +1,6 @@
 // The search start: a search field and the suggested topics under "搜索发现".
 import { reactive } from 'vue';
-import { definePage } from '../../platform/page';
+import { definePage } from '@/platform/page';
 
 export interface TopicSuggestion {
   specialSubjectId: number | string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../platform/testing/fakeContext';
-import { LOCATION_DATA } from '../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { LOCATION_DATA } from '@/app/storageKeys';
 import searchList from './searchList';
 
 async function open(query: Record<string, string>, pageCount = 1) {

@@ -1,10 +1,10 @@
 // Product results of a keyword, every product type, paged.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '../../platform/page';
-import { getLocationData, type LocationRecord } from '../../app/storageKeys';
-import { usePaging, type PageAnswer } from '../../components/paging/usePaging';
-import { searchProducts, tenant, type ProductSummary } from '../../components/paging/productSearch';
-import { openProduct } from '../../components/productRoute';
+import { definePage, type PageContext } from '@/platform/page';
+import { getLocationData, type LocationRecord } from '@/app/storageKeys';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
+import { searchProducts, tenant, type ProductSummary } from '@/components/paging/productSearch';
+import { openProduct } from '@/components/productRoute';
 
 /** The all-catalogue search: no type, no position, no filter record. */
 export function keywordSearchBody(ctx: PageContext, searchKeyword: string | undefined): Record<string, unknown> {

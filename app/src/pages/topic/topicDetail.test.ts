@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../platform/testing/fakeContext';
+import { createFakeContext } from '@/platform/testing/fakeContext';
 import topicDetail from './topicDetail';
-import { productMessage } from '../../components/WebView';
+import { productMessage } from '@/components/WebView';
 
 describe('topic page', () => {
   it('topic 12 loads the H5 topic page with subjectMerchantId 12 and an empty projectType', () => {

@@ -1,7 +1,7 @@
 // A topic: the shop's themed web page in a web view.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '../../platform/page';
-import { openProduct, type ProductLink } from '../../components/productRoute';
+import { definePage, type PageContext } from '@/platform/page';
+import { openProduct, type ProductLink } from '@/components/productRoute';
 
 export const WEBVIEW_STYLES = { progress: { color: '#EB1165' } };
 

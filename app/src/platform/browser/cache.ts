@@ -1,7 +1,7 @@
 // The app's cache: the browser's Cache Storage and stray entries in localStorage.
 // The four values the app keeps (session, member, location, chosen cities) are never part of it.
 import type { AppCache } from '../Platform';
-import { LOCATION_DATA, MEMBER_INFO, MEMBER_TOKEN, SELECT_CITY_DATA } from '../../app/storageKeys';
+import { LOCATION_DATA, MEMBER_INFO, MEMBER_TOKEN, SELECT_CITY_DATA } from '@/app/storageKeys';
 
 const KEPT = new Set([MEMBER_TOKEN, MEMBER_INFO, LOCATION_DATA, SELECT_CITY_DATA]);
 

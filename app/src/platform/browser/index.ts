@@ -11,7 +11,7 @@ import { loadCityTable } from './cityTable';
 import { systemInfo } from './system';
 import { createUi } from './ui';
 import { createSandboxPayment, httpSandboxGateway } from './payment';
-import { hostsFromBuild } from '../../app/AppConfig';
+import { hostsFromBuild } from '@/app/AppConfig';
 import { createAppCache } from './cache';
 
 export { BrowserPageRuntime } from './runtime';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { PageStack, parseQuery, parseUrl, type LivePage } from './pageStack';
-import PageUtils from '../../utils/PageUtils';
+import PageUtils from '@/utils/PageUtils';
 
 const HOME = '/pages/home/home';
 const DEST = '/pages/destination/destination';

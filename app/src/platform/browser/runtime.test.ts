@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserPageRuntime } from './runtime';
-import PageUtils from '../../utils/PageUtils';
+import PageUtils from '@/utils/PageUtils';
 
 const HOME = '/pages/home/home';
 const DEST = '/pages/destination/destination';

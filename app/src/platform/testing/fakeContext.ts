@@ -1,8 +1,8 @@
 // The app's start-up wiring on the fake platform, for page-module tests.
 import { setPlatform } from '../current';
 import { createFakePlatform, type FakePlatformOptions } from './fakePlatform';
-import { wireApp } from '../../app/wiring';
-import { globals } from '../../app/globals';
+import { wireApp } from '@/app/wiring';
+import { globals } from '@/app/globals';
 import type { PageContext } from '../page';
 
 export const TEST_HOST = 'http://shop.test/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import { envelope } from '../../../platform/testing/fakePlatform';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { envelope } from '@/platform/testing/fakePlatform';
 import orderDetail, {
   balancePaidAll,
   copyCodesText,
@@ -12,7 +12,7 @@ import orderDetail, {
   roomText,
   type OrderDetails,
 } from './orderDetail';
-import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '../../../app/shopSettings';
+import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '@/app/shopSettings';
 
 const PARAMS = { noncestr: 'n1', package: 'Sign=WXPay', prepayid: 'wx1', timestamp: '1766455200', sign: 'S' };
 

@@ -1,8 +1,8 @@
 // One order in full: status and amount, product, travellers, contact, order data, refunds and
 // redeem codes; paying (balance first for custom tours), copying the codes, applying for a refund.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { getMemberInfo } from '../../../app/storageKeys';
+import { definePage } from '@/platform/page';
+import { getMemberInfo } from '@/app/storageKeys';
 import { announceOrderChanged, payWithWechat, refusalMessage, requestPayParams, PAY_RESULT_ROUTE, type WechatPayParams } from '../pay/payProtocol';
 
 export interface DetailTraveller {

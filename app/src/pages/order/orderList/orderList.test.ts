@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import type { HttpTransportRequest } from '../../../platform/Platform';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import type { HttpTransportRequest } from '@/platform/Platform';
 import orderList, { cardButtons, cardLines, type OrderListRecord } from './orderList';
 import { orderStatusLabel } from './orderStatus';
 

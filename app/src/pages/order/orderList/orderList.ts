@@ -1,8 +1,8 @@
 // The orders tab: the member's orders by pay state, eight to a page; cancelling unpaid ones.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
-import { getMemberInfo, getMemberToken } from '../../../app/storageKeys';
+import { definePage } from '@/platform/page';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
+import { getMemberInfo, getMemberToken } from '@/app/storageKeys';
 import { productTypeFormat } from '../../filters';
 import { ORDER_CHANGED_EVENT, refusalMessage } from '../pay/payProtocol';
 import { NETWORK_FAILURE_TEXT } from '../orderSubmint/orderForm';

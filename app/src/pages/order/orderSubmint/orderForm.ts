@@ -1,8 +1,8 @@
 // Operations the three order forms share: the session token, the anti-resubmit key, the order
 // fill, picking from the contacts, and posting the preordain with its outcome.
-import type { PageContext } from '../../../platform/page';
-import { LOGIN_ROUTE } from '../../../app/interceptors';
-import { getMemberToken } from '../../../app/storageKeys';
+import type { PageContext } from '@/platform/page';
+import { LOGIN_ROUTE } from '@/app/interceptors';
+import { getMemberToken } from '@/app/storageKeys';
 import {
   CONTACTS_SELECT_ROUTE,
   ORDER_CONFIRM_ROUTE,

@@ -1,8 +1,8 @@
 // The hotel order form: one room type and rate plan over a stay, rooms with one guest each,
 // the contact person, and the preordain.
 import { computed, reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { checkManName } from '../../../components/common';
+import { definePage } from '@/platform/page';
+import { checkManName } from '@/components/common';
 import { createOrderForm } from './orderForm';
 import {
   HOTEL_CALENDAR_ROUTE,

@@ -1,6 +1,6 @@
 // Pure rules the three order forms share: totals, the contact checks, the product's contact
 // fields, travellers with their document types, and what a picked contact fills in.
-import { checkCard, checkManName } from '../../../components/common';
+import { checkCard, checkManName } from '@/components/common';
 
 export const ORDER_FILL_PATH = 'api/order/getOrderFill';
 export const PREORDAIN_PATH = 'api/order/orderPreordain';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import { MEMBER_TOKEN } from '../../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { MEMBER_TOKEN } from '@/app/storageKeys';
 import orderSaleSubmint, { NO_PRESALE_PRICE_TEXT } from './orderSaleSubmint';
 
 const fill = (extra: object = {}) => ({

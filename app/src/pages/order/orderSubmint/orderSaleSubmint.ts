@@ -1,5 +1,5 @@
 // The presale order form: one presale deal, priced by its first price day.
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 import { createTourForm, tourFormState } from './tourForm';
 import type { OrderFill } from './orderRules';
 

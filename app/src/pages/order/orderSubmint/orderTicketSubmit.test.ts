@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import { envelope } from '../../../platform/testing/fakePlatform';
-import { MEMBER_TOKEN } from '../../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { envelope } from '@/platform/testing/fakePlatform';
+import { MEMBER_TOKEN } from '@/app/storageKeys';
 import orderTicketSubmit, { NO_TRAVEL_DATE_TEXT } from './orderTicketSubmit';
 import { cardTypeLabel, EMAIL_RULE } from './orderRules';
 

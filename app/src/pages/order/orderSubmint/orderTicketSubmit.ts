@@ -1,5 +1,5 @@
 // The ticket order form: one option of a scenic-spot ticket on a travel date.
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 import { createTourForm, tourFormState } from './tourForm';
 import { TICKET_CALENDAR_ROUTE, type OrderFill, type PriceDay } from './orderRules';
 

@@ -1,9 +1,9 @@
 // One order per submit, however many taps, on the three order forms.
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import { envelope, type FakePlatform } from '../../../platform/testing/fakePlatform';
-import type { HttpTransportResponse } from '../../../platform/Platform';
-import { MEMBER_TOKEN } from '../../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { envelope, type FakePlatform } from '@/platform/testing/fakePlatform';
+import type { HttpTransportResponse } from '@/platform/Platform';
+import { MEMBER_TOKEN } from '@/app/storageKeys';
 import orderHotelSubmit from './orderHotelSubmit';
 import orderTicketSubmit from './orderTicketSubmit';
 import orderSaleSubmint from './orderSaleSubmint';

@@ -2,7 +2,7 @@
 // option's bounds, travellers by `optionIsPlayName` with their document types, the product's
 // contact fields, picking from the contacts and the checks after the fourth.
 import { computed, reactive } from 'vue';
-import type { PageContext } from '../../../platform/page';
+import type { PageContext } from '@/platform/page';
 import { createOrderForm } from './orderForm';
 import {
   contactEntriesMessage,

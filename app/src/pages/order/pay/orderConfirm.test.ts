@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import { envelope } from '../../../platform/testing/fakePlatform';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { envelope } from '@/platform/testing/fakePlatform';
 import orderConfirm, { confirmLines, type PayDetails } from './orderConfirm';
 import { failureOpensResult, wechatPaymentRequest } from './payProtocol';
-import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '../../../app/shopSettings';
+import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '@/app/shopSettings';
 
 const PARAMS = { noncestr: 'n1', package: 'Sign=WXPay', prepayid: 'wx2026122310', timestamp: '1766455200', sign: 'ABC' };
 

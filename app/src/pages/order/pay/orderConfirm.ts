@@ -1,6 +1,6 @@
 // Order confirmation: the order as the service sums it up for payment, and WeChat Pay.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 import { payWithWechat, refusalMessage, requestPayParams, type WechatPayParams } from './payProtocol';
 
 /** Payload of GET apiUrl + "api/order/getOrderPayDetails/{orderNo}". */

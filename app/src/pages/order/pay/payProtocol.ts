@@ -1,8 +1,8 @@
 // The pay protocol of the confirmation and detail pages: the pay request to the shop's pay
 // service, the WeChat payment request handed to the phone, and the rule that sorts its outcome.
-import type { PageContext } from '../../../platform/page';
-import type { WechatPaymentRequest } from '../../../platform/Platform';
-import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '../../../app/shopSettings';
+import type { PageContext } from '@/platform/page';
+import type { WechatPaymentRequest } from '@/platform/Platform';
+import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '@/app/shopSettings';
 
 export const PAY_RESULT_ROUTE = '/pages/order/pay/paySuccess';
 /** An order changed its state here (paid, refund applied): lists showing it fetch it again. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../../platform/testing/fakeContext';
-import type { FakePlatform } from '../../../platform/testing/fakePlatform';
-import type { PageContext } from '../../../platform/page';
+import { createFakeContext } from '@/platform/testing/fakeContext';
+import type { FakePlatform } from '@/platform/testing/fakePlatform';
+import type { PageContext } from '@/platform/page';
 import paySuccess, { payOutcome } from './paySuccess';
 
 let ctx: PageContext;

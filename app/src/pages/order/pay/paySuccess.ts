@@ -1,7 +1,7 @@
 // The pay result page: success or failure of a payment, and the way back to the home tab.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { HOME_ROUTE } from '../../../platform/pageTable';
+import { definePage } from '@/platform/page';
+import { HOME_ROUTE } from '@/platform/pageTable';
 
 export const PAY_SUCCESS_TEXT = '您的订单已支付成功！';
 export const PAY_FAILURE_TEXT = '支付失败！';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../../platform/testing/fakeContext';
-import { envelope } from '../../../platform/testing/fakePlatform';
+import { createFakeContext } from '@/platform/testing/fakeContext';
+import { envelope } from '@/platform/testing/fakePlatform';
 import { topUpBalance } from './topUp';
-import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '../../../app/shopSettings';
+import { WECHAT_APP_ID, WECHAT_PARTNER_ID } from '@/app/shopSettings';
 
 const PARAMS = { orderNo: '202612231', amount: 100, noncestr: 'n', package: 'Sign=WXPay', prepayid: 'wx1', timestamp: '1766455200', sign: 'S' };
 

@@ -1,7 +1,7 @@
 // Topping up the balance: the service makes a top-up order for one of its own amounts (the app
 // names which, never how much) and answers its WeChat pay parameters; the balance grows once the
 // payment is confirmed to the service.
-import type { PageContext } from '../../../platform/page';
+import type { PageContext } from '@/platform/page';
 import { refusalMessage, wechatPaymentRequest, type WechatPayParams } from './payProtocol';
 
 export type TopUpOutcome = 'paid' | 'failed' | 'refused';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../../platform/testing/fakeContext';
-import { parseUrl } from '../../../platform/browser/pageStack';
-import PageUtils from '../../../utils/PageUtils';
+import { createFakeContext } from '@/platform/testing/fakeContext';
+import { parseUrl } from '@/platform/browser/pageStack';
+import PageUtils from '@/utils/PageUtils';
 import webPay, { isShopPayAddress } from './webPay';
-import { isWebAddress, sandboxFor } from '../../../components/WebView';
+import { isWebAddress, sandboxFor } from '@/components/WebView';
 
 const PAY_PAGE = 'http://shop.test/qvh5/pay/cashier?orderNo=QV1&sign=a%2Bb&back=https%3A%2F%2Fshop';
 const FOREIGN_PAGE = 'https://pay.example.com/cashier?orderNo=QV1';

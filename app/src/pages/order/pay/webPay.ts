@@ -1,6 +1,6 @@
 // The web pay page: a payment web page, at the address the route carries, in a web view.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 
 /** The route carries the address URL-encoded; an address that is not encoded stays as it is. */
 export function decodeLinkUrl(value: string | undefined): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
 import group, { departureText } from './group';
 import groupDetail, { departureDateText, replaceDes, stars, trafficIcon } from './groupDetail';
 

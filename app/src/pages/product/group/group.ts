@@ -1,9 +1,9 @@
 // The group tour list of one tour type and city. Its requests go straight to the platform's
 // request service (no session headers) and it reads the envelope itself.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '../../../platform/page';
-import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
-import type { ProductSummary } from '../../../components/paging/productSearch';
+import { definePage, type PageContext } from '@/platform/page';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
+import type { ProductSummary } from '@/components/paging/productSearch';
 
 export const GROUP_DETAIL_PATH = '/pages/product/group/groupDetail';
 export const MENU_LABELS = ['出发地', '目的地', '行程天数', '智能排序'];

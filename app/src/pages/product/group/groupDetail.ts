@@ -1,8 +1,8 @@
 // The group tour detail: prices by departure date, highlights, itinerary, fees, notes, the tour's
 // own reviews, and the phone bar (tours are booked by calling the shop).
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { SERVICE_PHONE } from '../../../app/shopSettings';
+import { definePage } from '@/platform/page';
+import { SERVICE_PHONE } from '@/app/shopSettings';
 
 export interface DayPlan {
   dayNumber?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../../platform/testing/fakeContext';
+import { createFakeContext } from '@/platform/testing/fakeContext';
 import hotel, { conditionSummary, conditionsPlaceholder, typesOfTab } from './hotel';
 
 function open(query: Record<string, string> = { city: '广州', id: '2' }) {

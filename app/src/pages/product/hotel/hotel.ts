@@ -1,8 +1,8 @@
 // The hotel search form: kind, city, stay, keyword and conditions, then the hotel list.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { getLocationData, type LocationRecord } from '../../../app/storageKeys';
-import { dateDifference, todayText, tomorrowText } from '../../../components/common';
+import { definePage } from '@/platform/page';
+import { getLocationData, type LocationRecord } from '@/app/storageKeys';
+import { dateDifference, todayText, tomorrowText } from '@/components/common';
 import {
   CITY_LIST_ROUTE, HOTEL_LIST_ROUTE, STAY_CALENDAR_ROUTE, encodeRecord, hotelGradeList, liveInPersonList, priceRangeList,
   stayCalendarParams, type GradeEntry, type LabelEntry,

@@ -1,7 +1,7 @@
 // The stay calendar page: decodes the opener's parameters and hands them to the price calendar.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { decodeCalendarParams } from '../../../components/calendar/calendar';
+import { definePage } from '@/platform/page';
+import { decodeCalendarParams } from '@/components/calendar/calendar';
 
 export default definePage(() => {
   const state = reactive({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import { envelope } from '../../../platform/testing/fakePlatform';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { envelope } from '@/platform/testing/fakePlatform';
 import hotelDetail, { cheapestSellablePlan, distanceRow, plansOf, popupPrice, roomAction, roomBookable, toggleLine, type HotelRoom, type RatePlan } from './hotelDetail';
 import hotelImage from './hotelImage';
 

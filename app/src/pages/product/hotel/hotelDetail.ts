@@ -1,8 +1,8 @@
 // One hotel: pictures, tags, address, the stay with its rooms and rate plans, and the hotel's texts.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { getLocationData, type LocationRecord } from '../../../app/storageKeys';
-import { dateDifference, todayText, tomorrowText } from '../../../components/common';
+import { definePage } from '@/platform/page';
+import { getLocationData, type LocationRecord } from '@/app/storageKeys';
+import { dateDifference, todayText, tomorrowText } from '@/components/common';
 import { HOTEL_IMAGE_ROUTE, HOTEL_ORDER_ROUTE, STAY_CALENDAR_ROUTE, encodeRecord, stayCalendarParams } from './hotelTerms';
 import { refusalMessage } from '../../order/orderSubmint/orderRules';
 

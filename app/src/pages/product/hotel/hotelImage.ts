@@ -1,6 +1,6 @@
 // Every picture of a hotel.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 
 export default definePage((ctx) => {
   const state = reactive({ proId: '', imgList: [] as string[] });

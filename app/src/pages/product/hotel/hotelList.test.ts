@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
 import hotelList, { distanceLine, menuLabels, scoreBand } from './hotelList';
 
 const LOCATION = { cityName: '深圳', longitude: 114.05, latitude: 22.54 };

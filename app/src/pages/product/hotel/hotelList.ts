@@ -1,9 +1,9 @@
 // The hotel list of a city for a stay, with its four filter menus and paging of 8.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '../../../platform/page';
-import { getLocationData, type LocationRecord } from '../../../app/storageKeys';
-import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
-import { FALLBACK_CITY, resolveCity, searchProducts, tenant, type ProductSummary } from '../../../components/paging/productSearch';
+import { definePage, type PageContext } from '@/platform/page';
+import { getLocationData, type LocationRecord } from '@/app/storageKeys';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
+import { FALLBACK_CITY, resolveCity, searchProducts, tenant, type ProductSummary } from '@/components/paging/productSearch';
 import {
   HOTEL_DETAIL_ROUTE, decodeRecord, hotelGradeList, priceRangeList, sortTypeList, type SearchHotelData,
 } from './hotelTerms';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import { LOCATION_DATA } from '../../../app/storageKeys';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import { LOCATION_DATA } from '@/app/storageKeys';
 import sale, { nextPriceOrder, priceOrderIcon, sortLabel } from './sale';
 
 const THEMES = [

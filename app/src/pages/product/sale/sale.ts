@@ -1,9 +1,9 @@
 // The presale list: themes and sub-themes, the sort popup, the price order, keyword and city.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { getLocationData, type LocationRecord } from '../../../app/storageKeys';
-import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
-import { resolveCity, searchProducts, tenant, type ProductSummary } from '../../../components/paging/productSearch';
+import { definePage } from '@/platform/page';
+import { getLocationData, type LocationRecord } from '@/app/storageKeys';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
+import { resolveCity, searchProducts, tenant, type ProductSummary } from '@/components/paging/productSearch';
 import { getPresaleState } from './presaleWindow';
 
 export interface SubTheme {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
 import saleDetail, { countdownParts, getPresaleState, saleInstant } from './saleDetail';
 
 // The fake clock starts at 2026-12-23 10:00:00 shop time.

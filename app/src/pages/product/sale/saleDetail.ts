@@ -1,7 +1,7 @@
 // The presale detail: banner, price block with the sale window and its live countdown, sections, the buy button.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { tenant } from '../../../components/paging/productSearch';
+import { definePage } from '@/platform/page';
+import { tenant } from '@/components/paging/productSearch';
 import { countdownParts, getPresaleState, saleInstant, type PresaleState } from './presaleWindow';
 
 export interface PresaleDetails {

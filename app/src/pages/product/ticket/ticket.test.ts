@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
-import type { FakeHttp } from '../../../platform/testing/fakePlatform';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
+import type { FakeHttp } from '@/platform/testing/fakePlatform';
 import ticket, { shownTiles, showsToggle, tileName } from './ticket';
 import ticketList from './ticketList';
 import { districtMenuText, sortMenuText, themeMenuText } from './ticketMenus';

@@ -1,6 +1,6 @@
 // The ticket channel: theme tiles of the city, the three menus and the city's ticket products.
-import { definePage } from '../../../platform/page';
-import type { ProductSummary } from '../../../components/paging/productSearch';
+import { definePage } from '@/platform/page';
+import type { ProductSummary } from '@/components/paging/productSearch';
 import { TICKET_DETAIL_ROUTE, TICKET_LIST_ROUTE, useTicketList } from './ticketMenus';
 
 export interface ThemeTile {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../../platform/testing/fakeContext';
+import { createFakeContext } from '@/platform/testing/fakeContext';
 import factory from './ticketCalendar';
 
 describe('ticket calendar page', () => {

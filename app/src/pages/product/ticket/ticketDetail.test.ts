@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
 import ticketDetail, { optionSections } from './ticketDetail';
 
 const option = (id: number, extra: object = {}) => ({ optionId: id, optionName: `票${id}`, minOptionPrice: 99, sellingSituation: 0, ...extra });

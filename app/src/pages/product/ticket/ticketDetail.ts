@@ -1,7 +1,7 @@
 // The ticket detail: pictures, packages with their options, the option popup, introduction and notes.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { tenant } from '../../../components/paging/productSearch';
+import { definePage } from '@/platform/page';
+import { tenant } from '@/components/paging/productSearch';
 
 export interface TicketOption {
   optionId: number;

@@ -1,6 +1,6 @@
 // The ticket list: the menus and the products of a theme tile or a keyword.
-import { definePage } from '../../../platform/page';
-import type { ProductSummary } from '../../../components/paging/productSearch';
+import { definePage } from '@/platform/page';
+import type { ProductSummary } from '@/components/paging/productSearch';
 import { decodeRouteText, decodeTicketDto, TICKET_DETAIL_ROUTE, useTicketList } from './ticketMenus';
 
 export default definePage((ctx) => {

@@ -1,9 +1,9 @@
 // What the ticket channel and the ticket list share: the search form, the three menus with their
 // panels, the product search with its paging, the search terms and the city resolution.
 import { reactive } from 'vue';
-import type { PageContext } from '../../../platform/page';
-import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
-import { tenant, type CityRecord, type ProductSummary } from '../../../components/paging/productSearch';
+import type { PageContext } from '@/platform/page';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
+import { tenant, type CityRecord, type ProductSummary } from '@/components/paging/productSearch';
 
 export interface ThemeEntry {
   themeId: number;

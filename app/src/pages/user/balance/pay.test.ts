@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import pay from './pay';
-import { createFakeContext, flush, TEST_HOST } from '../../../platform/testing/fakeContext';
-import type { FakePlatform } from '../../../platform/testing/fakePlatform';
-import type { PageContext } from '../../../platform/page';
+import { createFakeContext, flush, TEST_HOST } from '@/platform/testing/fakeContext';
+import type { FakePlatform } from '@/platform/testing/fakePlatform';
+import type { PageContext } from '@/platform/page';
 
 const AMOUNTS = [{ key: '50', value: 50 }, { key: '100', value: 100 }];
 

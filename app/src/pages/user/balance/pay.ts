@@ -1,6 +1,6 @@
 // The balance top-up page: the available balance and the top-up amounts the service offers.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 import { topUpBalance } from '../../order/pay/topUp';
 
 export interface PayAmount {

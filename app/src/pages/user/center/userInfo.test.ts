@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import userInfo, { ENTRIES } from './userInfo';
-import { createFakeContext, flush, TEST_HOST } from '../../../platform/testing/fakeContext';
-import type { FakePlatform } from '../../../platform/testing/fakePlatform';
-import type { PageContext } from '../../../platform/page';
+import { createFakeContext, flush, TEST_HOST } from '@/platform/testing/fakeContext';
+import type { FakePlatform } from '@/platform/testing/fakePlatform';
+import type { PageContext } from '@/platform/page';
 
 let fake: FakePlatform;
 let ctx: PageContext;

@@ -1,9 +1,9 @@
 // The personal center tab: avatar and nickname (or an invitation to log in), the four entries,
 // the member's balance and coupons.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { getMemberInfo, getMemberToken } from '../../../app/storageKeys';
-import { SERVICE_PHONE } from '../../../app/shopSettings';
+import { definePage } from '@/platform/page';
+import { getMemberInfo, getMemberToken } from '@/app/storageKeys';
+import { SERVICE_PHONE } from '@/app/shopSettings';
 
 export const LOGIN_ROUTE = '/pages/user/login/login';
 export const SETTING_ROUTE = '/pages/user/setting/setting';

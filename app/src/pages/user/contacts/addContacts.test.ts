@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import addContacts, { contactFault, emptyForm } from './addContacts';
-import { createFakeContext, flush, TEST_HOST } from '../../../platform/testing/fakeContext';
-import { envelope, type FakePlatform } from '../../../platform/testing/fakePlatform';
-import type { PageContext } from '../../../platform/page';
+import { createFakeContext, flush, TEST_HOST } from '@/platform/testing/fakeContext';
+import { envelope, type FakePlatform } from '@/platform/testing/fakePlatform';
+import type { PageContext } from '@/platform/page';
 
 const CARD_TYPES = ['身份证', '护照', '港澳通行证', '台湾通行证', '军官证', '台胞证', '回乡证', '户口簿', '出生证明'].map((name, i) => ({ code: i + 1, name }));
 const ID_CARD = '11010519491231002X';

@@ -1,8 +1,8 @@
 // Adds, changes or removes one contact. After a save or a removal the page goes back to the list,
 // which fetches itself again.
 import { reactive, watch } from 'vue';
-import { definePage } from '../../../platform/page';
-import { checkCard, checkManName } from '../../../components/common';
+import { definePage } from '@/platform/page';
+import { checkCard, checkManName } from '@/components/common';
 import { failureMessage, mobileDigits, MOBILE_RULE } from '../accountRules';
 
 export interface CardType {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import contacts, { CONTACTS_EVENT } from './contacts';
-import { createFakeContext, flush, TEST_HOST } from '../../../platform/testing/fakeContext';
-import type { FakePlatform } from '../../../platform/testing/fakePlatform';
-import type { PageContext } from '../../../platform/page';
+import { createFakeContext, flush, TEST_HOST } from '@/platform/testing/fakeContext';
+import type { FakePlatform } from '@/platform/testing/fakePlatform';
+import type { PageContext } from '@/platform/page';
 
 const LIST = [
   { contactId: 11, contactName: '张三', contactMobile: '13912345678', contactCardType: 1, contactCardTypeStr: '身份证', contactCardNo: '11010519491231002X', contactIsDefault: 1 },

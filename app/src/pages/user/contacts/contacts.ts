@@ -1,7 +1,7 @@
 // The member's contacts. From an order form (isSelect 1) a tap chooses a contact and hands it back
 // through the "contacts" event; from the personal center the page only lists.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 
 export const CONTACTS_EVENT = 'contacts';
 export const EDITOR_ROUTE = '/pages/user/contacts/addContacts';

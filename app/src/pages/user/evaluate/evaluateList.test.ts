@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush } from '../../../platform/testing/fakeContext';
+import { createFakeContext, flush } from '@/platform/testing/fakeContext';
 import evaluateList, { evaluationTabs } from './evaluateList';
 
 function answer(total: number, pageNum: number, pageSize: number) {

@@ -1,7 +1,7 @@
 // All evaluations of one product: its own score and counts, the tabs by satisfaction, the list paged.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { usePaging, type PageAnswer } from '../../../components/paging/usePaging';
+import { definePage } from '@/platform/page';
+import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
 
 export interface Evaluation {
   evaluationId?: number;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import login, { newRandomNum, PROTOCOL_ROUTE } from './login';
-import { createFakeContext, flush, TEST_HOST } from '../../../platform/testing/fakeContext';
-import { envelope, type FakePlatform } from '../../../platform/testing/fakePlatform';
+import { createFakeContext, flush, TEST_HOST } from '@/platform/testing/fakeContext';
+import { envelope, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { NETWORK_MESSAGE } from '../accountRules';
 
 let fake: FakePlatform;

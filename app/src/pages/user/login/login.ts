@@ -1,7 +1,7 @@
 // Login / registration with a mobile number, a picture code and an SMS code.
 import { reactive, watch } from 'vue';
-import { definePage } from '../../../platform/page';
-import { MEMBER_INFO, setMemberToken } from '../../../app/storageKeys';
+import { definePage } from '@/platform/page';
+import { MEMBER_INFO, setMemberToken } from '@/app/storageKeys';
 import { failureMessage, mobileDigits, MOBILE_RULE } from '../accountRules';
 
 export const PROTOCOL_ROUTE = '/pages/user/protocol/protocol';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import protocol, { isShopDocument } from './protocol';
-import { createFakeContext, TEST_HOST } from '../../../platform/testing/fakeContext';
+import { createFakeContext, TEST_HOST } from '@/platform/testing/fakeContext';
 
 describe('protocol page', () => {
   it('shows the document of the shop H5 site with its mType', () => {

@@ -1,6 +1,6 @@
 // An agreement document of the shop's H5 site in a web view. Addresses elsewhere are not shown.
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
+import { definePage } from '@/platform/page';
 
 /** True for an address on the shop's H5 site (same origin, under its root path). */
 export function isShopDocument(url: string, h5Root: string): boolean {

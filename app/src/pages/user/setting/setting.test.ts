@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import setting, { cacheSizeText } from './setting';
-import { createFakeContext, flush, TEST_HOST } from '../../../platform/testing/fakeContext';
-import type { FakePlatform } from '../../../platform/testing/fakePlatform';
-import type { PageContext } from '../../../platform/page';
-import { getMemberInfo, getMemberToken } from '../../../app/storageKeys';
+import { createFakeContext, flush, TEST_HOST } from '@/platform/testing/fakeContext';
+import type { FakePlatform } from '@/platform/testing/fakePlatform';
+import type { PageContext } from '@/platform/page';
+import { getMemberInfo, getMemberToken } from '@/app/storageKeys';
 
 let fake: FakePlatform;
 let ctx: PageContext;

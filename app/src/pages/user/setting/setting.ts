@@ -1,8 +1,8 @@
 // Settings: the size of the app's cache and clearing it; logging out (the token is revoked on the
 // service too, and the logout completes here even when that call fails).
 import { reactive } from 'vue';
-import { definePage } from '../../../platform/page';
-import { getMemberInfo, getMemberToken, MEMBER_INFO, MEMBER_TOKEN } from '../../../app/storageKeys';
+import { definePage } from '@/platform/page';
+import { getMemberInfo, getMemberToken, MEMBER_INFO, MEMBER_TOKEN } from '@/app/storageKeys';
 
 const KB = 1024;
 const MB = KB * 1024;
