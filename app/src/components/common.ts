@@ -93,6 +93,21 @@ export function todayText(now: number): string {
   return formatFullDate(now, true);
 }
 
+/** The shop keeps China's day (UTC+8); it refuses a stay that starts before it, whatever the phone's zone. */
+const SHOP_UTC_OFFSET_MS = 8 * 3600_000;
+
+/** The shop's date text at the moment `now`. */
+export function shopTodayText(now: number): string {
+  return new Date(now + SHOP_UTC_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The first day a stay can start: the phone's today, or the shop's when the phone's day is behind it. */
+export function firstStayDay(now: number): string {
+  const phone = todayText(now);
+  const shop = shopTodayText(now);
+  return phone < shop ? shop : phone;
+}
+
 /** Tomorrow's date text at the moment `now`. */
 export function tomorrowText(now: number): string {
   return addDate(now, 1);

@@ -177,14 +177,49 @@ describe('hotel detail', () => {
     expect(bookingOf(fake)).toMatchObject({ checkInDate: '2026-12-26', departureDate: '2026-12-29', ratePlanId: 1 });
   });
 
-  it('a stay the shop refuses (a phone clock behind China\'s) says why instead of showing no rooms', async () => {
-    const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail', now: new Date('2026-12-23T10:00:00+08:00') });
+  it('never asks for a stay before the shop\'s day, even where the phone\'s day is still behind China\'s', async () => {
+    // 02:00 in China is the evening before on a phone in UTC: the shop already sells the 23rd only.
+    const cases: Array<[Record<string, string>, string, string]> = [
+      [{}, '2026-12-23', '2026-12-24'],
+      [{ checkInDate: '2026-12-22', departureDate: '2026-12-23' }, '2026-12-23', '2026-12-24'],
+      [{ checkInDate: '2026-12-23', departureDate: '2026-12-25' }, '2026-12-23', '2026-12-25'],
+    ];
+    for (const [dates, checkInDate, departureDate] of cases) {
+      const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail', now: new Date('2026-12-23T02:00:00+08:00') });
+      fake.http.ok('getProductDetails', { proName: '深圳湾酒店', shopProStatus: 1, hotelVo: {} });
+      fake.http.ok('getHotelOptionList', { hotelOptionList: ROOMS });
+      const page = hotelDetail(ctx);
+      page.onLoad({ proId: '37', ...dates });
+      await flush();
+      expect(fake.http.sent('getHotelOptionList')[0]!.data).toMatchObject({ checkInDate, departureDate });
+    }
+  });
+
+  it('a stay the shop refuses says why and offers other dates; a network failure offers the retry', async () => {
+    // A phone clock a day behind China's: its today is the shop's yesterday.
+    const { ctx, fake } = createFakeContext({ route: '/pages/product/hotel/hotelDetail', now: new Date('2026-12-22T10:00:00+08:00') });
     fake.http.ok('getProductDetails', { proName: '深圳湾酒店', shopProStatus: 1, hotelVo: {} });
     fake.http.on('getHotelOptionList', envelope(null, 0, '入住日期不能早于今天'));
     const page = hotelDetail(ctx);
     page.onLoad({ proId: '37' });
     await flush();
-    expect(page.state.roomsFailed).toBe('入住日期不能早于今天');
+    expect(page.state).toMatchObject({ roomsFailed: '入住日期不能早于今天', roomsRefused: true });
+    expect(page.roomsRecovery().text).toBe('更换日期');
+    page.roomsRecovery().run();
+    expect((fake.record.navigations.at(-1) as { url: string }).url).toContain('/pages/product/hotel/hotelCalendar');
+    expect(fake.http.sent('getHotelOptionList')).toHaveLength(1);
+
+    // The stay chosen there is asked; this time the network fails, and retrying the same stay is the offer.
+    fake.http.fail('getHotelOptionList');
+    fake.platform.events.emit('changeDate', { checkInDate: '2026-12-23', departureDate: '2026-12-24' });
+    await flush();
+    expect(page.state).toMatchObject({ checkInDate: '2026-12-23', roomsFailed: '房型价格加载失败，请重试', roomsRefused: false });
+    expect(page.roomsRecovery().text).toBe('重新加载');
+    fake.http.ok('getHotelOptionList', { hotelOptionList: ROOMS });
+    page.roomsRecovery().run();
+    await flush();
+    expect(fake.http.sent('getHotelOptionList').at(-1)!.data).toMatchObject({ checkInDate: '2026-12-23', departureDate: '2026-12-24' });
+    expect(page.state).toMatchObject({ roomsFailed: '', roomsStay: '2026-12-23~2026-12-24' });
   });
 
   it('reloads details and rooms for a new stay chosen in the calendar', async () => {

@@ -2,9 +2,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/platform/page';
 import { getLocationData, type LocationRecord } from '@/app/storageKeys';
-import { dateDifference, todayText, tomorrowText } from '@/components/common';
+import { addDate, dateDifference, firstStayDay } from '@/components/common';
 import { HOTEL_IMAGE_ROUTE, HOTEL_ORDER_ROUTE, STAY_CALENDAR_ROUTE, encodeRecord, stayCalendarParams } from './hotelTerms';
-import { refusalMessage } from '../../order/orderSubmint/orderRules';
+import { refusalMessage, refusalStatus } from '@/pages/order/orderSubmint/orderRules';
 
 /** The rooms of a stay could not be had (the service's own reason shown when it gave one). */
 export const ROOMS_FAILED_TEXT = '房型价格加载失败，请重试';
@@ -138,6 +138,8 @@ export default definePage((ctx) => {
     roomsStay: '',
     /** The rooms of the stay on the date row could not be had: the reason, and a retry. */
     roomsFailed: '',
+    /** The service answered and refused the stay itself: asking again cannot help, other dates can. */
+    roomsRefused: false,
     /** The hotel's details could not be had: said with a retry, not an empty layout. */
     detailsFailed: false,
   });
@@ -180,6 +182,7 @@ export default definePage((ctx) => {
       state.roomsStay = '';
     }
     state.roomsFailed = '';
+    state.roomsRefused = false;
     try {
       const answer = await http().post(`${ctx.$api.apiUrl}api/details/getHotelOptionList`, {
         character: ctx.character,
@@ -201,6 +204,7 @@ export default definePage((ctx) => {
       state.hotelOption = {};
       state.roomsStay = '';
       state.roomsFailed = refusalMessage(error) ?? ROOMS_FAILED_TEXT;
+      state.roomsRefused = refusalStatus(error) !== undefined;
     }
     state.roomsArrived = true;
   }
@@ -232,6 +236,20 @@ export default definePage((ctx) => {
     ctx.getPageUtils().navigateTo(HOTEL_ORDER_ROUTE, { data: encodeRecord(bookingRecord(room, plan)) });
   }
 
+  /** The date row: the stay calendar, whose choice reloads details and rooms. */
+  function openCalendar(): void {
+    const events = ctx.platform.events;
+    events.on('changeDate', (payload) => {
+      const choice = (payload ?? {}) as { checkInDate?: string; departureDate?: string };
+      state.checkInDate = choice.checkInDate ?? state.checkInDate;
+      state.departureDate = choice.departureDate ?? state.departureDate;
+      void getDetails();
+      void getOptions();
+      events.off('changeDate');
+    });
+    ctx.getPageUtils().navigateTo(STAY_CALENDAR_ROUTE, { data: encodeRecord(stayCalendarParams(state.checkInDate, state.departureDate)) });
+  }
+
   return {
     state,
     bookingRecord,
@@ -240,10 +258,12 @@ export default definePage((ctx) => {
       const now = timers.now();
       state.proId = query.proId ?? '';
       state.proSource = query.proSource;
-      // A stay that has already begun (a list left open overnight) can no longer be booked: today instead.
-      const usable = !!query.checkInDate && !!query.departureDate && query.checkInDate >= todayText(now);
-      state.checkInDate = usable ? query.checkInDate! : todayText(now);
-      state.departureDate = usable ? query.departureDate! : tomorrowText(now);
+      // A stay that has already begun (a list left open overnight, or a phone whose day is behind China's)
+      // would be refused: the first day the shop sells instead.
+      const first = firstStayDay(now);
+      const usable = !!query.checkInDate && !!query.departureDate && query.checkInDate >= first;
+      state.checkInDate = usable ? query.checkInDate! : first;
+      state.departureDate = usable ? query.departureDate! : addDate(first, 1);
       state.isLoading = true;
       state.locationData = getLocationData() ?? null;
       void getDetails();
@@ -342,18 +362,12 @@ export default definePage((ctx) => {
       void getOptions();
     },
 
-    openCalendar() {
-      const events = ctx.platform.events;
-      events.on('changeDate', (payload) => {
-        const choice = (payload ?? {}) as { checkInDate?: string; departureDate?: string };
-        state.checkInDate = choice.checkInDate ?? state.checkInDate;
-        state.departureDate = choice.departureDate ?? state.departureDate;
-        void getDetails();
-        void getOptions();
-        events.off('changeDate');
-      });
-      ctx.getPageUtils().navigateTo(STAY_CALENDAR_ROUTE, { data: encodeRecord(stayCalendarParams(state.checkInDate, state.departureDate)) });
+    /** The button under rooms that failed: other dates for a refused stay, the same stay again after a network failure. */
+    roomsRecovery(): { text: string; run: () => void } {
+      return state.roomsRefused ? { text: '更换日期', run: openCalendar } : { text: '重新加载', run: () => void getOptions() };
     },
+
+    openCalendar,
 
     openImages() {
       ctx.getPageUtils().navigateTo(HOTEL_IMAGE_ROUTE, { proId: state.proId });
