@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/platform/testing/fakeContext';
-import hotelList, { distanceLine, menuLabels, scoreBand } from './hotelList';
+import hotelList, { distanceLine, menuLabels, priceGradeLines, scoreBand } from './hotelList';
 
 const LOCATION = { cityName: '深圳', longitude: 114.05, latitude: 22.54 };
 const FROM_FORM = {
@@ -90,7 +90,7 @@ describe('hotel list', () => {
     expect(page.state).toMatchObject({ startCityName: '深圳湾', popupVisible1: false, popupForbid: false });
     await flush();
     expect(lastSearch(fake).searchHotelDto).toMatchObject({ businessRing: 3, distance: 0, countyId: 0 });
-    expect(menuLabels(page.state)[0]).toEqual({ text: '深圳湾', selected: true, active: false });
+    expect(menuLabels(page.state)[0]).toEqual({ text: '深圳湾', lines: ['深圳湾'], selected: true, active: false });
 
     // Reset starts no search; the same tab again also clears.
     const before = searches(fake);
@@ -106,15 +106,27 @@ describe('hotel list', () => {
     expect(searches(fake)).toBe(before);
   });
 
+  it('splits a price-and-grade title into its price and grade lines, and keeps a title of one part whole', () => {
+    const cases: Array<[string, string[]]> = [
+      ['¥500以上豪华/五星', ['¥500以上', '豪华/五星']],
+      ['¥100以下舒适/三星', ['¥100以下', '舒适/三星']],
+      ['¥200-300', ['¥200-300']],
+      ['高档/四星', ['高档/四星']],
+    ];
+    for (const [title, lines] of cases) expect(priceGradeLines(title)).toEqual(lines);
+  });
+
   it('shows price before grade with no separator, and resets both without a search', async () => {
     const { page, fake } = await open();
-    expect(menuLabels(page.state)[1]).toEqual({ text: '价格星级', selected: false, active: false });
+    expect(menuLabels(page.state)[1]).toEqual({ text: '价格星级', lines: ['价格星级'], selected: false, active: false });
     page.toggleMenu(2);
     page.chooseGrade(0);
     page.choosePrice(1);
     page.confirmPriceGrade();
     await flush();
     expect(page.state.endCityName).toBe('¥100-200经济型');
+    // The narrow menu shows the same title in two whole lines, price first.
+    expect(menuLabels(page.state)[1]).toEqual({ text: '¥100-200经济型', lines: ['¥100-200', '经济型'], selected: true, active: false });
     expect(lastSearch(fake).searchHotelDto).toMatchObject({ hotelGrade: 1, hotelPriceId: 2 });
     const before = searches(fake);
     page.toggleMenu(2);

@@ -65,15 +65,26 @@ export function hotelSearchBody(ctx: PageContext, s: HotelListState): Record<str
 export type MenuFlags = Record<`popupVisible${1 | 2 | 3 | 4}` | `isActive${1 | 2 | 3 | 4}`, boolean>;
 const MENUS = [1, 2, 3, 4] as const;
 
+/**
+ * The price-and-grade title as the lines the narrow menu shows it in: the price, then the grade, so
+ * "¥100-200经济型" reads whole in a quarter of the bar. A title of one part is one line.
+ */
+export function priceGradeLines(title: string): string[] {
+  const grade = hotelGradeList.find((g) => title.endsWith(g.gradeName))?.gradeName;
+  const price = grade ? title.slice(0, -grade.length) : title;
+  return price && grade ? [price, grade] : [title];
+}
+
 /** Each menu's text and look: the default while nothing is confirmed, else the confirmed text, selected. */
 export function menuLabels(s: HotelListState & MenuFlags) {
   const active = MENUS.map((n) => s[`isActive${n}`]);
   const confirmed = [s.startCityName, s.endCityName, s.sortName];
   return MENU_DEFAULTS.map((fallback, i) => {
-    if (i === 3) return { text: fallback, selected: s.daysName !== '', active: active[i]! };
+    if (i === 3) return { text: fallback, lines: [fallback], selected: s.daysName !== '', active: active[i]! };
     const text = confirmed[i]!;
     const own = text !== '' && text !== fallback;
-    return { text: own ? text : fallback, selected: own, active: active[i]! };
+    const shown = own ? text : fallback;
+    return { text: shown, lines: own && i === 1 ? priceGradeLines(shown) : [shown], selected: own, active: active[i]! };
   });
 }
 
