@@ -1,6 +1,7 @@
 // Hotel journey at phone size against the real service: home → "酒店" → a city and a stay →
 // "查找酒店" → filter by price and sort by distance → a hotel → another stay changes the room
 // prices → a room unfolded → "预订" reaches the hotel order form with the booking record.
+// Also: a price with a grade reads whole in its menu; a phone a day behind China is offered other dates.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningService } from './support/service';
@@ -195,5 +196,50 @@ describe('hotel journey', () => {
     await waitForTop(app, LIST);
     await expect.poll(() => list.locator('.qv-head__stay').textContent()).toBe(`住${chinaDate(20).slice(5)}离${chinaDate(22).slice(5)}`);
     await list.locator('.row').first().waitFor();
+  });
+  it('shows a chosen price with a grade whole in its menu, beside the other menus', async () => {
+    const list = frame(LIST);
+    // The price-and-grade menu, whatever an earlier step left in its title.
+    await list.locator('.menu').nth(1).click();
+    await list.locator('.panel .chip', { hasText: '豪华/五星' }).click();
+    await list.locator('.panel .chip', { hasText: '¥100-200' }).click();
+    await list.locator('.panel .ok').click();
+    const menu = list.locator('.menu').nth(1);
+    await expect.poll(() => menu.textContent().then((t) => t?.trim())).toBe('¥100-200豪华/五星');
+    const boxes = await list.locator('.menu').evaluateAll((els) => els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const text = el.querySelector('.menu-text')!;
+      return { left: r.left, right: r.right, cut: text.scrollWidth > text.clientWidth + 1 };
+    }));
+    expect(boxes[1]!.cut).toBe(false);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right - 0.5);
+    expect(boxes.at(-1)!.right).toBeLessThanOrEqual(390.5);
+  });
+
+  it('a phone a day behind China is told its stay is refused and offered other dates, which then show rooms', async () => {
+    const hotels = await api<{ data: Array<{ proId: number }> }>(
+      'api/api/search/getProductSearchList?pageNum=1&pageSize=1', { proCatalogId: 2, searchHotelDto: { proCityName: '深圳' } },
+    );
+    const late = await phoneContext(browser, service.url);
+    try {
+      const phone = await late.newPage();
+      // The phone's clock a day behind: its today is the shop's yesterday.
+      await phone.clock.install({ time: Date.now() - 86400_000 });
+      await phone.clock.resume();
+      await phone.goto(`/#${DETAIL}?proId=${hotels.data[0]!.proId}`);
+      const detail = phone.locator(`section[data-route="${DETAIL}"]:visible`);
+      const failed = detail.locator('.load-failed');
+      await expect.poll(() => failed.locator('p').textContent(), { timeout: 15000 }).toBe('入住日期不能早于今天');
+      await failed.getByRole('button', { name: '更换日期' }).click();
+      await waitForTop(phone, CALENDAR);
+      const cell = (d: string) => phone.locator(`section[data-route="${CALENDAR}"]:visible .qv-cal__cell[data-day="${d}"]`);
+      await cell(chinaDate(2)).click();
+      await cell(chinaDate(3)).click();
+      await waitForTop(phone, DETAIL);
+      await detail.locator('.room').first().waitFor({ timeout: 15000 });
+      expect(await failed.count()).toBe(0);
+    } finally {
+      await late.close();
+    }
   });
 });
