@@ -60,7 +60,7 @@ export function focusFirstError(root: ParentNode = document): void {
 }
 
 /** One message per field; `fail` shows one (clearing the others) and moves focus to it. */
-export function useFieldErrors<F extends string>() {
+export function useFieldErrors<F extends string = string>() {
   const errors = reactive({}) as Partial<Record<F, string>>;
   const clear = () => {
     for (const key of Object.keys(errors)) delete errors[key as F];
