@@ -376,6 +376,14 @@ describe('accessibility of the console', () => {
         await submit.click();
         await page.waitForTimeout(500);
         findings.push(...(await audit(page, `console new ${title} · refused`)));
+        // The refusal sits at its field: focus is on the invalid control, which names its message.
+        const focused = await page.evaluate(() => {
+          const el = document.activeElement;
+          const message = document.getElementById(el?.getAttribute('aria-describedby') ?? '');
+          return { invalid: el?.getAttribute('aria-invalid'), message: message?.textContent?.trim() ?? '' };
+        });
+        expect(focused.invalid, title).toBe('true');
+        expect(focused.message, title).not.toBe('');
       }
       await page.keyboard.press('Escape');
     }

@@ -25,9 +25,9 @@ describe('banner form', () => {
   });
 
   it('asks for a title and a picture before saving; a new banner goes after the last, within the bound', () => {
-    expect(missingField({ ...newDraft([]), img: '/pictures/upload/x.png' })).toBe('请填写标题');
-    expect(missingField({ ...newDraft([]), title: '春节' })).toBe('请上传图片');
-    expect(missingField({ ...newDraft([]), title: '春节', img: '/pictures/upload/x.png' })).toBe('');
+    expect(missingField({ ...newDraft([]), img: '/pictures/upload/x.png' })).toEqual({ field: 'title', message: '请填写标题' });
+    expect(missingField({ ...newDraft([]), title: '春节' })).toEqual({ field: 'img', message: '请上传图片' });
+    expect(missingField({ ...newDraft([]), title: '春节', img: '/pictures/upload/x.png' })).toBeNull();
     expect(newDraft([row(10), row(40), row(20)]).sort).toBe(50);
     expect(newDraft([row(9995)]).sort).toBe(10000);
   });

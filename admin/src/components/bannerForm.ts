@@ -1,4 +1,5 @@
 // The banner editor's rules: what a tap opens, the body a save sends, the theme choices.
+import type { FieldProblem } from './fieldErrors';
 
 export interface Banner {
   id: number;
@@ -58,11 +59,11 @@ export function bannerBody(d: Pick<BannerDraft, 'title' | 'img' | 'categoryProdu
   };
 }
 
-/** What must be filled before a save, as the warning to show; '' when nothing is missing. */
-export function missingField(d: BannerDraft): string {
-  if (!d.title.trim()) return '请填写标题';
-  if (!d.img) return '请上传图片';
-  return '';
+/** What must be filled before a save: the field and its message; null when nothing is missing. */
+export function missingField(d: BannerDraft): FieldProblem<'title' | 'img'> | null {
+  if (!d.title.trim()) return { field: 'title', message: '请填写标题' };
+  if (!d.img) return { field: 'img', message: '请上传图片' };
+  return null;
 }
 
 /** Ticket themes grouped by their first level, in the order they arrive. */

@@ -5,14 +5,14 @@ const filled = (extra: Partial<HotelProfileForm> = {}): HotelProfileForm => ({ .
 
 describe('saving a profile', () => {
   it.each([
-    ['no name', { name: '  ' }, '请填写酒店名称'],
-    ['no city', { cityId: undefined }, '请选择城市'],
-    ['no address', { address: ' ' }, '请填写地址'],
-    ['a longitude alone', { longitude: 114.1 }, '经度和纬度需同时填写，或都不填'],
-    ['a latitude alone', { latitude: 22.5 }, '经度和纬度需同时填写，或都不填'],
-    ['four themes', { themeIds: [1, 2, 3, 4] }, '主题最多选 3 个'],
-  ])('stops at %s', (_name, extra, warning) => {
-    expect(profileBody(filled(extra))).toEqual({ warning });
+    ['no name', { name: '  ' }, 'name', '请填写酒店名称'],
+    ['no city', { cityId: undefined }, 'cityId', '请选择城市'],
+    ['no address', { address: ' ' }, 'address', '请填写地址'],
+    ['a longitude alone', { longitude: 114.1 }, 'latitude', '经度和纬度需同时填写，或都不填'],
+    ['a latitude alone', { latitude: 22.5 }, 'longitude', '经度和纬度需同时填写，或都不填'],
+    ['four themes', { themeIds: [1, 2, 3, 4] }, 'themeIds', '主题最多选 3 个'],
+  ])('stops at %s, naming the field to mark', (_name, extra, field, message) => {
+    expect(profileBody(filled(extra))).toEqual({ problem: { field, message } });
   });
 
   it('sends an empty position as null and the cover only when there is one', () => {

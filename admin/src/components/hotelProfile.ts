@@ -1,4 +1,5 @@
 // The hotel profile form's rules: a new hotel's starting values, the checks before a save and the body it sends.
+import type { FieldProblem } from './fieldErrors';
 
 export interface HotelProfileForm {
   name: string;
@@ -43,13 +44,14 @@ export function formOf(profile: Partial<Record<keyof HotelProfileForm, unknown>>
 const TAB_OF: Record<number, string> = { 7: '民宿客栈', 8: '民宿客栈', 13: '度假酒店' };
 export const typeLabel = (type: { id: number; name: string }) => (TAB_OF[type.id] ? `${type.name}（${TAB_OF[type.id]}）` : type.name);
 
-/** What a save sends, or the warning that stops it. */
-export function profileBody(form: HotelProfileForm): { body: Record<string, unknown> } | { warning: string } {
-  if (!form.name.trim()) return { warning: '请填写酒店名称' };
-  if (!form.cityId) return { warning: '请选择城市' };
-  if (!form.address.trim()) return { warning: '请填写地址' };
-  if ((form.longitude === undefined) !== (form.latitude === undefined)) return { warning: '经度和纬度需同时填写，或都不填' };
-  if (form.themeIds.length > 3) return { warning: '主题最多选 3 个' };
+/** What a save sends, or the field and message that stop it. */
+export function profileBody(form: HotelProfileForm): { body: Record<string, unknown> } | { problem: FieldProblem<keyof HotelProfileForm> } {
+  const stop = (field: keyof HotelProfileForm, message: string) => ({ problem: { field, message } });
+  if (!form.name.trim()) return stop('name', '请填写酒店名称');
+  if (!form.cityId) return stop('cityId', '请选择城市');
+  if (!form.address.trim()) return stop('address', '请填写地址');
+  if ((form.longitude === undefined) !== (form.latitude === undefined)) return stop(form.longitude === undefined ? 'longitude' : 'latitude', '经度和纬度需同时填写，或都不填');
+  if (form.themeIds.length > 3) return stop('themeIds', '主题最多选 3 个');
   const { img, longitude, latitude, ...rest } = form;
   return { body: { ...rest, longitude: longitude ?? null, latitude: latitude ?? null, ...(img ? { img } : {}) } };
 }

@@ -39,18 +39,18 @@ describe('moving between months', () => {
 describe('bulk setting request', () => {
   const form = (over: Partial<BulkForm>): BulkForm => ({ range: ['2027-01-04', '2027-01-10'], weekdays: [], price: '', childPrice: '', total: undefined, ...over });
 
-  it.each<[string, Partial<BulkForm>, string]>([
-    ['no range', { range: null, price: '1' }, '请选择日期范围'],
-    ['half a range', { range: ['2027-01-04', ''], price: '1' }, '请选择日期范围'],
-    ['three decimals', { price: '8.888' }, '价格最多两位小数'],
-    ['a negative price', { price: '-1' }, '价格最多两位小数'],
-    ['a bad child price', { childPrice: '1e3' }, '儿童价最多两位小数'],
-    ['nothing to set', { price: ' ' }, '请填写价格或库存'],
-    ['a cleared stock field', { total: null }, '请填写价格或库存'],
-    ['a negative stock', { price: '88', total: -5 }, '库存不能为负数'],
-    ['a stock in parts', { total: 1.5 }, '库存不能为负数'],
-  ])('refuses %s', (_, over, error) => {
-    expect(bulkRequest(form(over))).toEqual({ error });
+  it.each<[string, Partial<BulkForm>, string, string]>([
+    ['no range', { range: null, price: '1' }, 'range', '请选择日期范围'],
+    ['half a range', { range: ['2027-01-04', ''], price: '1' }, 'range', '请选择日期范围'],
+    ['three decimals', { price: '8.888' }, 'price', '价格最多两位小数'],
+    ['a negative price', { price: '-1' }, 'price', '价格最多两位小数'],
+    ['a bad child price', { childPrice: '1e3' }, 'childPrice', '儿童价最多两位小数'],
+    ['nothing to set', { price: ' ' }, 'price', '请填写价格或库存'],
+    ['a cleared stock field', { total: null }, 'price', '请填写价格或库存'],
+    ['a negative stock', { price: '88', total: -5 }, 'total', '库存不能为负数'],
+    ['a stock in parts', { total: 1.5 }, 'total', '库存不能为负数'],
+  ])('refuses %s at its field', (_, over, field, message) => {
+    expect(bulkRequest(form(over))).toEqual({ problem: { field, message } });
   });
 
   it('sends only the fields filled in, a stock of 0 included', () => {

@@ -1,5 +1,6 @@
 // The price calendar's own logic, kept apart from its view: the month grid, moving between months,
 // and the bulk-setting request a filled form makes (or why it makes none).
+import type { FieldProblem } from './fieldErrors';
 
 export interface CalendarDay {
   date: string;
@@ -43,18 +44,18 @@ export interface BulkForm {
 const YUAN = /^\d{1,7}(\.\d{1,2})?$/;
 
 /**
- * The body of a bulk setting, or the message saying what the form still lacks. Empty fields change
+ * The body of a bulk setting, or the field and message saying what the form still lacks. Empty fields change
  * nothing; `free` says the price is 0, which the operator must confirm first (the service asks too).
  */
-export function bulkRequest(form: BulkForm): { body: Record<string, unknown>; free?: true } | { error: string } {
+export function bulkRequest(form: BulkForm): { body: Record<string, unknown>; free?: true } | { problem: FieldProblem<'range' | 'price' | 'childPrice' | 'total'> } {
   const price = form.price.trim();
   const childPrice = form.childPrice.trim();
   const hasTotal = form.total !== undefined && form.total !== null;
-  if (!form.range?.[0] || !form.range?.[1]) return { error: '请选择日期范围' };
-  if (price && !YUAN.test(price)) return { error: '价格最多两位小数' };
-  if (childPrice && !YUAN.test(childPrice)) return { error: '儿童价最多两位小数' };
-  if (!price && !childPrice && !hasTotal) return { error: '请填写价格或库存' };
-  if (hasTotal && (!Number.isInteger(form.total) || form.total! < 0)) return { error: '库存不能为负数' };
+  if (!form.range?.[0] || !form.range?.[1]) return { problem: { field: 'range', message: '请选择日期范围' } };
+  if (price && !YUAN.test(price)) return { problem: { field: 'price', message: '价格最多两位小数' } };
+  if (childPrice && !YUAN.test(childPrice)) return { problem: { field: 'childPrice', message: '儿童价最多两位小数' } };
+  if (!price && !childPrice && !hasTotal) return { problem: { field: 'price', message: '请填写价格或库存' } };
+  if (hasTotal && (!Number.isInteger(form.total) || form.total! < 0)) return { problem: { field: 'total', message: '库存不能为负数' } };
   const body: Record<string, unknown> = { from: form.range[0], to: form.range[1], weekdays: form.weekdays };
   if (price) body.price = price;
   if (childPrice) body.childPrice = childPrice;

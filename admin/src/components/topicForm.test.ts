@@ -7,17 +7,17 @@ const upload = '/pictures/upload/0b6f1c52-2f3e-4f5e-9d1a-0a1b2c3d4e5f.png';
 
 describe('topic form', () => {
   it.each([
-    ['a title', { title: ' ' }, '请填写专题标题'],
-    ['a search label', { content: '' }, '请填写搜索标签'],
-    ['a label short enough for a button', { content: '一二三四五六七八九十一二三四五六七' }, '搜索标签不能超过 16 个字'],
-    ['an uploaded picture for a new topic', { img: '/pictures/topic/1.svg' }, '请上传专题图片'],
-  ])('asks for %s', (_, change, warning) => {
-    expect(missingTopicField({ ...newTopicDraft([]), title: '海岛', content: '海岛', img: upload, ...change })).toBe(warning);
+    ['a title', { title: ' ' }, 'title', '请填写专题标题'],
+    ['a search label', { content: '' }, 'content', '请填写搜索标签'],
+    ['a label short enough for a button', { content: '一二三四五六七八九十一二三四五六七' }, 'content', '搜索标签不能超过 16 个字'],
+    ['an uploaded picture for a new topic', { img: '/pictures/topic/1.svg' }, 'img', '请上传专题图片'],
+  ])('asks for %s at its field', (_, change, field, message) => {
+    expect(missingTopicField({ ...newTopicDraft([]), title: '海岛', content: '海岛', img: upload, ...change })).toEqual({ field, message });
   });
 
   it('lets an existing topic keep its own picture, and sends a picture only when it is an upload', () => {
     const seeded = { id: 3, title: ' 周末温泉 ', content: '温泉', intro: '', img: '/pictures/topic/3.svg', sort: 2 };
-    expect(missingTopicField(seeded)).toBe('');
+    expect(missingTopicField(seeded)).toBeNull();
     expect(topicBody(seeded)).toEqual({ title: '周末温泉', content: '温泉', intro: '', sort: 2 });
     expect(topicBody({ ...seeded, img: upload }).img).toBe(upload);
   });

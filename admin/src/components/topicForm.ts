@@ -1,5 +1,6 @@
 // The topic editor's rules: the body a save sends, what must be filled, and the product list's
 // edits (add without repeats and within the limit, move, remove) before it is saved as a whole.
+import type { FieldProblem } from './fieldErrors';
 
 export interface Topic {
   id: number;
@@ -37,13 +38,13 @@ export function newTopicDraft(topics: Topic[]): TopicDraft {
   return { title: '', content: '', intro: '', img: '', sort: Math.min(10000, last + 1) };
 }
 
-/** What must be filled before a save, as the warning to show; '' when nothing is missing. */
-export function missingTopicField(d: TopicDraft): string {
-  if (!d.title.trim()) return '请填写专题标题';
-  if (!d.content.trim()) return '请填写搜索标签';
-  if (d.content.trim().length > MAX_LABEL) return `搜索标签不能超过 ${MAX_LABEL} 个字`;
-  if (!d.id && !d.img.startsWith('/pictures/upload/')) return '请上传专题图片';
-  return '';
+/** What must be filled before a save: the field and its message; null when nothing is missing. */
+export function missingTopicField(d: TopicDraft): FieldProblem<'title' | 'content' | 'img'> | null {
+  if (!d.title.trim()) return { field: 'title', message: '请填写专题标题' };
+  if (!d.content.trim()) return { field: 'content', message: '请填写搜索标签' };
+  if (d.content.trim().length > MAX_LABEL) return { field: 'content', message: `搜索标签不能超过 ${MAX_LABEL} 个字` };
+  if (!d.id && !d.img.startsWith('/pictures/upload/')) return { field: 'img', message: '请上传专题图片' };
+  return null;
 }
 
 /** The body of a save; the picture goes only when it is an upload (seeded topics keep theirs). */
