@@ -1,4 +1,4 @@
-// Members looked up by mobile with their orders and balance; the inbox of custom-tour requests.
+// Members found by a part of their mobile, one looked up with its orders and balance; the inbox of custom-tour requests.
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { addRequestNote, requestHistories } from './customTours.js';
@@ -20,6 +20,18 @@ export async function memberByMobile(db: DB, mobile: string) {
     balanceMoves: moves.map((m) => ({ delta: yuanOf(Number(m.delta_fen)), reason: m.reason, orderNo: m.order_no, createdAt: m.created_at })),
     orders: orders.list,
     ordersTotal: orders.total,
+  };
+}
+
+/** Members whose mobile holds `digits` (a part of at least 4 digits), a page at a time. */
+export async function membersMatching(db: DB, digits: string, page: { page: number; size: number }) {
+  if (!/^\d{4,11}$/.test(digits)) throw new ShopError('请输入至少 4 位手机号数字');
+  const q = db.selectFrom('members').where('mobile', 'like', `%${digits}%`);
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const rows = await q.select(['id', 'mobile', 'nick_name', 'created_at', 'balance_fen']).orderBy('mobile').orderBy('id').limit(page.size).offset((page.page - 1) * page.size).execute();
+  return {
+    total,
+    list: rows.map((m) => ({ id: m.id, mobile: m.mobile, nickName: m.nick_name, createdAt: m.created_at, balance: yuanOf(Number(m.balance_fen)) })),
   };
 }
 

@@ -17,7 +17,7 @@ import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type
 import { approveRefund, dashboard, ORDER_FILTERS, ORDER_SORTS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch, type OrderSort } from './orders.js';
 import { ORDER_EXPORTS } from './orderExport.js';
 import { noteOrder } from './orderHistory.js';
-import { markRequest, memberByMobile, noteRequest, requestInbox } from './people.js';
+import { markRequest, memberByMobile, membersMatching, noteRequest, requestInbox } from './people.js';
 import { quoteRequest } from './customTours.js';
 import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, productListQuery, rowId, yuanField, type ProductListQuery } from './schemas.js';
 import { createTicket, listTickets, optionBelongs, saveOption, SCENIC_LEVELS, setTicketShelf, ticketDetail, updateTicket, type OptionInput, type TicketProductInput } from './tickets.js';
@@ -230,6 +230,11 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     `${CONSOLE_API}members`,
     { config: operator, schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', pattern: '^1\\d{10}$' } } } } },
     async (request) => ok(await memberByMobile(app.db, request.query.mobile)),
+  );
+  app.get<{ Querystring: { mobile: string; page: number; size: number } }>(
+    `${CONSOLE_API}members/search`,
+    { config: operator, schema: { querystring: { type: 'object', required: ['mobile'], properties: { ...pageQuery, mobile: { type: 'string', pattern: '^\\d{4,11}$' } } } } },
+    async (request) => ok(await membersMatching(app.db, request.query.mobile, request.query)),
   );
   app.get<{ Querystring: { page: number; size: number; handled?: number } }>(
     `${CONSOLE_API}requests`,
