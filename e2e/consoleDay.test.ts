@@ -230,4 +230,26 @@ describe('a working day at the console', () => {
     expect(await orderNo.evaluate((el) => el.getClientRects().length)).toBe(1);
     await page.close();
   });
+
+  it('a topic changed by another operator while its editor is open: the save is refused, shows the change and reloads', async () => {
+    const page = await signIn(desk, ADMIN);
+    const topic = (await consoleApi<Array<{ id: number; title: string; intro: string; sort: number; version: number }>>(page, 'GET', 'topics'))[0]!;
+    await page.goto('/admin/#/content');
+    await page.getByRole('tab', { name: '专题' }).click();
+    await page.locator('.el-table__row', { hasText: topic.title }).getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => field(page, '标题').inputValue()).toBe(topic.title);
+
+    // Meanwhile another operator renames it.
+    await consoleApi(page, 'POST', `topics/${topic.id}`, { title: '他人改的专题标题', intro: topic.intro, sort: topic.sort, version: topic.version });
+    await field(page, '简介').fill('本页改的简介');
+    await page.getByRole('button', { name: '保存' }).click();
+    const notice = page.locator('.el-message-box', { hasText: '内容已被他人修改' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain(`${topic.title} → 他人改的专题标题`);
+    await notice.getByRole('button', { name: '重新载入' }).click();
+    await expect.poll(() => field(page, '标题').inputValue()).toBe('他人改的专题标题');
+    await page.getByRole('button', { name: '保存' }).click();
+    await toast(page, '专题已保存').waitFor();
+    await page.close();
+  });
 });

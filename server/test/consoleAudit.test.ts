@@ -52,4 +52,20 @@ describe('the audit log', () => {
     expect((await list('from=2020-07-01&to=2020-07-01')).map((e) => e.action)).toEqual(['refund.refuse']);
     expect((await call(admin, 'GET', '/admin/api/audit?from=2026-02-31')).json()).toMatchObject({ status: 0, msg: '日期格式有误' });
   });
+
+  it('sorts by a column it offers, both ways, and refuses any other with the envelope', async () => {
+    const me = { id: 98, name: '排序测试' };
+    for (const [action, at] of [['banner.update', '2021-03-02T02:00:00Z'], ['topic.update', '2021-03-01T02:00:00Z'], ['banner.create', '2021-03-03T02:00:00Z']] as const)
+      await writeAudit(service.db, me, { action, target: 'banner:1' }, new Date(at));
+    const mine = `operator=${encodeURIComponent('排序测试')}`;
+    expect((await list(mine)).map((e) => e.action)).toEqual(['banner.create', 'banner.update', 'topic.update']);
+    expect((await list(`${mine}&sort=at&order=asc`)).map((e) => e.action)).toEqual(['topic.update', 'banner.update', 'banner.create']);
+    expect((await list(`${mine}&sort=action&order=asc`)).map((e) => e.action)).toEqual(['banner.create', 'banner.update', 'topic.update']);
+    expect((await list(`${mine}&sort=action&order=desc`)).map((e) => e.action)).toEqual(['topic.update', 'banner.update', 'banner.create']);
+    for (const wrong of ['sort=before', 'sort=at_ms', 'sort=at&order=up']) {
+      const answer = (await call(admin, 'GET', `/admin/api/audit?${wrong}`)).json();
+      expect(answer.status, wrong).not.toBe(1);
+      expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    }
+  });
 });

@@ -96,3 +96,27 @@ describe("a request's history", () => {
     expect(row.history[0].at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
   });
 });
+
+describe('the request inbox', () => {
+  it('sorts by a column it offers, both ways, and refuses any other with the envelope', async () => {
+    const ids = [await request('13900000601'), await request('13900000602'), await request('13900000603')];
+    const dates = ['2027-05-01', '2027-04-01', '2027-06-01'];
+    const budgets = [300000, 900000, 100000];
+    for (const [i, id] of ids.entries())
+      await service.db.updateTable('custom_tour_requests').set({ start_date: dates[i]!, budget_fen: budgets[i]!, destination: `排序${i}` }).where('id', '=', id).execute();
+    const order = async (query: string) => {
+      const answer = (await call(helper, 'GET', `/admin/api/requests?size=200&${query}`)).json();
+      expect(answer.status, answer.msg).toBe(1);
+      return (answer.data.list as Array<{ id: number }>).map((r) => r.id).filter((id) => ids.includes(id));
+    };
+    expect(await order('')).toEqual([ids[2], ids[1], ids[0]]);
+    expect(await order('sort=startDate&order=asc')).toEqual([ids[1], ids[0], ids[2]]);
+    expect(await order('sort=budget&order=desc')).toEqual([ids[1], ids[0], ids[2]]);
+    expect(await order('sort=destination&order=asc')).toEqual(ids);
+    for (const wrong of ['sort=budget_fen', 'sort=notes', 'sort=budget&order=sideways']) {
+      const answer = (await call(helper, 'GET', `/admin/api/requests?${wrong}`)).json();
+      expect(answer.status, wrong).not.toBe(1);
+      expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    }
+  });
+});

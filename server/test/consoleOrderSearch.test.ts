@@ -71,3 +71,25 @@ describe("a member's orders", () => {
     expect((await call(helper, 'GET', '/admin/api/orders?sort=amount_fen')).json().status).toBe(0);
   });
 });
+
+describe('members found by a part of their mobile', () => {
+  const matching = async (query: string) => (await call(helper, 'GET', `/admin/api/members/search?${query}`)).json();
+
+  it('lists the members whose mobile holds the digits, a page at a time', async () => {
+    const both = await matching('mobile=0000');
+    expect(both.status, both.msg).toBe(1);
+    expect(both.data.total).toBe(2);
+    expect(both.data.list.map((m: { mobile: string }) => m.mobile)).toEqual(['13600001122', '13700007788']);
+    const second = (await matching('mobile=0000&page=2&size=1')).data;
+    expect([second.total, second.list.map((m: { id: number }) => m.id)]).toEqual([2, [memberId]]);
+    expect((await matching('mobile=7788')).data.list).toEqual([expect.objectContaining({ id: memberId, mobile: '13700007788', balance: expect.any(String) })]);
+    expect((await matching('mobile=13700007788')).data.total).toBe(1);
+    expect((await matching('mobile=4321')).data).toEqual({ total: 0, list: [] });
+  });
+
+  it.each([['three digits', 'mobile=778'], ['a wildcard', `mobile=${encodeURIComponent('77%8')}`], ['no digits', 'mobile=']])('refuses %s with the envelope', async (_, query) => {
+    const answer = await matching(query);
+    expect(answer.status).not.toBe(1);
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedFields, fieldDifferences, shownValue, snapshot } from './formChanges';
+import { changedFields, fieldDifferences, shownValue, snapshot, storedRow } from './formChanges';
 
 describe('what a form changed', () => {
   const loaded = { title: '旧副标题', address: '海滨路1号', onShelf: false, cardTypes: [1, 2], total: 30 };
@@ -44,5 +44,13 @@ describe('the field-by-field difference', () => {
 
   it('shows values as staff read them', () => {
     expect([shownValue(0), shownValue(''), shownValue(false), shownValue({ a: 1 })]).toEqual(['0', '（空）', '否', '{"a":1}']);
+  });
+
+  it('finds a list-served record as stored now, and says when it was removed', () => {
+    const opened = { id: 7, title: '春季轮播', sort: 10, version: 3 };
+    const rows = [{ id: 6, title: '别的', sort: 0, version: 1 }, { id: 7, title: '春季轮播', sort: 20, version: 4 }];
+    const fresh = storedRow(rows, 7);
+    expect(fieldDifferences(opened, fresh, { sort: '排序' })).toEqual([{ field: 'sort', label: '排序', before: '10', after: '20' }]);
+    expect(storedRow(rows, 8)).toBeNull();
   });
 });

@@ -40,3 +40,11 @@ export function fieldDifferences(before: unknown, after: unknown, labels: Record
     .filter((k) => !same(a[k], b[k]))
     .map((k) => ({ field: k, label: labels[k] ?? k, before: shownValue(a[k]), after: shownValue(b[k]) }));
 }
+
+/**
+ * A record as stored now, for lists the service serves whole (banners, topics, rooms …): the row
+ * with that id, or null when another operator removed it meanwhile.
+ */
+export function storedRow<T extends { id: number }>(rows: T[], id: number): T | null {
+  return rows.find((r) => r.id === id) ?? null;
+}

@@ -12,7 +12,7 @@ export const isStale = (error: unknown) => error instanceof ApiError && error.st
 
 /**
  * Runs a save; when it is refused as stale, fetches the record as stored, shows the fields changed
- * since `loaded` and hands the fresh record to `reload`. Answers whether the save went through.
+ * since `loaded` and hands the fresh record to `reload` (null: removed meanwhile). Answers whether the save went through.
  */
 export async function saveOrReload<T>(save: () => Promise<unknown>, loaded: object, fetchFresh: () => Promise<T>, reload: (fresh: T) => void, labels: Record<string, string> = {}): Promise<boolean> {
   try {
@@ -21,10 +21,10 @@ export async function saveOrReload<T>(save: () => Promise<unknown>, loaded: obje
   } catch (error) {
     if (!isStale(error)) throw error;
     const fresh = await fetchFresh();
-    const changes = fieldDifferences(loaded, fresh, labels);
+    const changes = fresh === null ? [] : fieldDifferences(loaded, fresh, labels);
     const message = h('div', { class: 'stale-save' }, [
-      h('p', '该内容已被他人修改，请重新载入后再修改保存。他人修改了：'),
-      changes.length
+      h('p', fresh === null ? '该内容已被他人删除。' : '该内容已被他人修改，请重新载入后再修改保存。他人修改了：'),
+      fresh === null ? null : changes.length
         ? h('ul', changes.map((c) => h('li', { key: c.field }, `${c.label}：${c.before} → ${c.after}`)))
         : h('p', { class: 'muted' }, '（本页显示的内容没有变化）'),
     ]);

@@ -3,6 +3,7 @@ import { ElMessage, ElMessageBox } from 'element-plus';
 import 'element-plus/es/components/message-box/style/css';
 import { api } from '../api';
 import { confirmDelete } from './confirmDelete';
+import { columnSort, type SortChange } from './listSorting';
 
 export interface ProductListRow {
   id: number;
@@ -45,9 +46,8 @@ export function useProductList<Row extends ProductListRow>(area: string) {
     await load();
   }
   /** A click on a sortable column's head: sorted by it, from the first page. */
-  function sortBy({ prop, order }: { prop: string; order: 'ascending' | 'descending' | null }) {
-    sorting.sort = order && ['id', 'name', 'price'].includes(prop) ? prop : '';
-    sorting.order = order === 'ascending' ? 'asc' : order === 'descending' ? 'desc' : '';
+  function sortBy(change: SortChange) {
+    Object.assign(sorting, columnSort(change, ['id', 'name', 'price']));
     return search();
   }
   /** Puts every ticked row on or off the shelf, one by one; says how many went and why others did not. */

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { allowHit } from '../../http/rateLimit.js';
-import { AUDIT_ACTIONS, auditPage, writeAudit, type AuditQuery } from './audit.js';
+import { AUDIT_ACTIONS, AUDIT_SORTS, auditPage, writeAudit, type AuditQuery } from './audit.js';
 import { shopDayStart } from './orders.js';
 import { takeVersion, versionField } from './versions.js';
 import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from './guard.js';
@@ -21,7 +21,7 @@ import {
   verifyPassword,
   type Role,
 } from './operators.js';
-import { dateText, pageQuery, rowId } from './schemas.js';
+import { dateText, pageQuery, rowId, sortQuery } from './schemas.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords allowed per name and per client address within the window. */
@@ -150,7 +150,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 }, from: dateText, to: dateText },
+          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 }, from: dateText, to: dateText, ...sortQuery(AUDIT_SORTS) },
         },
       },
     },

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../../db/database.js';
 import type { Executor } from '../orders/repository.js';
+import { listOrder } from './schemas.js';
 
 export interface AuditEntry {
   action: string;
@@ -92,9 +93,14 @@ async function targetNames(db: DB, targets: string[]): Promise<Map<string, strin
   return names;
 }
 
+/** The columns the audit log sorts by. */
+export const AUDIT_SORTS = { at: 'at_ms', operator: 'operator_name', action: 'action', target: 'target' } as const;
+
 export interface AuditQuery {
   page: number;
   size: number;
+  sort?: keyof typeof AUDIT_SORTS;
+  order?: 'asc' | 'desc';
   action?: string;
   operator?: string;
   /** Shop days "YYYY-MM-DD", both included. */
@@ -112,7 +118,8 @@ export async function auditPage(db: DB, query: AuditQuery) {
   if (query.from) q = q.where('at_ms', '>=', shopDayMs(query.from));
   if (query.to) q = q.where('at_ms', '<', shopDayMs(query.to) + 86_400_000);
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
-  const rows = await q.selectAll().orderBy('at_ms', 'desc').limit(query.size).offset((query.page - 1) * query.size).execute();
+  const [sort, direction] = listOrder(AUDIT_SORTS, 'at', query);
+  const rows = await q.selectAll().orderBy(sort, direction).orderBy('id', direction).limit(query.size).offset((query.page - 1) * query.size).execute();
   const names = await targetNames(db, rows.map((r) => r.target));
   return {
     total,

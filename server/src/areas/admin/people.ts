@@ -1,9 +1,9 @@
-// Members looked up by mobile with their orders and balance; the inbox of custom-tour requests.
+// Members found by a part of their mobile, one looked up with its orders and balance; the inbox of custom-tour requests.
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { addRequestNote, requestHistories } from './customTours.js';
 import { searchOrders } from './orders.js';
-import { yuanOf } from './schemas.js';
+import { listOrder, yuanOf } from './schemas.js';
 
 export async function memberByMobile(db: DB, mobile: string) {
   const member = await db.selectFrom('members').selectAll().where('mobile', '=', mobile.trim()).executeTakeFirst();
@@ -23,14 +23,32 @@ export async function memberByMobile(db: DB, mobile: string) {
   };
 }
 
-export async function requestInbox(db: DB, query: { page: number; size: number; handled?: number }) {
+/** Members whose mobile holds `digits` (a part of at least 4 digits), a page at a time. */
+export async function membersMatching(db: DB, digits: string, page: { page: number; size: number }) {
+  if (!/^\d{4,11}$/.test(digits)) throw new ShopError('请输入至少 4 位手机号数字');
+  const q = db.selectFrom('members').where('mobile', 'like', `%${digits}%`);
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const rows = await q.select(['id', 'mobile', 'nick_name', 'created_at', 'balance_fen']).orderBy('mobile').orderBy('id').limit(page.size).offset((page.page - 1) * page.size).execute();
+  return {
+    total,
+    list: rows.map((m) => ({ id: m.id, mobile: m.mobile, nickName: m.nick_name, createdAt: m.created_at, balance: yuanOf(Number(m.balance_fen)) })),
+  };
+}
+
+/** The columns the request inbox sorts by. */
+export const REQUEST_SORTS = { createdAt: 'r.created_at', startDate: 'r.start_date', budget: 'r.budget_fen', destination: 'r.destination' } as const;
+export type RequestSort = keyof typeof REQUEST_SORTS;
+
+export async function requestInbox(db: DB, query: { page: number; size: number; handled?: number; sort?: RequestSort; order?: 'asc' | 'desc' }) {
+  const [sort, direction] = listOrder(REQUEST_SORTS, 'createdAt', query);
   let q = db.selectFrom('custom_tour_requests as r').leftJoin('custom_tour_request_states as s', 's.request_id', 'r.id');
   if (query.handled === 1) q = q.where('s.handled', '=', 1);
   if (query.handled === 0) q = q.where((eb) => eb.or([eb('s.handled', 'is', null), eb('s.handled', '=', 0)]));
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
   const rows = await q
     .select(['r.id', 'r.contact_name', 'r.mobile', 'r.destination', 'r.start_date', 'r.end_date', 'r.adults', 'r.children', 'r.budget_fen', 'r.notes', 'r.created_at', 's.handled', 's.handled_by', 's.handled_at', 's.note'])
-    .orderBy('r.id', 'desc')
+    .orderBy(sort, direction)
+    .orderBy('r.id', direction)
     .limit(query.size)
     .offset((query.page - 1) * query.size)
     .execute();

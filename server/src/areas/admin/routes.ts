@@ -17,9 +17,9 @@ import { listTours, saveItinerary, saveTourNotes, setTourDates, tourDetail, type
 import { approveRefund, dashboard, ORDER_FILTERS, ORDER_SORTS, orderDetail, pendingRefunds, refuseRefund, searchOrders, type OrderSearch, type OrderSort } from './orders.js';
 import { ORDER_EXPORTS } from './orderExport.js';
 import { noteOrder } from './orderHistory.js';
-import { markRequest, memberByMobile, noteRequest, requestInbox } from './people.js';
+import { markRequest, memberByMobile, membersMatching, noteRequest, REQUEST_SORTS, requestInbox, type RequestSort } from './people.js';
 import { quoteRequest } from './customTours.js';
-import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, productListQuery, rowId, yuanField, type ProductListQuery } from './schemas.js';
+import { changedFieldsBody, dateText, fenOf, idParams, pageQuery, productListQuery, rowId, sortQuery, yuanField, type ProductListQuery } from './schemas.js';
 import { createTicket, listTickets, optionBelongs, saveOption, SCENIC_LEVELS, setTicketShelf, ticketDetail, updateTicket, type OptionInput, type TicketProductInput } from './tickets.js';
 import { versionField } from './versions.js';
 import { CARD_TYPES } from '../members/contactRules.js';
@@ -231,9 +231,14 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     { config: operator, schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', pattern: '^1\\d{10}$' } } } } },
     async (request) => ok(await memberByMobile(app.db, request.query.mobile)),
   );
-  app.get<{ Querystring: { page: number; size: number; handled?: number } }>(
+  app.get<{ Querystring: { mobile: string; page: number; size: number } }>(
+    `${CONSOLE_API}members/search`,
+    { config: operator, schema: { querystring: { type: 'object', required: ['mobile'], properties: { ...pageQuery, mobile: { type: 'string', pattern: '^\\d{4,11}$' } } } } },
+    async (request) => ok(await membersMatching(app.db, request.query.mobile, request.query)),
+  );
+  app.get<{ Querystring: { page: number; size: number; handled?: number; sort?: RequestSort; order?: 'asc' | 'desc' } }>(
     `${CONSOLE_API}requests`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, handled: { type: 'integer', enum: [0, 1] } } } } },
+    { config: operator, schema: { querystring: { type: 'object', properties: { ...pageQuery, handled: { type: 'integer', enum: [0, 1] }, ...sortQuery(REQUEST_SORTS) } } } },
     async (request) => ok(await requestInbox(app.db, request.query)),
   );
   app.post<{ Params: { id: number }; Body: { handled: number; note?: string } }>(

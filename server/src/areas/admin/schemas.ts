@@ -28,6 +28,13 @@ export const productListQuery = {
 /** The sort column and direction of a list query; newest first by default. */
 export const productOrder = (query: ProductListQuery) => [PRODUCT_SORTS[query.sort ?? 'id'] ?? PRODUCT_SORTS.id, query.order === 'asc' ? 'asc' : 'desc'] as const;
 
+/** The query fields of a list sorted by one of `sorts`' columns; any other column is refused. */
+export const sortQuery = (sorts: Record<string, string>) =>
+  ({ sort: { type: 'string', enum: Object.keys(sorts) }, order: { type: 'string', enum: ['asc', 'desc'] } }) as const;
+/** The column and direction a list query names, `fallback` newest first when it names none. */
+export const listOrder = <S extends Record<string, string>>(sorts: S, fallback: keyof S, query: { sort?: keyof S; order?: 'asc' | 'desc' }) =>
+  [sorts[query.sort ?? fallback] ?? sorts[fallback]!, query.order === 'asc' ? 'asc' : 'desc'] as const;
+
 /** A row id: within a 32-bit integer column (a larger number is no row, and PostgreSQL refuses it outright). */
 export const rowId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
