@@ -6,7 +6,7 @@ import type { PayGateway } from './gateway.js';
 import { sendDueRefunds } from './payReturns.js';
 import { closeClosedPrepays, lookForLostNotices } from './gatewayPrepays.js';
 import { reconcileYesterday } from './bills.js';
-import { repeatEvery } from './repeatingJob.js';
+import { repeatEvery } from '../scale/jobs.js';
 
 export async function runGatewayJobs(db: DB, gateway: PayGateway | undefined, now: Date = new Date()): Promise<void> {
   await closeClosedPrepays(db, gateway, now);

@@ -7,7 +7,7 @@ import { ORDER_WAITING, PAY_UNPAID, TOPUP_CLOSED, TOPUP_UNPAID } from '../../sho
 import { approveDueRefunds } from '../refunds/repository.js';
 import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
 import { countSweepCloses } from '../../metrics/shopMetrics.js';
-import { repeatEvery } from './repeatingJob.js';
+import { repeatEvery } from '../scale/jobs.js';
 
 /** Orders closed in one transaction: a backlog clears in a few of them, and none holds the writer long. */
 export const CLOSE_BATCH = 100;

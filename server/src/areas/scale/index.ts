@@ -4,29 +4,14 @@ import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
 import { healthRoutes } from './health.js';
 import { rollCatalogForward } from './catalogRoll.js';
-import { runJob } from './jobs.js';
+import { repeatEvery } from './jobs.js';
 
 export const catalogRollJob = fp(async (app) => {
-  const minutes = app.settings.catalogRollMinutes;
-  if (!minutes) return;
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
-  const roll = () => {
-    if (running) return;
-    running = runJob(app, 'catalog-roll', async () => {
-      const result = await rollCatalogForward(app.db);
-      if (result.days) app.log.info(result, 'catalogue laid forward');
-    }).finally(() => (running = undefined));
+  const roll = async () => {
+    const result = await rollCatalogForward(app.db);
+    if (result.days) app.log.info(result, 'catalogue laid forward');
   };
-  app.addHook('onReady', async () => {
-    roll();
-    timer = setInterval(roll, minutes * 60_000);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
+  repeatEvery(app, app.settings.catalogRollMinutes * 60, 'catalog-roll', roll, { atStart: true });
 });
 
 export const scaleAreas: FastifyPluginAsync[] = [healthRoutes, catalogRollJob];

@@ -26,3 +26,26 @@ export function runJob(app: FastifyInstance, job: string, work: () => Promise<un
 export async function jobsEnded(app: FastifyInstance): Promise<void> {
   await Promise.all([...(running.get(app.server) ?? [])]);
 }
+
+/**
+ * Repeats a job while the service runs: every `seconds` (0: never; tests run it by hand), one run at a
+ * time through `runJob`, the run in flight awaited on close; `atStart` runs it once as the service is ready.
+ */
+export function repeatEvery(app: FastifyInstance, seconds: number, job: string, work: () => Promise<unknown>, { atStart = false } = {}): void {
+  if (!seconds) return;
+  let timer: NodeJS.Timeout | undefined;
+  let inFlight: Promise<void> | undefined;
+  const run = () => {
+    if (inFlight) return;
+    inFlight = runJob(app, job, work).finally(() => (inFlight = undefined));
+  };
+  app.addHook('onReady', async () => {
+    if (atStart) run();
+    timer = setInterval(run, seconds * 1000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await inFlight;
+  });
+}
