@@ -34,12 +34,23 @@ export interface StartOptions {
 }
 
 /** Starts `file` with tsx and resolves once it prints its address (`http://…`). */
+// Out of dev mode the service starts only with an SMS provider set; the benchmarks send no code, so
+// the provider's address is a closed loopback port that is never asked.
+const BENCH_SMS = {
+  SMS_PROVIDER: 'aliyun',
+  ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:9',
+  ALIYUN_SMS_ACCESS_KEY_ID: 'bench',
+  ALIYUN_SMS_ACCESS_KEY_SECRET: 'bench',
+  ALIYUN_SMS_SIGN_NAME: 'bench',
+  ALIYUN_SMS_TEMPLATE_CODE: 'bench',
+};
+
 export async function startProgram(file: string, env: Record<string, string>, options: StartOptions = {}): Promise<Started> {
   const name = options.name ?? file;
   const startSeconds = options.startSeconds ?? 60;
   const port = await freePort();
   const child = spawn(process.execPath, [tsx, file], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', NODE_ENV: 'production', APP_DIST: '/nonexistent', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', NODE_ENV: 'production', APP_DIST: '/nonexistent', TRUST_PROXY: '127.0.0.1', ...BENCH_SMS, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>
