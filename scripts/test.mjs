@@ -44,15 +44,30 @@ for (const [name, command, args, options] of steps) {
 }
 
 // The closing line counts tests, across the Vitest runs.
+// Failed tests are named again at the end, since a long run's log is often read from its tail.
 let passed = 0;
 let failedTests = 0;
+const failures = [];
 for (const { report } of [unit, onPostgres, e2e]) {
   if (!fs.existsSync(report)) continue;
   const result = JSON.parse(fs.readFileSync(report, 'utf8'));
   passed += result.numPassedTests ?? 0;
   failedTests += result.numFailedTests ?? 0;
+  for (const file of result.testResults ?? []) {
+    const where = path.relative(process.cwd(), file.name);
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const message = String(test.failureMessages?.[0] ?? '').split('\n').slice(0, 6).join('\n    ');
+      failures.push(`${where} › ${test.fullName}\n    ${message}`);
+    }
+    // A file that fails before its tests run (an import, a hook) has no failed test of its own.
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) {
+      failures.push(`${where}\n    ${String(file.message ?? '').split('\n').slice(0, 6).join('\n    ')}`);
+    }
+  }
 }
 fs.rmSync(reports, { recursive: true, force: true });
+if (failures.length) console.log(`\nfailed tests:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 if (failed.length) console.log(`\nfailed steps: ${failed.join(', ')}`);
 console.log(`\ntests: ${passed} passed, ${failedTests} failed`);
 if (failed.length) process.exit(1);
