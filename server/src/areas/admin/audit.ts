@@ -1,5 +1,5 @@
 // The audit log: who changed what, when, with the record before and after.
-import { randomUUID } from 'node:crypto';
+import { timeOrderedId } from '../../common/timeOrderedId.js';
 import type { DB } from '../../db/database.js';
 import type { Executor } from '../orders/repository.js';
 import { listOrder } from './schemas.js';
@@ -17,7 +17,8 @@ export async function writeAudit(db: Executor, operator: { id: number; name: str
   await db
     .insertInto('audit_log')
     .values({
-      id: randomUUID(),
+      // Entries of one millisecond keep the order they were written in.
+      id: timeOrderedId(now.getTime()),
       at: now.toISOString(),
       at_ms: now.getTime(),
       operator_id: operator.id,
