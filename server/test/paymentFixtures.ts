@@ -1,7 +1,7 @@
 // Orders for the payment tests: a product with one stocked day, and orders that took from it.
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../src/db/database.js';
-import { insertOrder, newOrderNo, type NewOrder } from '../src/areas/orders/repository.js';
+import { insertOrder, isOrderNoTaken, newOrderNo, type NewOrder } from '../src/areas/orders/repository.js';
 
 export const DAY = '2027-01-15';
 
@@ -55,17 +55,24 @@ export async function placeOrder(db: DB, memberId: number, productId: number, o:
     cancel_code: o.cancelCode ?? 0, cancel_text: '', breakfast: '', bed_text: '', conn: 0, order_source: 3,
   };
   const now = new Date(Date.now() - 30 * 60_000 + (o.closeInMinutes ?? 30) * 60_000);
-  return db.transaction().execute((trx) =>
-    insertOrder(trx, {
-      orderNo: newOrderNo(now),
-      order,
-      now,
-      payWindowMinutes: 30,
-      travellers: Array.from({ length: o.travellers ?? 0 }, (_, i) => ({ name: `游客${i + 1}`, cardType: o.cardType ?? 1, cardNo: `44030119900101${1000 + i}`, phone: '' })),
-      contactEntries: [],
-      stock: [{ kind: 'price_day', productId, optionId: 7, ratePlanId: 0, priceDate: DAY, units }],
-    }),
-  );
+  // Orders placed in one millisecond may draw the same number; the service draws again, and so does this.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute((trx) =>
+        insertOrder(trx, {
+          orderNo: newOrderNo(now),
+          order,
+          now,
+          payWindowMinutes: 30,
+          travellers: Array.from({ length: o.travellers ?? 0 }, (_, i) => ({ name: `游客${i + 1}`, cardType: o.cardType ?? 1, cardNo: `44030119900101${1000 + i}`, phone: '' })),
+          contactEntries: [],
+          stock: [{ kind: 'price_day', productId, optionId: 7, ratePlanId: 0, priceDate: DAY, units }],
+        }),
+      );
+    } catch (error) {
+      if (attempt >= 5 || !isOrderNoTaken(error)) throw error;
+    }
+  }
 }
 
 export async function orderRow(db: DB, orderNo: string) {
