@@ -67,11 +67,12 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     for (const key in attrs) link.setAttribute(key, attrs[key]!);
     document.head.appendChild(link);
   };
+  // The start screen's pictures first: they are what the home page paints largest.
+  if (route === home) for (const href of pictures) add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
   for (const i of table.routes[route]!) {
     const href = '/' + table.files[i];
     add(/\.css$/.test(href) ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href });
   }
-  if (route === home) for (const href of pictures) add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
 }
 
 /** The inline script's source: the function above called with the build's table. */

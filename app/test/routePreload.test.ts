@@ -72,8 +72,9 @@ describe('the shell script', () => {
     (_name, hash) => {
       const { route, links } = open(hash);
       expect(route).toBe(HOME);
+      // The banner ahead of the chunks: behind them it waits for a free connection and paints late.
+      expect(links[0]).toBe('preload:image /static/img/home/hotel.svg');
       expect(links).toContain('modulepreload /assets/home-A.js');
-      expect(links).toContain('preload:image /static/img/home/hotel.svg');
     },
   );
 });
