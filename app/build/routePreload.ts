@@ -70,8 +70,9 @@ type Helpers = typeof helpers;
 /**
  * Runs in the shell, before the entry: the first route as the runtime opens it (an address that names
  * no page opens the home page), kept on `window.__qvFirstRoute` for the start screen, and its preloads.
- * A detail page's details are asked at once (kept for the transport by request key); their first
- * picture is drawn on the start screen in the page's own frame (`window.__qvFirstFrame`) as it arrives.
+ * A page with an early recipe has its first request sent at once (kept for the transport by request
+ * key); a detail page's first picture is drawn on the start screen in the page's own frame
+ * (`window.__qvFirstFrame`) as it arrives, a list's first picture is preloaded.
  * Written as plain script: its source is put into index.html as it is.
  */
 export function shellPreload(table: PreloadTable, home: string, pictures: string[], ask: EarlyAsk, use: Helpers): void {
@@ -81,26 +82,37 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
   const route = path && table.routes[named] ? named : home;
   const win = window as unknown as { __qvFirstRoute: string; __qvFirstFrame?: string; __qvEarly?: Record<string, Promise<Response>> };
   win.__qvFirstRoute = route;
-  const recipe = ask.recipes[route];
+  const stored = (key: string): unknown => {
+    try {
+      return JSON.parse(localStorage.getItem(key) as string);
+    } catch {
+      return undefined;
+    }
+  };
+  const token = stored('memberToken');
+  const memberToken = typeof token === 'string' ? token : '';
+  const mark = address.indexOf('?');
+  const query = mark < 0 ? {} : use.parseQuery(address.slice(mark + 1));
+  const found = ask.recipes[route];
+  const recipe = found && (!found.member || memberToken) && !(found.unlessQuery || []).some((key) => key in query) ? found : undefined;
+  const add = (attrs: Record<string, string>) => {
+    const link = document.createElement('link');
+    for (const key in attrs) link.setAttribute(key, attrs[key]!);
+    document.head.appendChild(link);
+  };
+  // Details' chunks wait for the details: their picture then finds a free connection.
   let early: Promise<unknown> | undefined;
   if (recipe) {
-    const stored = (key: string): unknown => {
-      try {
-        return JSON.parse(localStorage.getItem(key) as string);
-      } catch {
-        return undefined;
-      }
-    };
-    const token = stored('memberToken');
-    const memberToken = typeof token === 'string' ? token : '';
-    const mark = address.indexOf('?');
-    const body = use.earlyRequest(recipe, mark < 0 ? {} : use.parseQuery(address.slice(mark + 1)), stored);
+    const body = use.earlyRequest(recipe, query, stored);
     const url = (ask.service || location.origin + '/') + 'api/' + recipe.path;
     const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', memberToken, app: 'app' }, body: JSON.stringify(body) });
     win.__qvEarly = {};
     win.__qvEarly[use.requestKey('POST', url, memberToken, body)] = answer;
-    win.__qvFirstFrame = recipe.frame;
+    const frameClass = recipe.frame;
+    win.__qvFirstFrame = frameClass;
     const draw = (src: string) => {
+      // A list's picture: loaded beside the chunks, for the page to draw.
+      if (!frameClass) return add({ rel: 'preload', as: 'image', href: src, fetchpriority: 'high' });
       const frame = document.querySelector('#splash .picture');
       if (!frame) return void document.addEventListener('DOMContentLoaded', () => document.querySelector('#splash .picture') && draw(src));
       const img = document.createElement('img');
@@ -109,7 +121,7 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
       img.src = src;
       frame.appendChild(img);
     };
-    early = answer
+    const picture = answer
       .then((r) => r.clone().json())
       .then((envelope: { status?: unknown; data?: unknown }) => {
         let value: unknown = envelope && envelope.status === 1 ? envelope.data : undefined;
@@ -117,23 +129,24 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
         if (typeof value === 'string' && value) draw(use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst));
       })
       .catch(() => undefined);
+    if (frameClass) early = picture;
   }
-  const add = (attrs: Record<string, string>) => {
-    const link = document.createElement('link');
-    for (const key in attrs) link.setAttribute(key, attrs[key]!);
-    document.head.appendChild(link);
-  };
   // The start screen's pictures first: they are what the home page paints largest.
   if (route === home) for (const href of pictures) add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+  let preloaded = false;
   const preloadRoute = () => {
+    if (preloaded) return;
+    preloaded = true;
     for (const i of table.routes[route]!) {
       const href = '/' + table.files[i];
       add(/\.css$/.test(href) ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href });
     }
   };
-  // Under a detail page its chunks wait for the details: their picture then finds a free connection.
-  if (early) early.then(preloadRoute, preloadRoute);
-  else preloadRoute();
+  // A slow answer holds the chunks back a second at most.
+  if (early) {
+    early.then(preloadRoute, preloadRoute);
+    setTimeout(preloadRoute, 1000);
+  } else preloadRoute();
 }
 
 /** The inline script's source: the function above called with the build's table and the app's helpers. */

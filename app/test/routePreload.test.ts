@@ -99,6 +99,29 @@ describe('the shell script', () => {
     }
   });
 
+  it.each([
+    ['with a member', 'tok', '', true],
+    ['without a member', undefined, '', false],
+    ['for another tab', 'tok', '&status=1', false],
+  ])('asks a member list\'s first page %s only where the page asks it so, and preloads its first picture', async (_name, token, extra, asked) => {
+    const list = { status: 1, data: { data: [{ orderImg: '/pictures/product/117.svg' }], pageCount: 1 } };
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify(list)));
+    vi.stubGlobal('fetch', fetchMock);
+    if (token) localStorage.setItem('memberToken', JSON.stringify(token));
+    try {
+      open(`#${LIST}?x=1${extra}`, { recipes: { [LIST]: EARLY_RECIPES['/pages/order/orderList/orderList']! }, service: '' });
+      expect(fetchMock).toHaveBeenCalledTimes(asked ? 1 : 0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`);
+      // A list's chunks are not held back: the page draws the picture, not the start screen.
+      expect(links[0]).toBe('modulepreload /assets/hotelList-A.js');
+      expect(links.includes('preload:image /pictures/product/117.svg?x-oss-process=image/resize,m_fill,w_160,h_160')).toBe(asked);
+    } finally {
+      vi.unstubAllGlobals();
+      localStorage.clear();
+    }
+  });
+
   it.each([['no address', ''], ['the home page', `#${HOME}`], ['an address naming no page', '#/pages/nowhere/none']])(
     'preloads the home page and its pictures for %s',
     (_name, hash) => {

@@ -5,6 +5,7 @@ import { definePage } from '@/platform/page';
 import hotelDetail from '@/pages/product/hotel/hotelDetail';
 import ticketDetail from '@/pages/product/ticket/ticketDetail';
 import saleDetail from '@/pages/product/sale/saleDetail';
+import orderList from '@/pages/order/orderList/orderList';
 import { EARLY_ANSWERS, EARLY_RECIPES, earlyRequest, requestKey, takeEarlyAnswer } from './earlyAnswers';
 
 type Factory = ReturnType<typeof definePage>;
@@ -16,6 +17,7 @@ describe('early requests', () => {
     ['/pages/product/hotel/hotelDetail', hotelDetail, { proId: '49' }, {}],
     ['/pages/product/ticket/ticketDetail', ticketDetail, { proId: '16' }, { locationData: { latitude: 22.5, longitude: 114.1 } }],
     ['/pages/product/sale/saleDetail', saleDetail, { proId: '71' }, {}],
+    ['/pages/order/orderList/orderList', orderList, {}, { memberToken: 'tok', memberInfo: { memberMobile: '13912345678' } }],
   ])('%s (%j) asks what its page asks', async (route, factory, query, stored) => {
     const { ctx, fake } = createFakeContext();
     for (const [key, value] of Object.entries(stored)) fake.platform.storage.setSync(key, value);
@@ -25,7 +27,8 @@ describe('early requests', () => {
     const recipe = EARLY_RECIPES[route]!;
     const sent = fake.http.sent(recipe.path)[0]!;
     const body = earlyRequest(recipe, query, (key) => fake.platform.storage.getSync(key));
-    expect(requestKey('POST', `${TEST_HOST}api/${recipe.path}`, '', body)).toBe(requestKey(sent.method, sent.url, sent.header.memberToken ?? '', sent.data));
+    const token = (stored.memberToken as string | undefined) ?? '';
+    expect(requestKey('POST', `${TEST_HOST}api/${recipe.path}`, token, body)).toBe(requestKey(sent.method, sent.url, sent.header.memberToken ?? '', sent.data));
   });
 
   it('one key for one request: key order does not count, a value, the address or the member does', () => {

@@ -16,12 +16,16 @@ export interface EarlyRecipe {
   body: Record<string, EarlyField>;
   /** The answer's field holding the page's first, largest picture, and the picture's resize slot. */
   picture: { field: Array<string | number>; width: number; height: number; heightFirst?: boolean };
-  /** The class of the start screen's picture frame, sized like the page's (index.html). */
-  frame: string;
+  /** The class of the start screen's picture frame, sized like the page's (index.html); without one the picture is only preloaded. */
+  frame?: string;
+  /** Asked only with a member's token stored. */
+  member?: boolean;
+  /** Query fields with which the page asks otherwise: given any of them, nothing is asked early. */
+  unlessQuery?: string[];
 }
 
-// The detail pages' details, as each page asks for them (checked against the pages in the tests).
-// Each page's first picture is resized for a 750×440 slot.
+// The first request of the detail pages and the order list, as each page asks it (held to the pages
+// by the tests). Each detail page's first picture is resized for a 750×440 slot.
 const BANNER = { width: 750, height: 440 };
 export const EARLY_RECIPES: Record<string, EarlyRecipe> = {
   '/pages/product/hotel/hotelDetail': {
@@ -41,6 +45,14 @@ export const EARLY_RECIPES: Record<string, EarlyRecipe> = {
     body: { ...TENANT, proId: '?proId' },
     picture: { field: ['imgList', 0, 'imgName'], ...BANNER, heightFirst: true },
     frame: 'banner-220',
+  },
+  // The first page of all orders (the first tab).
+  '/pages/order/orderList/orderList': {
+    path: 'api/order/getMemberOrderList/1/8',
+    body: { consumerMobile: '@memberInfo.memberMobile', orderPayState: '', ...TENANT },
+    picture: { field: ['data', 0, 'orderImg'], width: 160, height: 160 },
+    member: true,
+    unlessQuery: ['status'],
   },
 };
 
