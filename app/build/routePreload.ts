@@ -80,7 +80,7 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
   const path = address.split('?')[0]!;
   const named = path.charAt(0) === '/' ? path : '/' + path;
   const route = path && table.routes[named] ? named : home;
-  const win = window as unknown as { __qvFirstRoute: string; __qvFirstFrame?: string; __qvEarly?: Record<string, Promise<Response>> };
+  const win = window as unknown as { __qvFirstRoute: string; __qvFirstFrame?: string; __qvEarly?: Record<string, Promise<Response>>; __qvEarlyAt?: number };
   win.__qvFirstRoute = route;
   const stored = (key: string): unknown => {
     try {
@@ -108,6 +108,7 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', memberToken, app: 'app' }, body: JSON.stringify(body) });
     win.__qvEarly = {};
     win.__qvEarly[use.requestKey('POST', url, memberToken, body)] = answer;
+    win.__qvEarlyAt = Date.now();
     const frameClass = recipe.frame;
     win.__qvFirstFrame = frameClass;
     const draw = (src: string) => {

@@ -6,7 +6,7 @@ import hotelDetail from '@/pages/product/hotel/hotelDetail';
 import ticketDetail from '@/pages/product/ticket/ticketDetail';
 import saleDetail from '@/pages/product/sale/saleDetail';
 import orderList from '@/pages/order/orderList/orderList';
-import { EARLY_ANSWERS, EARLY_RECIPES, earlyRequest, requestKey, takeEarlyAnswer } from './earlyAnswers';
+import { EARLY_ANSWER_MS, EARLY_ANSWERS, EARLY_ASKED_AT, EARLY_RECIPES, earlyRequest, requestKey, takeEarlyAnswer } from './earlyAnswers';
 
 type Factory = ReturnType<typeof definePage>;
 
@@ -39,11 +39,15 @@ describe('early requests', () => {
     expect(requestKey('POST', '/a', 'u', { b: 1, a: { d: [1, { y: 2, x: 1 }], c: '' } })).not.toBe(key);
   });
 
-  it('an early answer is taken once', () => {
+  it('an early answer is taken once, and not at all once it is old', () => {
     const answer = Promise.resolve(new Response('{}'));
-    const win = { [EARLY_ANSWERS]: { k: answer } } as unknown as Window;
-    expect(takeEarlyAnswer(win, 'k')).toBe(answer);
-    expect(takeEarlyAnswer(win, 'k')).toBeUndefined();
+    const shell = (at: number) => ({ [EARLY_ANSWERS]: { k: answer }, [EARLY_ASKED_AT]: at }) as unknown as Window;
+    const win = shell(1000);
+    expect(takeEarlyAnswer(win, 'k', 1000 + EARLY_ANSWER_MS)).toBe(answer);
+    expect(takeEarlyAnswer(win, 'k', 1000 + EARLY_ANSWER_MS)).toBeUndefined();
     expect(takeEarlyAnswer({} as Window, 'k')).toBeUndefined();
+    // A page opened long after the start (or a clock set back) asks afresh.
+    expect(takeEarlyAnswer(shell(1000), 'k', 1001 + EARLY_ANSWER_MS)).toBeUndefined();
+    expect(takeEarlyAnswer(shell(1000), 'k', 999)).toBeUndefined();
   });
 });

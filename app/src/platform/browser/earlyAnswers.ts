@@ -85,10 +85,21 @@ export function earlyRequest(recipe: EarlyRecipe, query: Record<string, string>,
   return body;
 }
 
-/** Takes the early answer of a request, once; none when the shell sent no such request. */
-export function takeEarlyAnswer(win: Window, key: string): Promise<Response> | undefined {
-  const answers = (win as unknown as Record<string, Record<string, Promise<Response>> | undefined>)[EARLY_ANSWERS];
-  const answer = answers?.[key];
-  if (answer) delete answers[key];
+/** When the shell sent its early requests (ms since the epoch). */
+export const EARLY_ASKED_AT = '__qvEarlyAt';
+/** An early answer not taken by then is dropped: a page opened later asks afresh. */
+export const EARLY_ANSWER_MS = 15000;
+
+/** Takes the early answer of a request, once; none when the shell sent no such request, or too long ago. */
+export function takeEarlyAnswer(win: Window, key: string, now = Date.now()): Promise<Response> | undefined {
+  const shell = win as unknown as Record<string, unknown>;
+  const answers = shell[EARLY_ANSWERS] as Record<string, Promise<Response>> | undefined;
+  if (!answers) return undefined;
+  if (now - Number(shell[EARLY_ASKED_AT]) > EARLY_ANSWER_MS || !(now >= Number(shell[EARLY_ASKED_AT]))) {
+    delete shell[EARLY_ANSWERS];
+    return undefined;
+  }
+  const answer = answers[key] as Promise<Response> | undefined;
+  delete answers[key];
   return answer;
 }
