@@ -42,6 +42,8 @@ async function coldPhone(): Promise<{ context: BrowserContext; page: Page; reque
       (window as unknown as { __shellPreloads: string[] }).__shellPreloads = Array.from(document.querySelectorAll('link[rel=modulepreload], link[rel=preload]')).map(
         (l) => l.getAttribute('href') ?? '',
       );
+      // What the start screen drew from the shell alone.
+      (window as unknown as { __splash: string[] }).__splash = Array.from(document.querySelectorAll('#splash .col > *')).map((e) => e.className);
     });
   });
   page.on('console', (m) => {
@@ -64,9 +66,12 @@ describe('deep links', () => {
     expect(preloads.some((href) => href.startsWith('/static/img/home/'))).toBe(false);
     expect(preloads.some((href) => /\/assets\/home-[\w-]+\.js$/.test(href))).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { __qvFirstRoute: string }).__qvFirstRoute)).toBe(DETAIL);
-    // The start screen was the plain background: none of the home page's pictures were asked for.
-    expect(await page.locator('#splash img').count()).toBe(0);
+    // The start screen was the hotel's picture frame, not the home page's frame and pictures.
+    expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual(['picture banner-wide']);
     expect(violations).toEqual([]);
+    // The shell asked for the details before the app ran; the page took that answer instead of asking again.
+    expect(requests.filter((p) => p.endsWith('getProductDetails'))).toHaveLength(1);
+    expect((await page.locator(`section[data-route="${DETAIL}"] h1`).first().textContent())?.trim()).toBeTruthy();
 
     // The home page's calls come after the detail's own.
     await expect.poll(() => requests.some((p) => p.endsWith('getBannerList')), { timeout: 15000 }).toBe(true);

@@ -5,6 +5,10 @@
 // The service's content policy allows the inline script by its hash (http/securityHeaders.ts).
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { HOME_ROUTE, pageTable } from '../src/platform/pageTable';
+import { parseQuery } from '../src/platform/browser/pageStack';
+import { EARLY_RECIPES, earlyRequest, requestKey, type EarlyRecipe } from '../src/platform/browser/earlyAnswers';
+import { resized } from '../src/components/paging/productSearch';
+import { withSlash } from '../src/app/AppConfig';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -52,44 +56,123 @@ export function preloadTable(bundle: Bundle, routes: readonly string[]): Preload
   return table;
 }
 
+/** What the shell asks before the app runs: the first page's details, at the service's API address. */
+export interface EarlyAsk {
+  recipes: Record<string, EarlyRecipe>;
+  /** The service's address ending in "/"; '' for the page's own origin. */
+  service: string;
+}
+
+/** The app's own helpers the inline script runs (each self-contained). */
+const helpers = { parseQuery, requestKey, earlyRequest, resized };
+type Helpers = typeof helpers;
+
 /**
  * Runs in the shell, before the entry: the first route as the runtime opens it (an address that names
  * no page opens the home page), kept on `window.__qvFirstRoute` for the start screen, and its preloads.
+ * A page with an early recipe has its first request sent at once (kept for the transport by request
+ * key); a detail page's first picture is drawn on the start screen in the page's own frame
+ * (`window.__qvFirstFrame`) as it arrives, a list's first picture is preloaded.
  * Written as plain script: its source is put into index.html as it is.
  */
-export function shellPreload(table: PreloadTable, home: string, pictures: string[]): void {
-  const path = location.hash.replace(/^#/, '').split('#')[0]!.split('?')[0]!;
+export function shellPreload(table: PreloadTable, home: string, pictures: string[], ask: EarlyAsk, use: Helpers): void {
+  const address = location.hash.replace(/^#/, '').split('#')[0]!;
+  const path = address.split('?')[0]!;
   const named = path.charAt(0) === '/' ? path : '/' + path;
   const route = path && table.routes[named] ? named : home;
-  (window as unknown as { __qvFirstRoute: string }).__qvFirstRoute = route;
+  const win = window as unknown as { __qvFirstRoute: string; __qvFirstFrame?: string; __qvEarly?: Record<string, Promise<Response>>; __qvEarlyAt?: number };
+  win.__qvFirstRoute = route;
+  const stored = (key: string): unknown => {
+    try {
+      return JSON.parse(localStorage.getItem(key) as string);
+    } catch {
+      return undefined;
+    }
+  };
+  const token = stored('memberToken');
+  const memberToken = typeof token === 'string' ? token : '';
+  const mark = address.indexOf('?');
+  const query = mark < 0 ? {} : use.parseQuery(address.slice(mark + 1));
+  const found = ask.recipes[route];
+  const recipe = found && (!found.member || memberToken) && !(found.unlessQuery || []).some((key) => key in query) ? found : undefined;
   const add = (attrs: Record<string, string>) => {
     const link = document.createElement('link');
     for (const key in attrs) link.setAttribute(key, attrs[key]!);
     document.head.appendChild(link);
   };
-  for (const i of table.routes[route]!) {
-    const href = '/' + table.files[i];
-    add(/\.css$/.test(href) ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href });
+  // Details' chunks wait for the details: their picture then finds a free connection.
+  let early: Promise<unknown> | undefined;
+  if (recipe) {
+    const body = use.earlyRequest(recipe, query, stored);
+    const url = (ask.service || location.origin + '/') + 'api/' + recipe.path;
+    const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', memberToken, app: 'app' }, body: JSON.stringify(body) });
+    win.__qvEarly = {};
+    win.__qvEarly[use.requestKey('POST', url, memberToken, body)] = answer;
+    win.__qvEarlyAt = Date.now();
+    const frameClass = recipe.frame;
+    win.__qvFirstFrame = frameClass;
+    const draw = (src: string) => {
+      // A list's picture: loaded beside the chunks, for the page to draw.
+      if (!frameClass) return add({ rel: 'preload', as: 'image', href: src, fetchpriority: 'high' });
+      const frame = document.querySelector('#splash .picture');
+      if (!frame) return void document.addEventListener('DOMContentLoaded', () => document.querySelector('#splash .picture') && draw(src));
+      const img = document.createElement('img');
+      img.alt = '';
+      img.setAttribute('fetchpriority', 'high');
+      img.src = src;
+      frame.appendChild(img);
+    };
+    const picture = answer
+      .then((r) => r.clone().json())
+      .then((envelope: { status?: unknown; data?: unknown }) => {
+        let value: unknown = envelope && envelope.status === 1 ? envelope.data : undefined;
+        for (const key of recipe.picture.field) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+        if (typeof value === 'string' && value) draw(use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst));
+      })
+      .catch(() => undefined);
+    if (frameClass) early = picture;
   }
+  // The start screen's pictures first: they are what the home page paints largest.
   if (route === home) for (const href of pictures) add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+  let preloaded = false;
+  const preloadRoute = () => {
+    if (preloaded) return;
+    preloaded = true;
+    for (const i of table.routes[route]!) {
+      const href = '/' + table.files[i];
+      add(/\.css$/.test(href) ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href });
+    }
+  };
+  // A slow answer holds the chunks back a second at most.
+  if (early) {
+    early.then(preloadRoute, preloadRoute);
+    setTimeout(preloadRoute, 1000);
+  } else preloadRoute();
 }
 
-/** The inline script's source: the function above called with the build's table. */
-export function preloadScript(table: PreloadTable, home: string, pictures: string[]): string {
-  return `(${shellPreload.toString()})(${JSON.stringify(table)}, ${JSON.stringify(home)}, ${JSON.stringify(pictures)});`;
+/** The inline script's source: the function above called with the build's table and the app's helpers. */
+export function preloadScript(table: PreloadTable, home: string, pictures: string[], ask: EarlyAsk = { recipes: EARLY_RECIPES, service: '' }): string {
+  const use = Object.entries(helpers).map(([name, fn]) => `${name}: ${fn.toString()}`).join(', ');
+  return `(${shellPreload.toString()})(${JSON.stringify(table)}, ${JSON.stringify(home)}, ${JSON.stringify(pictures)}, ${JSON.stringify(ask)}, { ${use} });`;
 }
 
 export function routePreload(options: { homePictures: string[] }): Plugin {
   const routes = pageTable.map((p) => p.route);
+  let service = '';
   return {
     name: 'quelvo-route-preload',
+    configResolved(config) {
+      // The app calls the service at its build-time host when one is set (AppConfig.ts), else at the page's origin.
+      const host = config.env.VITE_SERVICE_HOST as string | undefined;
+      service = host ? withSlash(host) : '';
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         // The dev server has no bundle: the same routes, nothing to preload.
         const table = ctx.bundle ? preloadTable(ctx.bundle, routes) : { files: [], routes: Object.fromEntries(routes.map((r) => [r, []])) };
         // Right after the charset, before any style sheet: an inline script after one waits for it to load.
-        const script = `<script>${preloadScript(table, HOME_ROUTE, options.homePictures)}</script>`;
+        const script = `<script>${preloadScript(table, HOME_ROUTE, options.homePictures, { recipes: EARLY_RECIPES, service })}</script>`;
         return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${script}`);
       },
     },

@@ -1,6 +1,7 @@
 // The shell's route preloads: the table made from a build, and what its script adds for an address.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preloadScript, preloadTable, routeOfModule } from '../build/routePreload';
+import { EARLY_RECIPES, requestKey } from '../src/platform/browser/earlyAnswers';
 
 type Bundle = Parameters<typeof preloadTable>[0];
 
@@ -52,9 +53,9 @@ describe('the shell script', () => {
   });
 
   /** Runs the script for an address and answers the first route and the links it added. */
-  function open(hash: string) {
+  function open(hash: string, ask?: Parameters<typeof preloadScript>[3]) {
     location.hash = hash;
-    new Function(preloadScript(table, HOME, ['/static/img/home/hotel.svg']))();
+    new Function(preloadScript(table, HOME, ['/static/img/home/hotel.svg'], ask))();
     const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`);
     return { route: (window as unknown as { __qvFirstRoute: string }).__qvFirstRoute, links };
   }
@@ -67,13 +68,68 @@ describe('the shell script', () => {
     ]);
   });
 
+  it('asks a detail page\'s details at once, draws their first picture, and preloads the chunks once they are in', async () => {
+    document.body.innerHTML = '<div id="splash"><div class="col"><div class="picture banner-wide"></div></div></div>';
+    const details = { status: 1, data: { proName: '海景酒店', proImgs: ['/pictures/hotel/49.svg', '/pictures/hotel/50.svg'] } };
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify(details)));
+    vi.stubGlobal('fetch', fetchMock);
+    localStorage.setItem('memberToken', JSON.stringify('tok'));
+    try {
+      // The hotel detail's recipe under the list's route, which has chunks: a service on its own host.
+      const service = 'https://api.shop.test/';
+      const { route, links } = open(`#${LIST}?proId=49&proSource=2`, { recipes: { [LIST]: EARLY_RECIPES[DETAIL]! }, service });
+      expect(route).toBe(LIST);
+      expect(links).toEqual([]);
+      const url = `${service}api/api/details/getProductDetails`;
+      expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ memberToken: 'tok', app: 'app' }) }));
+      const body = JSON.parse((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body as string);
+      expect(body).toMatchObject({ proId: '49', proHotelType: '2', proCatalogId: 2, proLatitude: '' });
+      const early = (window as unknown as { __qvEarly: Record<string, Promise<Response>> }).__qvEarly;
+      expect(Object.keys(early)).toEqual([requestKey('POST', url, 'tok', body)]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toContain('/assets/hotelList-A.js');
+      expect(document.querySelector<HTMLImageElement>('#splash .picture img')!.getAttribute('src')).toBe('/pictures/hotel/49.svg?x-oss-process=image/resize,m_fill,w_750,h_440');
+      // The page still reads the whole answer.
+      expect(await (await early[Object.keys(early)[0]!]!).json()).toEqual(details);
+      expect((window as unknown as { __qvFirstFrame: string }).__qvFirstFrame).toBe('banner-wide');
+    } finally {
+      vi.unstubAllGlobals();
+      localStorage.clear();
+      document.body.innerHTML = '';
+    }
+  });
+
+  it.each([
+    ['with a member', 'tok', '', true],
+    ['without a member', undefined, '', false],
+    ['for another tab', 'tok', '&status=1', false],
+  ])('asks a member list\'s first page %s only where the page asks it so, and preloads its first picture', async (_name, token, extra, asked) => {
+    const list = { status: 1, data: { data: [{ orderImg: '/pictures/product/117.svg' }], pageCount: 1 } };
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify(list)));
+    vi.stubGlobal('fetch', fetchMock);
+    if (token) localStorage.setItem('memberToken', JSON.stringify(token));
+    try {
+      open(`#${LIST}?x=1${extra}`, { recipes: { [LIST]: EARLY_RECIPES['/pages/order/orderList/orderList']! }, service: '' });
+      expect(fetchMock).toHaveBeenCalledTimes(asked ? 1 : 0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`);
+      // A list's chunks are not held back: the page draws the picture, not the start screen.
+      expect(links[0]).toBe('modulepreload /assets/hotelList-A.js');
+      expect(links.includes('preload:image /pictures/product/117.svg?x-oss-process=image/resize,m_fill,w_160,h_160')).toBe(asked);
+    } finally {
+      vi.unstubAllGlobals();
+      localStorage.clear();
+    }
+  });
+
   it.each([['no address', ''], ['the home page', `#${HOME}`], ['an address naming no page', '#/pages/nowhere/none']])(
     'preloads the home page and its pictures for %s',
     (_name, hash) => {
       const { route, links } = open(hash);
       expect(route).toBe(HOME);
+      // The banner ahead of the chunks: behind them it waits for a free connection and paints late.
+      expect(links[0]).toBe('preload:image /static/img/home/hotel.svg');
       expect(links).toContain('modulepreload /assets/home-A.js');
-      expect(links).toContain('preload:image /static/img/home/hotel.svg');
     },
   );
 });

@@ -27,7 +27,7 @@ export const ENV_DEV = 1;
 export const ENV_TEST = 2;
 export const ENV_PRO = 3;
 
-const TENANT = { character: 1, merchantId: 100001, operatorId: 100001 };
+export const TENANT = { character: 1, merchantId: 100001, operatorId: 100001 };
 
 export function withSlash(host: string): string {
   return host.endsWith('/') ? host : `${host}/`;

@@ -1,5 +1,6 @@
 // HTTP transport over fetch: any HTTP status is an answer, no answer is a failure record.
 import type { HttpTransport, HttpTransportRequest, HttpTransportResponse, TransportFailure } from '../Platform';
+import { requestKey } from './earlyAnswers';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -17,7 +18,15 @@ export function withQuery(url: string, data: Record<string, unknown>): string {
   return fragment === undefined ? joined : `${joined}#${fragment}`;
 }
 
-export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args), timeoutMs = REQUEST_TIMEOUT_MS): HttpTransport {
+/**
+ * `takeEarly` answers the shell's early answer of the same request (earlyAnswers.ts), taken once;
+ * one that failed is asked again.
+ */
+export function createFetchTransport(
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  takeEarly: (key: string) => Promise<Response> | undefined = () => undefined,
+): HttpTransport {
   return {
     async request(request: HttpTransportRequest): Promise<HttpTransportResponse> {
       const controller = new AbortController();
@@ -27,14 +36,18 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
         controller.abort();
       }, timeoutMs);
       const get = request.method === 'GET';
-      let response: Response;
-      try {
-        response = await fetchImpl(get ? withQuery(request.url, request.data) : request.url, {
+      const url = get ? withQuery(request.url, request.data) : request.url;
+      const send = () =>
+        fetchImpl(url, {
           method: request.method,
           headers: get ? request.header : { 'Content-Type': 'application/json', ...request.header },
           body: get ? undefined : JSON.stringify(request.data),
           signal: controller.signal,
         });
+      const early = takeEarly(requestKey(request.method, url, request.header.memberToken ?? '', get ? {} : request.data));
+      let response: Response;
+      try {
+        response = await (early ? early.catch(send) : send());
       } catch (error) {
         clearTimeout(timer);
         const failure: TransportFailure = {

@@ -2,7 +2,8 @@
 import type { Platform } from '../Platform';
 import { BrowserPageRuntime } from './runtime';
 import { createEventBus } from './events';
-import { createFetchTransport } from './http';
+import { createFetchTransport, REQUEST_TIMEOUT_MS } from './http';
+import { takeEarlyAnswer } from './earlyAnswers';
 import { trackInFlight } from './inFlight';
 import { createOfflineNotice, withOfflineLists } from './offline';
 import { createStorage } from './storage';
@@ -27,7 +28,7 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
   const console = globalThis.console;
   // Offline, the shop's public lists answer from their last copy.
   const calls = trackInFlight(
-    withOfflineLists(createFetchTransport(), 'caches' in win ? win.caches : undefined, createOfflineNotice(win)),
+    withOfflineLists(createFetchTransport(undefined, REQUEST_TIMEOUT_MS, (key) => takeEarlyAnswer(win, key)), 'caches' in win ? win.caches : undefined, createOfflineNotice(win)),
     { setTimeout: (fn, ms) => win.setTimeout(fn, ms), clearTimeout: (id) => win.clearTimeout(id) },
   );
   const http = calls.transport;

@@ -13,8 +13,15 @@ export function parseUrl(url: string): { route: string; query: Query; search: st
   return { route: path.startsWith('/') ? path : `/${path}`, query: parseQuery(search), search };
 }
 
-/** Decodes a query string; a key given twice keeps its last value, a broken escape stays as it is. */
+/** Decodes a query string; a key given twice keeps its last value, a broken escape stays as it is. Self-contained: the shell's inline script runs it too. */
 export function parseQuery(search: string): Query {
+  const decode = (text: string): string => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
   const query: Query = {};
   for (const pair of search.split('&')) {
     if (!pair) continue;
@@ -23,14 +30,6 @@ export function parseQuery(search: string): Query {
     if (key) query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
   }
   return query;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 let nextId = 1;

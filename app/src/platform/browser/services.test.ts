@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStorage } from './storage';
 import { createEventBus } from './events';
 import { createFetchTransport, withQuery } from './http';
+import { requestKey } from './earlyAnswers';
 import { nearestCity } from './geocode';
 import { osNameOf, systemInfo, versionCodeSetting } from './system';
 
@@ -59,6 +60,25 @@ describe('http transport', () => {
       throw new TypeError('Failed to fetch');
     }) as typeof fetch);
     await expect(down.request({ url: '/p', method: 'GET', data: {}, header: {} })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+  });
+
+  it('takes the early answer of the same request once; a failed one is asked again', async () => {
+    const answer = (text: string) => new Response(JSON.stringify({ status: 1, data: text }));
+    const fetchImpl = vi.fn(async () => answer('asked'));
+    const early = new Map([[requestKey('POST', '/d', 't', { b: 2, a: 1 }), Promise.resolve(answer('early'))], [requestKey('POST', '/x', '', {}), Promise.reject(new TypeError('Failed to fetch'))]]);
+    const take = (key: string) => {
+      const found = early.get(key);
+      early.delete(key);
+      return found;
+    };
+    const transport = createFetchTransport(fetchImpl as typeof fetch, 1000, take);
+    const ask = (url: string, data: Record<string, unknown>, token = 't') => transport.request({ url, method: 'POST', data, header: { memberToken: token, app: 'app' } });
+    expect((await ask('/d', { a: 1, b: 2 })).data).toEqual({ status: 1, data: 'early' });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    // Asked again, or by another member: the service answers.
+    expect((await ask('/d', { a: 1, b: 2 })).data).toEqual({ status: 1, data: 'asked' });
+    expect((await ask('/x', {}, '')).data).toEqual({ status: 1, data: 'asked' });
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
   });
 
   it('times out', async () => {
