@@ -63,14 +63,18 @@ function withoutEmptyQuery(schema: Schema): Schema {
   return rest;
 }
 
-/** OpenAPI 3.0 refuses an empty `required` list, which JSON Schema (and so a route's validator) takes as none. */
+/**
+ * What OpenAPI 3.0 cannot say as JSON Schema (and so a route's validator) says it: an empty `required`
+ * list is left out, and a tuple (`items` as a list) becomes an array of any of its members.
+ */
 function withoutEmptyRequired(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(withoutEmptyRequired);
   if (!schema || typeof schema !== 'object') return schema;
   return Object.fromEntries(
     Object.entries(schema)
       .filter(([key, value]) => !(key === 'required' && Array.isArray(value) && value.length === 0))
-      .map(([key, value]) => [key, withoutEmptyRequired(value)]),
+      .filter(([key]) => !(key === 'additionalItems' && Array.isArray((schema as Schema).items)))
+      .map(([key, value]) => [key, key === 'items' && Array.isArray(value) ? { anyOf: withoutEmptyRequired(value) } : withoutEmptyRequired(value)]),
   );
 }
 
