@@ -3,16 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { answer, Nullable, ShopDay, Type } from '../src/http/answerSchemas.js';
-import { checkedJson, closedSchema, plainJson } from '../src/http/answerCheck.js';
+import { answerChecker, closedSchema, plainJson } from '../src/http/answerCheck.js';
 import { startTestService, type TestService } from './helpers.js';
 
 const Declared = answer(Type.Object({ id: Type.Integer(), day: ShopDay, note: Nullable(Type.String()) }));
-const compile = (compiler: typeof plainJson) => compiler({ schema: Declared, method: 'GET', url: '/x', httpStatus: '200' });
 
 describe('the answer serializers', () => {
   it('write exactly what JSON.stringify writes, undeclared fields and loose types kept', () => {
     const data = { status: 1, data: { id: '7', day: '2027-01-01', note: null, extra: [1, { a: undefined }] }, msg: '成功' };
-    expect(compile(plainJson)(data)).toBe(JSON.stringify(data));
+    expect(plainJson({ schema: Declared, method: 'GET', url: '/x', httpStatus: '200' })(data)).toBe(JSON.stringify(data));
   });
 
   it('close declared objects to other fields, except where a schema leaves them open', () => {
@@ -25,27 +24,27 @@ describe('the answer serializers', () => {
 
   it.each([
     ['a field of the wrong type', { id: '7', day: '2027-01-01', note: null }, '/data/id'],
-    ['a field the schema does not list', { id: 7, day: '2027-01-01', note: null, extra: 1 }, 'additionalProperty'],
+    ['a field the schema does not list', { id: 7, day: '2027-01-01', note: null, extra: 1 }, 'extra'],
     ['a missing field', { id: 7, day: '2027-01-01' }, 'note'],
     ['a day in another form', { id: 7, day: '2027/01/01', note: 'x' }, '/data/day'],
-  ])('under test refuse %s, naming it', (_case, data, named) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => compile(checkedJson())({ status: 1, data, msg: '成功' })).toThrow(named);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('GET /x'));
-    errors.mockRestore();
+  ])('under test find %s, naming it', (_case, data, named) => {
+    expect(answerChecker()(Declared, JSON.stringify({ status: 1, data, msg: '成功' }))).toContain(named);
   });
 
-  it('under test pass a true answer, and a refusal whose data is null, as JSON.stringify writes them', () => {
-    const serialize = compile(checkedJson());
-    const good = { status: 1, data: { id: 7, day: '2027-01-01', note: '好' }, msg: '成功' };
-    expect(serialize(good)).toBe(JSON.stringify(good));
-    expect(serialize({ status: 0, data: null, msg: '城市不存在' })).toBe('{"status":0,"data":null,"msg":"城市不存在"}');
+  it('under test pass a true answer, and a refusal whose data is null', () => {
+    const check = answerChecker();
+    expect(check(Declared, JSON.stringify({ status: 1, data: { id: 7, day: '2027-01-01', note: '好' }, msg: '成功' }))).toBeUndefined();
+    expect(check(Declared, '{"status":0,"data":null,"msg":"城市不存在"}')).toBeUndefined();
   });
 });
 
 function probeRoutes(app: FastifyInstance) {
   app.get('/api/api/probe/true', { schema: { response: { 200: Declared } } }, async () => ({ status: 1, data: { id: 1, day: '2027-01-01', note: null }, msg: '成功' }));
   app.get('/api/api/probe/stray', { schema: { response: { 200: Declared } } }, async () => ({ status: 1, data: { id: 1, day: '2027-01-01', note: null, secret: 'x' }, msg: '成功' }));
+  // A route that writes its JSON itself is checked the same way.
+  app.get('/api/api/probe/written', { schema: { response: { 200: Declared } } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send('{"status":1,"data":{"id":"1"},"msg":"成功"}'),
+  );
 }
 
 describe('a service under test', () => {
@@ -64,6 +63,9 @@ describe('a service under test', () => {
     expect(stray.statusCode).toBe(500);
     expect(stray.json()).toMatchObject({ data: null });
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('/api/api/probe/stray'));
+    const written = await service.app.inject({ url: '/api/api/probe/written' });
+    expect(written.statusCode).toBe(500);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('/data/id'));
     errors.mockRestore();
   });
 });

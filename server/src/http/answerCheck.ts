@@ -1,13 +1,13 @@
 // How answers are written. A route's response schema documents its answer; it never changes what is
 // sent: answers are written exactly as JSON.stringify writes them, without the dropped fields and
-// converted values a schema-driven serializer would bring. Under test each answer is also checked
-// against its schema, objects closed to fields the schema does not list, and an answer that does not
-// match fails with a 500 that names the mismatch — so the service's own tests keep the schemas true.
-import { Ajv } from 'ajv';
-import type { FastifySerializerCompiler } from 'fastify';
+// converted values a schema-driven serializer would bring. Under test each JSON answer (one a route
+// wrote itself too) is also checked against its schema, objects closed to fields the schema does not
+// list, and an answer that does not match fails with a 500 that names the mismatch — so the service's
+// own tests keep the schemas true.
+import { Ajv, type ValidateFunction } from 'ajv';
+import type { FastifyInstance, FastifySerializerCompiler } from 'fastify';
 
 type Schema = Record<string, unknown>;
-type Serialize = (data: unknown) => string;
 
 /** Answers as JSON.stringify writes them. */
 export const plainJson: FastifySerializerCompiler<unknown> = () => (data) => JSON.stringify(data);
@@ -21,20 +21,41 @@ export function closedSchema(schema: unknown): unknown {
   return copy;
 }
 
-/** JSON.stringify, after checking the answer (as the client reads it) against the route's schema. */
-export function checkedJson(): FastifySerializerCompiler<unknown> {
+/** The schema a route declares for an HTTP status: its own, its class's (2xx) or the default. */
+function declaredFor(responses: unknown, httpStatus: number): Schema | undefined {
+  if (!responses || typeof responses !== 'object') return undefined;
+  const byStatus = responses as Record<string, Schema | undefined>;
+  return byStatus[httpStatus] ?? byStatus[`${String(httpStatus)[0]}xx`] ?? byStatus.default;
+}
+
+/** Why a JSON answer does not match its schema, or undefined when it does. */
+export type AnswerChecker = (schema: object, json: string) => string | undefined;
+
+export function answerChecker(): AnswerChecker {
   const ajv = new Ajv({ allErrors: true, strict: false });
-  return ({ schema, method, url, httpStatus }) => {
-    const validate = ajv.compile(closedSchema(schema) as Schema);
-    const serialize: Serialize = (data) => {
-      const text = JSON.stringify(data);
-      if (text === undefined || validate(JSON.parse(text))) return text;
-      const mismatch = (validate.errors ?? []).map((e) => `${e.instancePath || '/'} ${e.message ?? ''} ${JSON.stringify(e.params)}`).join('; ');
-      const message = `answer of ${method} ${url} (${httpStatus}) does not match its schema: ${mismatch}`;
-      // The test's own log shows it even when the service logs nothing.
-      console.error(message);
-      throw new Error(message);
-    };
-    return serialize;
+  const compiled = new WeakMap<object, ValidateFunction>();
+  return (schema, json) => {
+    let validate = compiled.get(schema);
+    if (!validate) {
+      validate = ajv.compile(closedSchema(schema) as Schema);
+      compiled.set(schema, validate);
+    }
+    if (validate(JSON.parse(json))) return undefined;
+    return (validate.errors ?? []).map((e) => `${e.instancePath || '/'} ${e.message ?? ''} ${JSON.stringify(e.params)}`).join('; ');
   };
+}
+
+/** Under test: every JSON answer of a route that declares one is checked before it leaves. */
+export function checkAnswers(app: FastifyInstance): void {
+  const check = answerChecker();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || !/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const schema = declaredFor(request.routeOptions.schema?.response, reply.statusCode);
+    const mismatch = schema && check(schema, payload);
+    if (!mismatch) return payload;
+    const message = `answer of ${request.method} ${request.routeOptions.url} (${reply.statusCode}) does not match its schema: ${mismatch}`;
+    // The test's own log shows it even when the service logs nothing.
+    console.error(message);
+    throw new Error(message);
+  });
 }
