@@ -21,11 +21,16 @@ export function closedSchema(schema: unknown): unknown {
   return copy;
 }
 
-/** The schema a route declares for an HTTP status: its own, its class's (2xx) or the default. */
-function declaredFor(responses: unknown, httpStatus: number): Schema | undefined {
+/**
+ * The schema a route declares for an HTTP status (its own, its class's or the default) and, where it
+ * declares one per content type, for the answer's.
+ */
+function declaredFor(responses: unknown, httpStatus: number, contentType: string): Schema | undefined {
   if (!responses || typeof responses !== 'object') return undefined;
   const byStatus = responses as Record<string, Schema | undefined>;
-  return byStatus[httpStatus] ?? byStatus[`${String(httpStatus)[0]}xx`] ?? byStatus.default;
+  const declared = byStatus[httpStatus] ?? byStatus[`${String(httpStatus)[0]}xx`] ?? byStatus.default;
+  const byType = declared?.content as Record<string, { schema?: Schema }> | undefined;
+  return byType ? byType[contentType.split(';')[0]!.trim()]?.schema : declared;
 }
 
 /** Why a JSON answer does not match its schema, or undefined when it does. */
@@ -49,8 +54,9 @@ export function answerChecker(): AnswerChecker {
 export function checkAnswers(app: FastifyInstance): void {
   const check = answerChecker();
   app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || !/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const schema = declaredFor(request.routeOptions.schema?.response, reply.statusCode);
+    const contentType = String(reply.getHeader('content-type') ?? '');
+    if (typeof payload !== 'string' || !/json/.test(contentType)) return payload;
+    const schema = declaredFor(request.routeOptions.schema?.response, reply.statusCode, contentType);
     const mismatch = schema && check(schema, payload);
     if (!mismatch) return payload;
     const message = `answer of ${request.method} ${request.routeOptions.url} (${reply.statusCode}) does not match its schema: ${mismatch}`;

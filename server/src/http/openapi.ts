@@ -38,7 +38,6 @@ const OTHER_ANSWERS: Array<[RegExp, Record<string, unknown>]> = [
   [/^\/pictures\//, { ...svg('产品图片'), 304: { description: '图片未变', type: 'null' }, 404: envelope('图片不存在') }],
   [/\/code\/getCode\//, { ...svg('图片验证码'), 429: envelope('请求过于频繁') }],
   [/^\/(customTour|project\/page|qvapp\/)/, html('H5 页面')],
-  [/\/pay\/wechatNotify$/, { 200: { description: '微信支付通知的回答：XML 通知答 XML，其余答信封', content: { 'text/xml': { schema: { type: 'string' } }, 'application/json': { schema: ENVELOPE } } } }],
   [/\/orders\.csv$/, { 200: body('订单导出（UTF-8 CSV）', 'text/csv') }],
   [/^\/admin$/, { 302: { description: '转到 /admin/ 运营后台', type: 'null' } }],
   [/^\/openapi\.json$/, { 200: body('本服务的 OpenAPI 3 文档', 'application/json', { type: 'object' }) }],
