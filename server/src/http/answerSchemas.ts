@@ -19,7 +19,8 @@ export const answer = <T extends TSchema>(data: T, description = '信封：statu
   Type.Object({ status: Type.Integer(), data: Nullable(data), msg: Type.String() }, { description });
 
 /** The envelope of a route whose success carries no data. */
-export const bareAnswer = (description?: string) => answer(Type.Null(), description);
+export const bareAnswer = (description = '信封：status 1 成功，其他为失败；data 为 null，msg 为说明') =>
+  Type.Object({ status: Type.Integer(), data: Type.Null(), msg: Type.String() }, { description });
 
 /** A row id the database numbers. */
 export const Id = Type.Integer({ minimum: 0 });

@@ -41,7 +41,7 @@ const OTHER_ANSWERS: Array<[RegExp, Record<string, unknown>]> = [
   [/\/orders\.csv$/, { 200: body('订单导出（UTF-8 CSV）', 'text/csv') }],
   [/^\/admin$/, { 302: { description: '转到 /admin/ 运营后台', type: 'null' } }],
   [/^\/openapi\.json$/, { 200: body('本服务的 OpenAPI 3 文档', 'application/json', { type: 'object' }) }],
-  [/^\/readyz$/, { 200: OK, 503: envelope('数据库暂不可用') }],
+  [/^\/metrics$/, { 200: body('Prometheus 指标（文本格式）', 'text/plain'), 403: envelope('无权访问') }],
 ];
 
 /** The error statuses any route answers by what it takes, and member routes by their token. */
