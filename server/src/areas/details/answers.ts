@@ -1,6 +1,6 @@
 // What the product details answer: the common product fields and the part of the product's catalogue
 // (`ticketVo`, `hotelVo` or `teamVo`).
-import { Nullable, Id, Type, Yuan, ShopDay, type Static } from '../../http/answerSchemas.js';
+import { Nullable, Id, MaybeText, Type, Yuan, ShopDay, type Static } from '../../http/answerSchemas.js';
 
 const ContactEntry = Type.Object({ id: Id, name: Type.String(), is: Type.Boolean(), text: Type.String() });
 
@@ -41,7 +41,7 @@ const HotelVo = Type.Object({
 const TeamVo = Type.Object({
   sellingPrice: Yuan,
   marketPrice: Yuan,
-  departureCityName: Nullable(Type.String()),
+  departureCityName: MaybeText,
   days: Type.Integer(),
   routeCityName: Type.String(),
   optionVo: Type.Array(Type.Object({ optionId: Id, optionName: Type.String() })),
