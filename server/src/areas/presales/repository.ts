@@ -1,6 +1,6 @@
 // Presale deals: the deal with its one option, sale window and stock.
 import type { DB } from '../../db/database.js';
-import { cardTypes, contactEntries, type ContactEntry } from '../tickets/options.js';
+import { optionNeeds, type ContactEntry } from '../tickets/options.js';
 
 export interface Presale {
   proId: number;
@@ -61,8 +61,7 @@ export async function findPresale(db: DB, key: { proId: number }): Promise<Presa
     optionIsPlayName: row.is_play_name,
     optionMinTotal: row.min_total,
     optionMaxTotal: row.max_total,
-    contractList: await contactEntries(db, row.option_id),
-    cardList: await cardTypes(db, row.option_id),
+    ...(await optionNeeds(db, row.option_id)),
   };
 }
 

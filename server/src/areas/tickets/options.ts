@@ -1,4 +1,5 @@
 // What a ticket or presale option asks of its order form: contact fields and accepted document types.
+import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
 
 /** A contact-info entry as the order forms read and send it back. */
@@ -10,22 +11,49 @@ export interface ContactEntry {
   text: string;
 }
 
-export async function contactEntries(db: DB, optionId: number): Promise<ContactEntry[]> {
-  const rows = await db
-    .selectFrom('option_contact_fields')
-    .select(['field_id', 'name', 'required'])
-    .where('option_id', '=', optionId)
-    .orderBy('sort')
-    .execute();
-  return rows.map((r) => ({ id: r.field_id, name: r.name, is: r.required === 1, text: '' }));
+export interface OptionNeeds {
+  contractList: ContactEntry[];
+  cardList: Array<{ insuredCardType: number }>;
 }
 
-export async function cardTypes(db: DB, optionId: number): Promise<Array<{ insuredCardType: number }>> {
-  const rows = await db
-    .selectFrom('option_card_types')
-    .select('card_type')
+/**
+ * The option's contact fields (kind 0) and document types (kind 1) as one list named `n`, so the
+ * option's own row can join it and come back with them in one round trip. Sorted by `n.kind, n.sort`.
+ */
+export function optionNeedsList(db: DB, optionId: number) {
+  return db
+    .selectFrom('option_contact_fields')
+    .select([sql<number>`0`.as('kind'), 'field_id as need', 'name as need_name', 'required', 'sort'])
     .where('option_id', '=', optionId)
-    .orderBy('sort')
-    .execute();
-  return rows.map((r) => ({ insuredCardType: r.card_type }));
+    .unionAll(
+      db
+        .selectFrom('option_card_types')
+        .select([sql<number>`1`.as('kind'), 'card_type as need', sql<string>`''`.as('need_name'), sql<number>`0`.as('required'), 'sort'])
+        .where('option_id', '=', optionId),
+    )
+    .as('n');
+}
+
+export interface NeedRow {
+  kind: number | null;
+  need: number | null;
+  need_name: string | null;
+  required: number | null;
+}
+
+/** The contact entries and document types of the rows of `optionNeedsList`, in their order. */
+export function needsOf(rows: NeedRow[]): OptionNeeds {
+  const contractList: ContactEntry[] = [];
+  const cardList: Array<{ insuredCardType: number }> = [];
+  for (const r of rows) {
+    if (r.kind === 0) contractList.push({ id: r.need!, name: r.need_name!, is: r.required === 1, text: '' });
+    else if (r.kind === 1) cardList.push({ insuredCardType: r.need! });
+  }
+  return { contractList, cardList };
+}
+
+/** The option's contact fields and document types, in one query. */
+export async function optionNeeds(db: DB, optionId: number): Promise<OptionNeeds> {
+  const rows = await db.selectFrom(optionNeedsList(db, optionId)).selectAll().orderBy('n.kind').orderBy('n.sort').execute();
+  return needsOf(rows);
 }

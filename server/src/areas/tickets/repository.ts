@@ -1,6 +1,6 @@
 // Ticket products: profiles, packages and options, read for the detail page and the order forms.
 import type { DB } from '../../db/database.js';
-import { cardTypes, contactEntries, type ContactEntry } from './options.js';
+import { needsOf, optionNeedsList, type ContactEntry } from './options.js';
 
 export interface TicketOption {
   proId: number;
@@ -24,20 +24,25 @@ export interface TicketOption {
  * (product_id = proId, option_id = optionId, rate_plan_id 0).
  */
 export async function findTicketOption(db: DB, key: { proId: number; optionId: number }): Promise<TicketOption | undefined> {
-  const row = await db
+  const rows = await db
     .selectFrom('ticket_options as o')
     .innerJoin('ticket_packages as k', 'k.id', 'o.package_id')
     .innerJoin('products as p', 'p.id', 'o.product_id')
+    // Its form's needs in the same round trip: one row per need, or one row when it has none.
+    .leftJoin(optionNeedsList(db, key.optionId), (j) => j.onTrue())
     .select([
       'o.id', 'o.name', 'o.is_play_name', 'o.min_total', 'o.max_total', 'k.id as package_id', 'k.name as package_name',
-      'p.id as product_id', 'p.name as product_name', 'p.catalog_id',
+      'p.id as product_id', 'p.name as product_name', 'p.catalog_id', 'n.kind', 'n.need', 'n.need_name', 'n.required',
     ])
     .where('o.id', '=', key.optionId)
     .where('o.product_id', '=', key.proId)
     .where('p.catalog_id', '=', 1)
     // Off the shelf (the console's switch): no orders.
     .where('p.on_shelf', '=', 1)
-    .executeTakeFirst();
+    .orderBy('n.kind')
+    .orderBy('n.sort')
+    .execute();
+  const row = rows[0];
   if (!row) return undefined;
   return {
     proId: row.product_id,
@@ -50,7 +55,6 @@ export async function findTicketOption(db: DB, key: { proId: number; optionId: n
     optionIsPlayName: row.is_play_name,
     optionMinTotal: row.min_total,
     optionMaxTotal: row.max_total,
-    contractList: await contactEntries(db, row.id),
-    cardList: await cardTypes(db, row.id),
+    ...needsOf(rows),
   };
 }
