@@ -1,8 +1,9 @@
 // Data access of the orders: inserting an order with what it took, giving stock back, resubmit keys.
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
+import { isPostgres } from '../../db/engine.js';
 import { SHOP_OFFSET_MS } from '../../shop/clock.js';
 import { ORDER_WAITING, PAY_UNPAID } from '../../shop/orderStates.js';
 
@@ -21,30 +22,34 @@ export class StockShortError extends Error {
   }
 }
 
+/** The conditional update of one claim, returning its row when it took the units: only while enough is left. */
+function claimUpdate(trx: Executor, claim: StockClaim) {
+  const taken = sql<number>`1`.as('taken');
+  return claim.kind === 'price_day'
+    ? trx
+        .updateTable('price_days')
+        .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
+        .where('product_id', '=', claim.productId)
+        .where('option_id', '=', claim.optionId)
+        .where('rate_plan_id', '=', claim.ratePlanId)
+        .where('price_date', '=', claim.priceDate)
+        .where('stock', '>=', claim.units)
+        .returning(taken)
+    : trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
+        .where('id', '=', claim.productId)
+        .where('stock', '>=', claim.units)
+        .returning(taken);
+}
+
 /**
  * Takes each claim with a conditional update (only while enough is left), so two orders racing for
  * the last units can never both get them. Call inside the transaction that inserts the order.
  */
 export async function takeStock(trx: Executor, claims: StockClaim[]): Promise<void> {
   for (const claim of claims) {
-    const result =
-      claim.kind === 'price_day'
-        ? await trx
-            .updateTable('price_days')
-            .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
-            .where('product_id', '=', claim.productId)
-            .where('option_id', '=', claim.optionId)
-            .where('rate_plan_id', '=', claim.ratePlanId)
-            .where('price_date', '=', claim.priceDate)
-            .where('stock', '>=', claim.units)
-            .executeTakeFirst()
-        : await trx
-            .updateTable('products')
-            .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
-            .where('id', '=', claim.productId)
-            .where('stock', '>=', claim.units)
-            .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw new StockShortError(claim);
+    if ((await claimUpdate(trx, claim).execute()).length !== 1) throw new StockShortError(claim);
   }
 }
 
@@ -116,53 +121,82 @@ export function isOrderNoTaken(error: unknown): boolean {
   return typeof e?.message === 'string' && e.message.includes('UNIQUE constraint failed: orders.order_no');
 }
 
-/** Inserts a waiting order with its travellers, contact entries and stock records; takes the stock. */
+/**
+ * Inserts a waiting order with its travellers, contact entries and stock records; takes the stock
+ * (StockShortError when some is no longer there: the caller's transaction rolls back).
+ */
 export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ id: number; orderNo: string }> {
-  await takeStock(trx, input.stock);
   const orderNo = input.orderNo;
-  const row = await trx
-    .insertInto('orders')
-    .values({
-      ...input.order,
-      order_no: orderNo,
-      order_state: ORDER_WAITING,
-      order_pay_state: PAY_UNPAID,
-      created_at: input.now.toISOString(),
-      close_at: input.now.getTime() + input.payWindowMinutes * 60_000,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const order: Insertable<Database['orders']> = {
+    ...input.order,
+    order_no: orderNo,
+    order_state: ORDER_WAITING,
+    order_pay_state: PAY_UNPAID,
+    created_at: input.now.toISOString(),
+    close_at: input.now.getTime() + input.payWindowMinutes * 60_000,
+  };
+  if (isPostgres(trx)) return { id: await insertOrderAtOnce(trx, input, order), orderNo };
+  await takeStock(trx, input.stock);
+  const row = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
   const orderId = row.id;
   if (input.travellers.length) {
-    await trx
-      .insertInto('order_travellers')
-      .values(input.travellers.map((t, seq) => ({ order_id: orderId, seq, name: t.name, card_type: t.cardType, card_no: t.cardNo, phone: t.phone })))
-      .execute();
+    await trx.insertInto('order_travellers').values(input.travellers.map((t, seq) => ({ order_id: orderId, ...travellerRow(t, seq) }))).execute();
   }
   if (input.contactEntries.length) {
-    await trx
-      .insertInto('order_contact_entries')
-      .values(input.contactEntries.map((e, seq) => ({ order_id: orderId, seq, entry_id: e.entryId, label: e.label, text: e.text })))
-      .execute();
+    await trx.insertInto('order_contact_entries').values(input.contactEntries.map((e, seq) => ({ order_id: orderId, ...entryRow(e, seq) }))).execute();
   }
   if (input.stock.length) {
-    await trx
-      .insertInto('order_stock')
-      .values(
-        input.stock.map((c) => ({
-          order_id: orderId,
-          stock_kind: c.kind,
-          product_id: c.productId,
-          option_id: c.kind === 'price_day' ? c.optionId : 0,
-          rate_plan_id: c.kind === 'price_day' ? c.ratePlanId : 0,
-          price_date: c.kind === 'price_day' ? c.priceDate : '',
-          units: c.units,
-          returned: 0,
-        })),
-      )
-      .execute();
+    await trx.insertInto('order_stock').values(input.stock.map((c) => ({ order_id: orderId, ...stockRow(c) }))).execute();
   }
   return { id: orderId, orderNo };
+}
+
+const travellerRow = (t: NewTraveller, seq: number) => ({ seq, name: t.name, card_type: t.cardType, card_no: t.cardNo, phone: t.phone });
+const entryRow = (e: NewContactEntry, seq: number) => ({ seq, entry_id: e.entryId, label: e.label, text: e.text });
+const stockRow = (c: StockClaim) => ({
+  stock_kind: c.kind,
+  product_id: c.productId,
+  option_id: c.kind === 'price_day' ? c.optionId : 0,
+  rate_plan_id: c.kind === 'price_day' ? c.ratePlanId : 0,
+  price_date: c.kind === 'price_day' ? c.priceDate : '',
+  units: c.units,
+  returned: 0,
+});
+
+/**
+ * `insert into <table> (order_id, …) select o.id, … from o, unnest(…)`: the rows of one of the
+ * order's tables as one array per column, joined to the new order's id.
+ */
+function childInsert(table: string, rows: Array<Record<string, string | number>>, types: Record<string, 'int' | 'text'>) {
+  const columns = Object.keys(types);
+  return sql`insert into ${sql.table(table)} (order_id, ${sql.join(columns.map((c) => sql.ref(c)))})
+    select o.id, ${sql.join(columns.map((c) => sql.ref(`x.${c}`)))} from o,
+    unnest(${sql.join(columns.map((c) => sql`${rows.map((r) => r[c])}::${sql.raw(`${types[c]}[]`)}`))}) as x(${sql.join(columns.map((c) => sql.ref(c)))})`;
+}
+
+/**
+ * PostgreSQL: the stock taken and the order inserted with all it holds in one statement, one round
+ * trip instead of one per claim and table. The order is only inserted when every claim took its row.
+ */
+async function insertOrderAtOnce(trx: Executor, input: OrderInsert, order: Insertable<Database['orders']>): Promise<number> {
+  const columns = Object.entries(order);
+  const claims = input.stock.map((claim, i) => sql`${sql.ref(`s${i}`)} as (${claimUpdate(trx, claim)})`);
+  const allTaken = input.stock.length ? sql.join(input.stock.map((_, i) => sql`exists (select 1 from ${sql.ref(`s${i}`)})`), sql` and `) : sql`true`;
+  const children = [
+    input.travellers.length && childInsert('order_travellers', input.travellers.map(travellerRow), { seq: 'int', name: 'text', card_type: 'int', card_no: 'text', phone: 'text' }),
+    input.contactEntries.length && childInsert('order_contact_entries', input.contactEntries.map(entryRow), { seq: 'int', entry_id: 'int', label: 'text', text: 'text' }),
+    input.stock.length && childInsert('order_stock', input.stock.map(stockRow), {
+      stock_kind: 'text', product_id: 'int', option_id: 'int', rate_plan_id: 'int', price_date: 'text', units: 'int', returned: 'int',
+    }),
+  ].filter((c) => c !== 0);
+  const { rows } = await sql<Record<string, number | null>>`with ${sql.join([
+    ...claims,
+    sql`o as (insert into orders (${sql.join(columns.map(([c]) => sql.ref(c)))}) select ${sql.join(columns.map(([, v]) => v))} where ${allTaken} returning id)`,
+    ...children.map((c, i) => sql`${sql.ref(`c${i}`)} as (${c})`),
+  ])} select (select id from o) as id${sql.join(input.stock.map((_, i) => sql`, exists (select 1 from ${sql.ref(`s${i}`)}) as ${sql.ref(`s${i}`)}`), sql``)}`.execute(trx);
+  const row = rows[0]!;
+  if (row.id === null) throw new StockShortError(input.stock.find((_, i) => !row[`s${i}`])!);
+  return Number(row.id);
 }
 
 // Anti-resubmit keys.
