@@ -287,6 +287,26 @@ describe('preordain: one key, one order', () => {
     await service.db.updateTable('resubmit_keys').set({ expires_at: Date.now() - 1 }).where('key', '=', body.preventReSubmit.data.key).execute();
     expect(await preordain(body)).toMatchObject({ status: 0, msg: '页面停留时间过长，请重新提交' });
   });
+
+  it('the key is judged before the body: a key that can no longer create an order answers as such whatever the body', async () => {
+    const plan = await hotelPlan([[10000, 9], [10000, 9]], 7);
+    const spent = await hotelBody(plan, 1, 200);
+    const first = await preordain(spent);
+    const expired = await hotelBody(plan, 1, 200);
+    await service.db.updateTable('resubmit_keys').set({ expires_at: Date.now() - 1 }).where('key', '=', expired.preventReSubmit.data.key).execute();
+    const other = await memberWithToken(service.db, '13700002222');
+    const spoilt = [
+      ['a wrong amount', { orderAmount: 1 }],
+      ['more rooms than a night has', { adultsNumber: 10, orderAmount: 2000, pidDto: Array(10).fill({ ocustomerInfoName: '张三' }) }],
+      ['a bad mobile', { orderMobile: '12345678901' }],
+    ] as const;
+    for (const [name, spoil] of spoilt) {
+      expect([name, await preordain({ ...spent, ...spoil })]).toEqual([name, expect.objectContaining({ status: 1, data: first.data })]);
+      expect([name, await preordain({ ...spent, ...spoil }, other.token)]).toEqual([name, expect.objectContaining({ status: 0, msg: '提交凭证无效，请返回重新进入页面后提交' })]);
+      expect([name, await preordain({ ...expired, ...spoil })]).toEqual([name, expect.objectContaining({ status: 0, msg: '页面停留时间过长，请重新提交' })]);
+    }
+    expect(await stockOf(plan.proId, plan.optionId, plan.ratePlanId, day(2))).toBe(8);
+  });
 });
 
 describe('preordain: concurrency', () => {

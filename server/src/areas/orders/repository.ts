@@ -22,6 +22,13 @@ export class StockShortError extends Error {
   }
 }
 
+/** Thrown inside the order transaction when the order's resubmit key can no longer be spent; the transaction rolls back. */
+export class KeySpentError extends Error {
+  constructor() {
+    super('resubmit key spent');
+  }
+}
+
 /** The conditional update of one claim, returning its row when it took the units: only while enough is left. */
 function claimUpdate(trx: Executor, claim: StockClaim) {
   const taken = sql<number>`1`.as('taken');
@@ -106,6 +113,8 @@ export interface OrderInsert {
   stock: StockClaim[];
   now: Date;
   payWindowMinutes: number;
+  /** Spent by this order (see spendResubmitKey); KeySpentError when it cannot be. */
+  resubmitKey?: { key: string; memberId: number };
 }
 
 /** 20 digits: shop time to the millisecond and three random digits (the column is unique). */
@@ -136,6 +145,8 @@ export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ 
     close_at: input.now.getTime() + input.payWindowMinutes * 60_000,
   };
   if (isPostgres(trx)) return { id: await insertOrderAtOnce(trx, input, order), orderNo };
+  const key = input.resubmitKey;
+  if (key && !(await spendResubmitKey(trx, key.key, { memberId: key.memberId, orderNo, now: input.now.getTime() }))) throw new KeySpentError();
   await takeStock(trx, input.stock);
   const row = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
   const orderId = row.id;
@@ -175,13 +186,16 @@ function childInsert(table: string, rows: Array<Record<string, string | number>>
 }
 
 /**
- * PostgreSQL: the stock taken and the order inserted with all it holds in one statement, one round
- * trip instead of one per claim and table. The order is only inserted when every claim took its row.
+ * PostgreSQL: the key spent, the stock taken and the order inserted with all it holds in one
+ * statement, one round trip instead of one per claim and table. The order is only inserted when the
+ * key was spent and every claim took its row; otherwise the error rolls the caller's transaction back.
  */
 async function insertOrderAtOnce(trx: Executor, input: OrderInsert, order: Insertable<Database['orders']>): Promise<number> {
   const columns = Object.entries(order);
   const claims = input.stock.map((claim, i) => sql`${sql.ref(`s${i}`)} as (${claimUpdate(trx, claim)})`);
-  const allTaken = input.stock.length ? sql.join(input.stock.map((_, i) => sql`exists (select 1 from ${sql.ref(`s${i}`)})`), sql` and `) : sql`true`;
+  const key = input.resubmitKey;
+  const spend = key && sql`k as (${spendKeyUpdate(trx, key.key, { memberId: key.memberId, orderNo: order.order_no, now: input.now.getTime() }).returning(sql<number>`1`.as('spent'))})`;
+  const conditions = [...(key ? [sql`exists (select 1 from k)`] : []), ...input.stock.map((_, i) => sql`exists (select 1 from ${sql.ref(`s${i}`)})`)];
   const children = [
     input.travellers.length && childInsert('order_travellers', input.travellers.map(travellerRow), { seq: 'int', name: 'text', card_type: 'int', card_no: 'text', phone: 'text' }),
     input.contactEntries.length && childInsert('order_contact_entries', input.contactEntries.map(entryRow), { seq: 'int', entry_id: 'int', label: 'text', text: 'text' }),
@@ -190,13 +204,15 @@ async function insertOrderAtOnce(trx: Executor, input: OrderInsert, order: Inser
     }),
   ].filter((c) => c !== 0);
   const { rows } = await sql<Record<string, number | null>>`with ${sql.join([
+    ...(spend ? [spend] : []),
     ...claims,
-    sql`o as (insert into orders (${sql.join(columns.map(([c]) => sql.ref(c)))}) select ${sql.join(columns.map(([, v]) => v))} where ${allTaken} returning id)`,
+    sql`o as (insert into orders (${sql.join(columns.map(([c]) => sql.ref(c)))}) select ${sql.join(columns.map(([, v]) => v))} where ${conditions.length ? sql.join(conditions, sql` and `) : sql`true`} returning id)`,
     ...children.map((c, i) => sql`${sql.ref(`c${i}`)} as (${c})`),
-  ])} select (select id from o) as id${sql.join(input.stock.map((_, i) => sql`, exists (select 1 from ${sql.ref(`s${i}`)}) as ${sql.ref(`s${i}`)}`), sql``)}`.execute(trx);
+  ])} select (select id from o) as id, ${key ? sql`exists (select 1 from k)` : sql`true`} as spent${sql.join(input.stock.map((_, i) => sql`, exists (select 1 from ${sql.ref(`s${i}`)}) as ${sql.ref(`s${i}`)}`), sql``)}`.execute(trx);
   const row = rows[0]!;
-  if (row.id === null) throw new StockShortError(input.stock.find((_, i) => !row[`s${i}`])!);
-  return Number(row.id);
+  if (row.id !== null) return Number(row.id);
+  if (!row.spent) throw new KeySpentError();
+  throw new StockShortError(input.stock.find((_, i) => !row[`s${i}`])!);
 }
 
 // Anti-resubmit keys.
@@ -254,15 +270,19 @@ export async function findResubmitKey(db: Executor, key: string): Promise<Resubm
 
 /**
  * Marks a live key as spent by this order; false when it is unknown, expired or already spent. Runs
- * first inside the order transaction, so a racing second request waits on the row, then finds it spent.
+ * inside the order transaction with the order's insert, so a racing second request waits on the row
+ * until the first ends, then finds it spent.
  */
 export async function spendResubmitKey(trx: Executor, key: string, spender: { memberId: number; orderNo: string; now: number }): Promise<boolean> {
-  const result = await trx
+  const result = await spendKeyUpdate(trx, key, spender).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+function spendKeyUpdate(trx: Executor, key: string, spender: { memberId: number; orderNo: string; now: number }) {
+  return trx
     .updateTable('resubmit_keys')
     .set({ member_id: spender.memberId, order_no: spender.orderNo })
     .where('key', '=', key)
     .where('order_no', 'is', null)
-    .where('expires_at', '>', spender.now)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+    .where('expires_at', '>', spender.now);
 }
