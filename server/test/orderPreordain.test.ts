@@ -326,6 +326,18 @@ describe('preordain: concurrency', () => {
     expect(Number(orders.n)).toBe(M);
   });
 
+  it('parallel stays over two nights take both nights or neither: the scarcer night decides, the other keeps the rest', async () => {
+    const plan = await hotelPlan([[10000, 3], [10000, 5]], 8);
+    const members = await Promise.all(Array.from({ length: 12 }, (_, i) => memberWithToken(service.db, `1350000${String(i).padStart(4, '0')}`)));
+    const bodies = await Promise.all(members.map(() => hotelBody(plan, 1, 200)));
+    const answers = await Promise.all(members.map((m, i) => preordain(bodies[i]!, m.token)));
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(3);
+    expect(answers.filter((a) => a.status !== 1).every((a) => a.msg === '房型在日期范围内库存不足')).toBe(true);
+    expect([await stockOf(plan.proId, plan.optionId, plan.ratePlanId, day(2)), await stockOf(plan.proId, plan.optionId, plan.ratePlanId, day(3))]).toEqual([0, 2]);
+    const taken = await service.db.selectFrom('order_stock').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', plan.proId).where('rate_plan_id', '=', plan.ratePlanId).executeTakeFirstOrThrow();
+    expect(Number(taken.n)).toBe(6);
+  });
+
   it('the same key sent twice at once makes one order', async () => {
     const plan = await hotelPlan([[10000, 9], [10000, 9]], 6);
     const body = await hotelBody(plan, 1, 200);

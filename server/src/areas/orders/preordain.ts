@@ -15,6 +15,7 @@ import {
   KeySpentError,
   newOrderNo,
   StockShortError,
+  withOrderInsert,
   type ResubmitKeyRow,
   type Executor,
   type NewOrder,
@@ -198,9 +199,9 @@ export interface PreordainResult {
 }
 
 /**
- * Creates the order, or answers the order its key already created. Everything happens inside one
- * transaction whose order insert spends the key: a refusal rolls everything back, so only a created
- * order spends a key; a second request with the same key finds it spent and answers that order. The
+ * Creates the order, or answers the order its key already created. The order's insert spends the
+ * key, all or nothing (one statement, or one transaction): a refusal leaves the key as it was, so only
+ * a created order spends a key; a second request with the same key finds it spent and answers that order. The
  * key decides first: a refusal is only given while the key could still create an order.
  */
 export async function preordain(db: DB, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<PreordainResult> {
@@ -237,7 +238,7 @@ function keyAnswer(row: ResubmitKeyRow | undefined, memberId: number): Preordain
 async function createOrder(db: DB, key: string, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<string> {
   const { memberId, body, now } = input;
   const orderNo = newOrderNo(now);
-  return db.transaction().execute(async (trx) => {
+  return withOrderInsert(db, async (trx) => {
     const draft = await draftOf(trx, memberId, body, now);
     checkAmount(body.orderAmount, draft.order.amount_fen);
     try {

@@ -29,25 +29,20 @@ export class KeySpentError extends Error {
   }
 }
 
-/** The conditional update of one claim, returning its row when it took the units: only while enough is left. */
-function claimUpdate(trx: Executor, claim: StockClaim) {
-  const taken = sql<number>`1`.as('taken');
+/** The row a claim takes its units from. */
+function claimRow(claim: StockClaim) {
   return claim.kind === 'price_day'
-    ? trx
-        .updateTable('price_days')
-        .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
-        .where('product_id', '=', claim.productId)
-        .where('option_id', '=', claim.optionId)
-        .where('rate_plan_id', '=', claim.ratePlanId)
-        .where('price_date', '=', claim.priceDate)
-        .where('stock', '>=', claim.units)
-        .returning(taken)
-    : trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
-        .where('id', '=', claim.productId)
-        .where('stock', '>=', claim.units)
-        .returning(taken);
+    ? {
+        table: sql.table('price_days'),
+        match: sql`product_id = ${claim.productId} and option_id = ${claim.optionId} and rate_plan_id = ${claim.ratePlanId} and price_date = ${claim.priceDate}`,
+      }
+    : { table: sql.table('products'), match: sql`id = ${claim.productId}` };
+}
+
+/** The conditional update of one claim, returning a row when it took the units: only while enough is left (and `when` holds). */
+function claimUpdate(claim: StockClaim, when = sql`true`) {
+  const { table, match } = claimRow(claim);
+  return sql`update ${table} set stock = stock - ${claim.units} where ${match} and stock >= ${claim.units} and ${when} returning 1 as taken`;
 }
 
 /**
@@ -56,7 +51,7 @@ function claimUpdate(trx: Executor, claim: StockClaim) {
  */
 export async function takeStock(trx: Executor, claims: StockClaim[]): Promise<void> {
   for (const claim of claims) {
-    if ((await claimUpdate(trx, claim).execute()).length !== 1) throw new StockShortError(claim);
+    if ((await claimUpdate(claim).execute(trx)).rows.length !== 1) throw new StockShortError(claim);
   }
 }
 
@@ -162,6 +157,15 @@ export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ 
   return { id: orderId, orderNo };
 }
 
+/**
+ * Runs `work`, which reads and then inserts one order (insertOrder, its only write): on PostgreSQL
+ * without a transaction, since the insert is one statement there (two round trips fewer), on SQLite
+ * in one.
+ */
+export function withOrderInsert<T>(db: DB, work: (db: Executor) => Promise<T>): Promise<T> {
+  return isPostgres(db) ? work(db) : db.transaction().execute(work);
+}
+
 const travellerRow = (t: NewTraveller, seq: number) => ({ seq, name: t.name, card_type: t.cardType, card_no: t.cardNo, phone: t.phone });
 const entryRow = (e: NewContactEntry, seq: number) => ({ seq, entry_id: e.entryId, label: e.label, text: e.text });
 const stockRow = (c: StockClaim) => ({
@@ -187,15 +191,24 @@ function childInsert(table: string, rows: Array<Record<string, string | number>>
 
 /**
  * PostgreSQL: the key spent, the stock taken and the order inserted with all it holds in one
- * statement, one round trip instead of one per claim and table. The order is only inserted when the
- * key was spent and every claim took its row; otherwise the error rolls the caller's transaction back.
+ * statement, so one round trip and no transaction of its own. It first locks the key's row and each
+ * claim's row while they can still serve (a racing order waits, then sees what the first left);
+ * then it changes them and inserts only if all of them could, and nothing at all otherwise.
  */
 async function insertOrderAtOnce(trx: Executor, input: OrderInsert, order: Insertable<Database['orders']>): Promise<number> {
-  const columns = Object.entries(order);
-  const claims = input.stock.map((claim, i) => sql`${sql.ref(`s${i}`)} as (${claimUpdate(trx, claim)})`);
+  const ref = (name: string, i?: number) => sql.ref(i === undefined ? name : `${name}${i}`);
   const key = input.resubmitKey;
-  const spend = key && sql`k as (${spendKeyUpdate(trx, key.key, { memberId: key.memberId, orderNo: order.order_no, now: input.now.getTime() }).returning(sql<number>`1`.as('spent'))})`;
-  const conditions = [...(key ? [sql`exists (select 1 from k)`] : []), ...input.stock.map((_, i) => sql`exists (select 1 from ${sql.ref(`s${i}`)})`)];
+  const spender = key && { key: key.key, memberId: key.memberId, orderNo: order.order_no, now: input.now.getTime() };
+  const locks = [
+    ...(spender ? [sql`k as materialized (select 1 from resubmit_keys where ${spendableKey(spender)} for update)`] : []),
+    ...input.stock.map((claim, i) => {
+      const { table, match } = claimRow(claim);
+      return sql`${ref('l', i)} as materialized (select 1 from ${table} where ${match} and stock >= ${claim.units} for update)`;
+    }),
+  ];
+  const held = [...(spender ? [ref('k')] : []), ...input.stock.map((_, i) => ref('l', i))];
+  const all = sql`(select ok from ok)`;
+  const columns = Object.entries(order);
   const children = [
     input.travellers.length && childInsert('order_travellers', input.travellers.map(travellerRow), { seq: 'int', name: 'text', card_type: 'int', card_no: 'text', phone: 'text' }),
     input.contactEntries.length && childInsert('order_contact_entries', input.contactEntries.map(entryRow), { seq: 'int', entry_id: 'int', label: 'text', text: 'text' }),
@@ -203,16 +216,20 @@ async function insertOrderAtOnce(trx: Executor, input: OrderInsert, order: Inser
       stock_kind: 'text', product_id: 'int', option_id: 'int', rate_plan_id: 'int', price_date: 'text', units: 'int', returned: 'int',
     }),
   ].filter((c) => c !== 0);
-  const { rows } = await sql<Record<string, number | null>>`with ${sql.join([
-    ...(spend ? [spend] : []),
-    ...claims,
-    sql`o as (insert into orders (${sql.join(columns.map(([c]) => sql.ref(c)))}) select ${sql.join(columns.map(([, v]) => v))} where ${conditions.length ? sql.join(conditions, sql` and `) : sql`true`} returning id)`,
-    ...children.map((c, i) => sql`${sql.ref(`c${i}`)} as (${c})`),
-  ])} select (select id from o) as id, ${key ? sql`exists (select 1 from k)` : sql`true`} as spent${sql.join(input.stock.map((_, i) => sql`, exists (select 1 from ${sql.ref(`s${i}`)}) as ${sql.ref(`s${i}`)}`), sql``)}`.execute(trx);
+  const parts = [
+    ...locks,
+    sql`ok as materialized (select ${held.length ? sql.join(held.map((h) => sql`exists (select 1 from ${h})`), sql` and `) : sql`true`} as ok)`,
+    ...(spender ? [sql`ks as (update resubmit_keys set member_id = ${spender.memberId}, order_no = ${spender.orderNo} where key = ${spender.key} and ${all})`] : []),
+    ...input.stock.map((claim, i) => sql`${ref('s', i)} as (${claimUpdate(claim, all)})`),
+    sql`o as (insert into orders (${sql.join(columns.map(([c]) => sql.ref(c)))}) select ${sql.join(columns.map(([, v]) => v))} where ${all} returning id)`,
+    ...children.map((c, i) => sql`${ref('c', i)} as (${c})`),
+  ];
+  const { rows } = await sql<Record<string, number | boolean | null>>`with ${sql.join(parts)}
+    select (select id from o) as id${sql.join(held.map((h) => sql`, exists (select 1 from ${h}) as ${h}`), sql``)}`.execute(trx);
   const row = rows[0]!;
   if (row.id !== null) return Number(row.id);
-  if (!row.spent) throw new KeySpentError();
-  throw new StockShortError(input.stock.find((_, i) => !row[`s${i}`])!);
+  if (spender && !row.k) throw new KeySpentError();
+  throw new StockShortError(input.stock.find((_, i) => !row[`l${i}`])!);
 }
 
 // Anti-resubmit keys.
@@ -274,15 +291,10 @@ export async function findResubmitKey(db: Executor, key: string): Promise<Resubm
  * until the first ends, then finds it spent.
  */
 export async function spendResubmitKey(trx: Executor, key: string, spender: { memberId: number; orderNo: string; now: number }): Promise<boolean> {
-  const result = await spendKeyUpdate(trx, key, spender).executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const { rows } = await sql`update resubmit_keys set member_id = ${spender.memberId}, order_no = ${spender.orderNo}
+    where ${spendableKey({ key, now: spender.now })} returning 1 as spent`.execute(trx);
+  return rows.length === 1;
 }
 
-function spendKeyUpdate(trx: Executor, key: string, spender: { memberId: number; orderNo: string; now: number }) {
-  return trx
-    .updateTable('resubmit_keys')
-    .set({ member_id: spender.memberId, order_no: spender.orderNo })
-    .where('key', '=', key)
-    .where('order_no', 'is', null)
-    .where('expires_at', '>', spender.now);
-}
+/** The key's row while it can still be spent: known, unspent and not expired. */
+const spendableKey = (spender: { key: string; now: number }) => sql`key = ${spender.key} and order_no is null and expires_at > ${spender.now}`;
