@@ -200,9 +200,9 @@ export interface PreordainResult {
 
 /**
  * Creates the order, or answers the order its key already created. The order's insert spends the
- * key, all or nothing (one statement, or one transaction): a refusal leaves the key as it was, so only
- * a created order spends a key; a second request with the same key finds it spent and answers that order. The
- * key decides first: a refusal is only given while the key could still create an order.
+ * key, all or nothing (one statement, or one transaction): a refusal leaves the key as it was, so
+ * only a created order spends a key; a second request with the same key finds it spent and answers
+ * that order. The key decides first: a refusal is only given while the key could still create one.
  */
 export async function preordain(db: DB, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<PreordainResult> {
   const { memberId, body } = input;
@@ -238,11 +238,11 @@ function keyAnswer(row: ResubmitKeyRow | undefined, memberId: number): Preordain
 async function createOrder(db: DB, key: string, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<string> {
   const { memberId, body, now } = input;
   const orderNo = newOrderNo(now);
-  return withOrderInsert(db, async (trx) => {
-    const draft = await draftOf(trx, memberId, body, now);
+  return withOrderInsert(db, async (q) => {
+    const draft = await draftOf(q, memberId, body, now);
     checkAmount(body.orderAmount, draft.order.amount_fen);
     try {
-      await insertOrder(trx, { ...draft, orderNo, now, payWindowMinutes: input.payWindowMinutes, resubmitKey: { key, memberId } });
+      await insertOrder(q, { ...draft, orderNo, now, payWindowMinutes: input.payWindowMinutes, resubmitKey: { key, memberId } });
     } catch (error) {
       if (error instanceof StockShortError) refuse(draft.stockText);
       throw error;

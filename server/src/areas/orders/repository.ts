@@ -15,14 +15,14 @@ export type StockClaim =
   | { kind: 'price_day'; productId: number; optionId: number; ratePlanId: number; priceDate: string; units: number }
   | { kind: 'product'; productId: number; units: number };
 
-/** Thrown inside the order transaction when some stock is no longer there; the transaction rolls back. */
+/** Thrown by insertOrder when some stock is no longer there; nothing of the order is kept (see insertOrder). */
 export class StockShortError extends Error {
   constructor(readonly claim: StockClaim) {
     super('stock short');
   }
 }
 
-/** Thrown inside the order transaction when the order's resubmit key can no longer be spent; the transaction rolls back. */
+/** Thrown by insertOrder when the order's resubmit key can no longer be spent; nothing of the order is kept. */
 export class KeySpentError extends Error {
   constructor() {
     super('resubmit key spent');
@@ -126,8 +126,9 @@ export function isOrderNoTaken(error: unknown): boolean {
 }
 
 /**
- * Inserts a waiting order with its travellers, contact entries and stock records; takes the stock
- * (StockShortError when some is no longer there: the caller's transaction rolls back).
+ * Inserts a waiting order with its travellers, contact entries and stock records; takes the stock and
+ * spends the resubmit key, if given. StockShortError or KeySpentError when it cannot: on PostgreSQL
+ * its one statement then changed nothing, on SQLite the caller's transaction must roll back.
  */
 export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ id: number; orderNo: string }> {
   const orderNo = input.orderNo;
