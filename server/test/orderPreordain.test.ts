@@ -143,7 +143,18 @@ describe('order fill', () => {
     expect(again.data.priceVo.map((d: { priceDate: string }) => d.priceDate)).not.toContain(day(0));
 
     const p = await presale({ stock: 3 });
-    expect((await fill({ proId: p.proId, optionId: p.optionId, orderType: 1 })).data.priceVo).toEqual([{ priceDate: day(0), proPrice: 299.9, priceStock: 3 }]);
+    const presaleFill = (await fill({ proId: p.proId, optionId: p.optionId, orderType: 1 })).data;
+    expect(presaleFill.priceVo).toEqual([{ priceDate: day(0), proPrice: 299.9, priceStock: 3 }]);
+    expect([presaleFill.contractList, presaleFill.cardList]).toEqual([[], [{ insuredCardType: 1 }]]);
+    // Fields and document types come in their own order, however many of each.
+    await service.db.insertInto('option_contact_fields').values([
+      { option_id: p.optionId, field_id: 3, name: '电子邮箱', required: 0, sort: 2 }, { option_id: p.optionId, field_id: 1, name: '联系人', required: 1, sort: 1 },
+    ]).execute();
+    await service.db.insertInto('option_card_types').values({ option_id: p.optionId, card_type: 2, sort: 0 }).execute();
+    const needs = (await fill({ proId: p.proId, optionId: p.optionId, orderType: 1 })).data;
+    expect([needs.contractList, needs.cardList]).toEqual([
+      [{ id: 1, name: '联系人', is: true, text: '' }, { id: 3, name: '电子邮箱', is: false, text: '' }], [{ insuredCardType: 2 }, { insuredCardType: 1 }],
+    ]);
     await presale({ end: shopDateTime(new Date(Date.now() - 60_000)) });
     expect((await fill({ proId: p.proId, optionId: p.optionId })).data.priceVo).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // What a ticket or presale option asks of its order form: contact fields and accepted document types.
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { DB } from '../../db/database.js';
+import type { Database } from '../../db/schema.js';
 
 /** A contact-info entry as the order forms read and send it back. */
 export interface ContactEntry {
@@ -16,11 +17,14 @@ export interface OptionNeeds {
   cardList: Array<{ insuredCardType: number }>;
 }
 
+/** An option's id, or a query of it (one row). */
+type OptionIdOf = number | SelectQueryBuilder<Database, keyof Database, { id: number }>;
+
 /**
  * The option's contact fields (kind 0) and document types (kind 1) as one list named `n`, so the
  * option's own row can join it and come back with them in one round trip. Sorted by `n.kind, n.sort`.
  */
-export function optionNeedsList(db: DB, optionId: number) {
+export function optionNeedsList(db: DB, optionId: OptionIdOf) {
   return db
     .selectFrom('option_contact_fields')
     .select([sql<number>`0`.as('kind'), 'field_id as need', 'name as need_name', 'required', 'sort'])
@@ -52,8 +56,3 @@ export function needsOf(rows: NeedRow[]): OptionNeeds {
   return { contractList, cardList };
 }
 
-/** The option's contact fields and document types, in one query. */
-export async function optionNeeds(db: DB, optionId: number): Promise<OptionNeeds> {
-  const rows = await db.selectFrom(optionNeedsList(db, optionId)).selectAll().orderBy('n.kind').orderBy('n.sort').execute();
-  return needsOf(rows);
-}
