@@ -88,6 +88,27 @@ describe('order stock', () => {
   });
 });
 
+describe('order records', () => {
+  it('keeps travellers and contact entries as given and in their order, whatever characters they hold; an order may take no stock', async () => {
+    service = await startTestService();
+    const { db } = service;
+    const { memberId } = await memberWithToken(db);
+    const product = await productWithStock(db);
+    const odd = ['引号"与\\反斜杠', '逗号,{括号}', 'NULL', "单引号'", ''];
+    const travellers = odd.map((name, i) => ({ name, cardType: i, cardNo: odd[(i + 1) % odd.length]!, phone: odd[(i + 2) % odd.length]! }));
+    const contactEntries = odd.map((text, i) => ({ entryId: 10 - i, label: odd[(i + 3) % odd.length]!, text }));
+    const now = new Date();
+    const order = await db.transaction().execute((trx) =>
+      insertOrder(trx, { orderNo: newOrderNo(now), order: baseOrder(memberId, product.id), now, payWindowMinutes: 30, travellers, contactEntries, stock: [] }),
+    );
+    const kept = await db.selectFrom('order_travellers').select(['seq', 'name', 'card_type', 'card_no', 'phone']).where('order_id', '=', order.id).orderBy('seq').execute();
+    expect(kept).toEqual(travellers.map((t, seq) => ({ seq, name: t.name, card_type: t.cardType, card_no: t.cardNo, phone: t.phone })));
+    const entries = await db.selectFrom('order_contact_entries').select(['seq', 'entry_id', 'label', 'text']).where('order_id', '=', order.id).orderBy('seq').execute();
+    expect(entries).toEqual(contactEntries.map((e, seq) => ({ seq, entry_id: e.entryId, label: e.label, text: e.text })));
+    expect(await db.selectFrom('order_stock').selectAll().where('order_id', '=', order.id).execute()).toEqual([]);
+  });
+});
+
 describe('anti-resubmit key', () => {
   it('answers a fresh stored key with its expiry, without a login', async () => {
     service = await startTestService();
