@@ -1,4 +1,5 @@
 // Presale deals: the deal with its one option, sale window and stock.
+import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { needsOf, optionNeedsList, type ContactEntry } from '../tickets/options.js';
 
@@ -34,7 +35,7 @@ export async function findPresale(db: DB, key: { proId: number }): Promise<Presa
     .selectFrom('products as p')
     .innerJoin('presale_options as o', 'o.product_id', 'p.id')
     // Its form's needs in the same round trip: one row per need, or one row when it has none.
-    .leftJoin(optionNeedsList(db, db.selectFrom('presale_options').select('id').where('product_id', '=', key.proId)), (j) => j.onTrue())
+    .leftJoin(optionNeedsList(sql<number>`(select id from presale_options where product_id = ${key.proId})`), (j) => j.onTrue())
     .select([
       'p.id', 'p.name', 'p.title', 'p.city_id', 'p.advice_price_fen', 'p.market_price_fen', 'p.sale_start', 'p.sale_end',
       'p.stock', 'o.id as option_id', 'o.name as option_name', 'o.address', 'o.description', 'o.booking_need',

@@ -1,7 +1,5 @@
 // What a ticket or presale option asks of its order form: contact fields and accepted document types.
-import { sql, type SelectQueryBuilder } from 'kysely';
-import type { DB } from '../../db/database.js';
-import type { Database } from '../../db/schema.js';
+import { sql, type RawBuilder } from 'kysely';
 
 /** A contact-info entry as the order forms read and send it back. */
 export interface ContactEntry {
@@ -17,25 +15,15 @@ export interface OptionNeeds {
   cardList: Array<{ insuredCardType: number }>;
 }
 
-/** An option's id, or a query of it (one row). */
-type OptionIdOf = number | SelectQueryBuilder<Database, keyof Database, { id: number }>;
-
 /**
  * The option's contact fields (kind 0) and document types (kind 1) as one list named `n`, so the
  * option's own row can join it and come back with them in one round trip. Sorted by `n.kind, n.sort`.
+ * `option` is its id or a subquery of it. Written out: the query builder costs more than the query.
  */
-export function optionNeedsList(db: DB, optionId: OptionIdOf) {
-  return db
-    .selectFrom('option_contact_fields')
-    .select([sql<number>`0`.as('kind'), 'field_id as need', 'name as need_name', 'required', 'sort'])
-    .where('option_id', '=', optionId)
-    .unionAll(
-      db
-        .selectFrom('option_card_types')
-        .select([sql<number>`1`.as('kind'), 'card_type as need', sql<string>`''`.as('need_name'), sql<number>`0`.as('required'), 'sort'])
-        .where('option_id', '=', optionId),
-    )
-    .as('n');
+export function optionNeedsList(option: number | RawBuilder<number>) {
+  return sql<{ kind: number; need: number; need_name: string; required: number; sort: number }>`(
+    select 0 as kind, field_id as need, name as need_name, required, sort from option_contact_fields where option_id = ${option}
+    union all select 1, card_type, '', 0, sort from option_card_types where option_id = ${option})`.as('n');
 }
 
 export interface NeedRow {

@@ -31,7 +31,7 @@ export async function findTicketOption(db: DB, key: { proId: number; optionId: n
     .innerJoin('ticket_packages as k', 'k.id', 'o.package_id')
     .innerJoin('products as p', 'p.id', 'o.product_id')
     // Its form's needs in the same round trip: one row per need, or one row when it has none.
-    .leftJoin(optionNeedsList(db, key.optionId), (j) => j.onTrue())
+    .leftJoin(optionNeedsList(key.optionId), (j) => j.onTrue())
     // And the price of the day an order asks for.
     .leftJoin('price_days as d', (j) =>
       j.onRef('d.product_id', '=', 'o.product_id').onRef('d.option_id', '=', 'o.id').on('d.rate_plan_id', '=', 0).on('d.price_date', '=', key.date ?? ''),
