@@ -15,7 +15,14 @@ const baseOrder = (memberId: number, productId: number): NewOrder => ({
   cancel_code: 0, cancel_text: '', breakfast: '', bed_text: '', conn: 0, order_source: 3,
 });
 
-/** A ticket product with 5 units of its own and 3 on 2026-12-24 (option 7). */
+/** A fresh service with a member and a ticket product with 5 units of its own and 3 on 2026-12-24 (option 7). */
+async function memberAndProduct() {
+  service = await startTestService();
+  const { db } = service;
+  const { memberId } = await memberWithToken(db);
+  return { db, memberId, product: await productWithStock(db) };
+}
+
 async function productWithStock(db: TestService['db']): Promise<{ id: number }> {
   await db.insertInto('provinces').values({ id: 1, name: '广东' }).execute();
   await db.insertInto('cities').values({ id: 56, name: '深圳市', short_name: '深圳', pinyin: 'shenzhen', initial: 'S', province_id: 1, longitude: 114, latitude: 22, is_hot: 1 }).execute();
@@ -31,10 +38,7 @@ async function productWithStock(db: TestService['db']): Promise<{ id: number }> 
 
 describe('order stock', () => {
   it('gives back exactly what an order took, once', async () => {
-    service = await startTestService();
-    const { db } = service;
-    const { memberId } = await memberWithToken(db);
-    const product = await productWithStock(db);
+    const { db, memberId, product } = await memberAndProduct();
 
     const now = new Date();
     const order = await db.transaction().execute((trx) =>
@@ -62,10 +66,7 @@ describe('order stock', () => {
   });
 
   it('takes every claim or none: a short one leaves no order, no record and the others untouched', async () => {
-    service = await startTestService();
-    const { db } = service;
-    const { memberId } = await memberWithToken(db);
-    const product = await productWithStock(db);
+    const { db, memberId, product } = await memberAndProduct();
     const day = { kind: 'price_day', productId: product.id, optionId: 7, ratePlanId: 0, priceDate: '2026-12-24', units: 2 } as const;
     const now = new Date();
     const attempt = (stock: StockClaim[]) =>
@@ -90,10 +91,7 @@ describe('order stock', () => {
 
 describe('order records', () => {
   it('keeps travellers and contact entries as given and in their order, whatever characters they hold; an order may take no stock', async () => {
-    service = await startTestService();
-    const { db } = service;
-    const { memberId } = await memberWithToken(db);
-    const product = await productWithStock(db);
+    const { db, memberId, product } = await memberAndProduct();
     const odd = ['引号"与\\反斜杠', '逗号,{括号}', 'NULL', "单引号'", ''];
     const travellers = odd.map((name, i) => ({ name, cardType: i, cardNo: odd[(i + 1) % odd.length]!, phone: odd[(i + 2) % odd.length]! }));
     const contactEntries = odd.map((text, i) => ({ entryId: 10 - i, label: odd[(i + 3) % odd.length]!, text }));
