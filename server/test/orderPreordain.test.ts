@@ -143,7 +143,18 @@ describe('order fill', () => {
     expect(again.data.priceVo.map((d: { priceDate: string }) => d.priceDate)).not.toContain(day(0));
 
     const p = await presale({ stock: 3 });
-    expect((await fill({ proId: p.proId, optionId: p.optionId, orderType: 1 })).data.priceVo).toEqual([{ priceDate: day(0), proPrice: 299.9, priceStock: 3 }]);
+    const presaleFill = (await fill({ proId: p.proId, optionId: p.optionId, orderType: 1 })).data;
+    expect(presaleFill.priceVo).toEqual([{ priceDate: day(0), proPrice: 299.9, priceStock: 3 }]);
+    expect([presaleFill.contractList, presaleFill.cardList]).toEqual([[], [{ insuredCardType: 1 }]]);
+    // Fields and document types come in their own order, however many of each.
+    await service.db.insertInto('option_contact_fields').values([
+      { option_id: p.optionId, field_id: 3, name: '电子邮箱', required: 0, sort: 2 }, { option_id: p.optionId, field_id: 1, name: '联系人', required: 1, sort: 1 },
+    ]).execute();
+    await service.db.insertInto('option_card_types').values({ option_id: p.optionId, card_type: 2, sort: 0 }).execute();
+    const needs = (await fill({ proId: p.proId, optionId: p.optionId, orderType: 1 })).data;
+    expect([needs.contractList, needs.cardList]).toEqual([
+      [{ id: 1, name: '联系人', is: true, text: '' }, { id: 3, name: '电子邮箱', is: false, text: '' }], [{ insuredCardType: 2 }, { insuredCardType: 1 }],
+    ]);
     await presale({ end: shopDateTime(new Date(Date.now() - 60_000)) });
     expect((await fill({ proId: p.proId, optionId: p.optionId })).data.priceVo).toEqual([]);
   });
@@ -287,6 +298,26 @@ describe('preordain: one key, one order', () => {
     await service.db.updateTable('resubmit_keys').set({ expires_at: Date.now() - 1 }).where('key', '=', body.preventReSubmit.data.key).execute();
     expect(await preordain(body)).toMatchObject({ status: 0, msg: '页面停留时间过长，请重新提交' });
   });
+
+  it('the key is judged before the body: a key that can no longer create an order answers as such whatever the body', async () => {
+    const plan = await hotelPlan([[10000, 9], [10000, 9]], 7);
+    const spent = await hotelBody(plan, 1, 200);
+    const first = await preordain(spent);
+    const expired = await hotelBody(plan, 1, 200);
+    await service.db.updateTable('resubmit_keys').set({ expires_at: Date.now() - 1 }).where('key', '=', expired.preventReSubmit.data.key).execute();
+    const other = await memberWithToken(service.db, '13700002222');
+    const spoilt = [
+      ['a wrong amount', { orderAmount: 1 }],
+      ['more rooms than a night has', { adultsNumber: 10, orderAmount: 2000, pidDto: Array(10).fill({ ocustomerInfoName: '张三' }) }],
+      ['a bad mobile', { orderMobile: '12345678901' }],
+    ] as const;
+    for (const [name, spoil] of spoilt) {
+      expect([name, await preordain({ ...spent, ...spoil })]).toEqual([name, expect.objectContaining({ status: 1, data: first.data })]);
+      expect([name, await preordain({ ...spent, ...spoil }, other.token)]).toEqual([name, expect.objectContaining({ status: 0, msg: '提交凭证无效，请返回重新进入页面后提交' })]);
+      expect([name, await preordain({ ...expired, ...spoil })]).toEqual([name, expect.objectContaining({ status: 0, msg: '页面停留时间过长，请重新提交' })]);
+    }
+    expect(await stockOf(plan.proId, plan.optionId, plan.ratePlanId, day(2))).toBe(8);
+  });
 });
 
 describe('preordain: concurrency', () => {
@@ -304,6 +335,18 @@ describe('preordain: concurrency', () => {
     expect(await stockOf(t.proId, t.optionId, 0, t.date)).toBe(0);
     const orders = await service.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('option_id', '=', t.optionId).where('travel_date', '=', t.date).executeTakeFirstOrThrow();
     expect(Number(orders.n)).toBe(M);
+  });
+
+  it('parallel stays over two nights take both nights or neither: the scarcer night decides, the other keeps the rest', async () => {
+    const plan = await hotelPlan([[10000, 3], [10000, 5]], 8);
+    const members = await Promise.all(Array.from({ length: 12 }, (_, i) => memberWithToken(service.db, `1350000${String(i).padStart(4, '0')}`)));
+    const bodies = await Promise.all(members.map(() => hotelBody(plan, 1, 200)));
+    const answers = await Promise.all(members.map((m, i) => preordain(bodies[i]!, m.token)));
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(3);
+    expect(answers.filter((a) => a.status !== 1).every((a) => a.msg === '房型在日期范围内库存不足')).toBe(true);
+    expect([await stockOf(plan.proId, plan.optionId, plan.ratePlanId, day(2)), await stockOf(plan.proId, plan.optionId, plan.ratePlanId, day(3))]).toEqual([0, 2]);
+    const taken = await service.db.selectFrom('order_stock').select((eb) => eb.fn.countAll<number>().as('n')).where('product_id', '=', plan.proId).where('rate_plan_id', '=', plan.ratePlanId).executeTakeFirstOrThrow();
+    expect(Number(taken.n)).toBe(6);
   });
 
   it('the same key sent twice at once makes one order', async () => {

@@ -13,6 +13,8 @@
 //   patterns (the console's lists) are lower case on lower-case text (SQLite's LIKE ignores ASCII
 //   case, PostgreSQL's does not).
 // - reads the transaction then changes: `forUpdate` (a row lock on PostgreSQL).
+// - inserting an order (orders/repository.ts): one statement of data-modifying CTEs on PostgreSQL,
+//   one statement per table and stock claim inside a transaction on SQLite (which has no such CTEs).
 import { sql, PostgresAdapter, type Kysely } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -55,11 +55,12 @@ export async function stayPrices(db: Executor, plan: { proId: number; optionId: 
 
 const toVo = (d: PricedDay): PriceVo => ({ priceDate: d.priceDate, proPrice: yuan(d.priceFen), priceStock: Math.max(0, d.stock) });
 
-type OptionKey = { proId: number; optionId?: number; ratePlanId?: number };
+type OptionKey = { proId: number; optionId?: number; ratePlanId?: number; travelDate?: string };
 
 export const findPlanOf = (db: Executor, body: OptionKey) =>
   findRatePlan(db, { proId: body.proId, optionId: body.optionId ?? 0, ratePlanId: body.ratePlanId ?? 0 });
-export const findOptionOf = (db: Executor, body: OptionKey) => findTicketOption(db, { proId: body.proId, optionId: body.optionId ?? 0 });
+export const findOptionOf = (db: Executor, body: OptionKey) =>
+  findTicketOption(db, { proId: body.proId, optionId: body.optionId ?? 0, date: body.travelDate });
 
 /** The presale, when the body names it (and its option, when it names one). */
 export async function findPresaleOf(db: Executor, body: OptionKey): Promise<Presale | undefined> {

@@ -4,7 +4,7 @@ import { ShopError } from '../../http/envelope.js';
 import type { DB } from '../../db/database.js';
 import { shopDate, shopDateTime } from '../../shop/clock.js';
 import { presaleOnSale } from '../presales/repository.js';
-import { catalogOf, findOptionOf, findPlanOf, findPresaleOf, hotelPlan, onSalePlan, presaleOf, pricedDays, stayPrices, ticketOption } from './fill.js';
+import { catalogOf, findOptionOf, findPlanOf, findPresaleOf, hotelPlan, onSalePlan, presaleOf, stayPrices, ticketOption } from './fill.js';
 import type { RatePlanRecord } from '../hotels/repository.js';
 import type { TicketOption } from '../tickets/repository.js';
 import type { Presale } from '../presales/repository.js';
@@ -12,9 +12,11 @@ import {
   findResubmitKey,
   insertOrder,
   isOrderNoTaken,
+  KeySpentError,
   newOrderNo,
-  spendResubmitKey,
   StockShortError,
+  withOrderInsert,
+  type ResubmitKeyRow,
   type Executor,
   type NewOrder,
   type OrderInsert,
@@ -90,14 +92,15 @@ async function hotelDraft(db: Executor, found: RatePlanRecord, memberId: number,
   return { order, travellers, contactEntries: [], stock, stockText: '房型在日期范围内库存不足' };
 }
 
-async function ticketDraft(db: Executor, option: TicketOption, memberId: number, body: PreordainBody, today: string): Promise<Draft> {
+async function ticketDraft(option: TicketOption, memberId: number, body: PreordainBody, today: string): Promise<Draft> {
   const travelDate = body.travelDate;
   if (!isDateText(travelDate)) return refuse('请选择出行日期');
   if (travelDate < today) refuse('出行日期已过，请重新选择');
   const contact = checkContact(body.orderContact, body.orderMobile);
   const count = body.adultsNumber;
   checkCount(count, option.optionMinTotal, option.optionMaxTotal);
-  const [day] = await pricedDays(db, { proId: option.proId, optionId: option.optionId, ratePlanId: 0 }, [travelDate]);
+  // Read with the option (findOptionOf with this body): the price day of its travel date.
+  const day = option.day;
   if (!day || day.priceFen <= 0) refuse('所选日期不可预订，请更换日期');
   if (day!.stock < count) refuse('已超出该产品的库存量');
   const contactEntries = contactEntriesOf(option.contractList, body.orderOtherContactInfoList, contact);
@@ -177,14 +180,14 @@ async function draftOf(db: Executor, memberId: number, body: PreordainBody, now:
     if (plan) return hotelDraft(db, plan, memberId, body, today);
   } else if (body.travelDate !== undefined) {
     const option = await findOptionOf(db, body);
-    if (option) return ticketDraft(db, option, memberId, body, today);
+    if (option) return ticketDraft(option, memberId, body, today);
   } else {
     const presale = await findPresaleOf(db, body);
     if (presale) return presaleDraft(presale, memberId, body, now);
   }
   const catalog = await catalogOf(db, body.proId);
   if (catalog === 2) return hotelDraft(db, await hotelPlan(db, body), memberId, body, today);
-  if (catalog === 1) return ticketDraft(db, await ticketOption(db, body), memberId, body, today);
+  if (catalog === 1) return ticketDraft(await ticketOption(db, body), memberId, body, today);
   if (catalog === 8) return presaleDraft(await presaleOf(db, body), memberId, body, now);
   return refuse(catalog === undefined ? '该产品不存在' : '该产品暂不支持在线预订');
 }
@@ -196,9 +199,10 @@ export interface PreordainResult {
 }
 
 /**
- * Creates the order, or answers the order its key already created. Everything happens inside one
- * transaction that first claims the key: a refusal rolls the claim back, so only a created order
- * spends a key; a second request with the same key finds it spent and answers that order.
+ * Creates the order, or answers the order its key already created. The order's insert spends the
+ * key, all or nothing (one statement, or one transaction): a refusal leaves the key as it was, so
+ * only a created order spends a key; a second request with the same key finds it spent and answers
+ * that order. The key decides first: a refusal is only given while the key could still create one.
  */
 export async function preordain(db: DB, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<PreordainResult> {
   const { memberId, body } = input;
@@ -208,33 +212,37 @@ export async function preordain(db: DB, input: { memberId: number; body: Preorda
   for (let attempt = 1; ; attempt++) {
     try {
       const orderNo = await createOrder(db, key!, input);
-      if (orderNo) {
-        countOrderCreated();
-        return { orderNo, repeated: false };
-      }
-      break;
+      countOrderCreated();
+      return { orderNo, repeated: false };
     } catch (error) {
       // Two orders drew the same number in the same millisecond: the loser tries a new one.
       if (attempt < 3 && isOrderNoTaken(error)) continue;
-      throw error;
+      if (error instanceof KeySpentError) break;
+      if (!(error instanceof ShopError)) throw error;
+      const row = await findResubmitKey(db, key!);
+      if (row && !row.orderNo && row.expiresAt > input.now.getTime()) throw error;
+      return keyAnswer(row, memberId);
     }
   }
-  const row = await findResubmitKey(db, key!);
+  return keyAnswer(await findResubmitKey(db, key!), memberId);
+}
+
+/** What a key that can no longer create an order answers: the order it created for this member, or why not. */
+function keyAnswer(row: ResubmitKeyRow | undefined, memberId: number): PreordainResult {
   if (row?.orderNo && row.memberId === memberId) return { orderNo: row.orderNo, repeated: true };
   if (row && !row.orderNo) refuse(KEY_EXPIRED_TEXT);
   return refuse(KEY_INVALID_TEXT);
 }
 
-/** The order number, or undefined when the key was not there to spend. */
-async function createOrder(db: DB, key: string, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<string | undefined> {
+/** The order number; KeySpentError when the key was not there to spend. */
+async function createOrder(db: DB, key: string, input: { memberId: number; body: PreordainBody; now: Date; payWindowMinutes: number }): Promise<string> {
   const { memberId, body, now } = input;
   const orderNo = newOrderNo(now);
-  return db.transaction().execute(async (trx) => {
-    if (!(await spendResubmitKey(trx, key, { memberId, orderNo, now: now.getTime() }))) return undefined;
-    const draft = await draftOf(trx, memberId, body, now);
+  return withOrderInsert(db, async (q) => {
+    const draft = await draftOf(q, memberId, body, now);
     checkAmount(body.orderAmount, draft.order.amount_fen);
     try {
-      await insertOrder(trx, { ...draft, orderNo, now, payWindowMinutes: input.payWindowMinutes });
+      await insertOrder(q, { ...draft, orderNo, now, payWindowMinutes: input.payWindowMinutes, resubmitKey: { key, memberId } });
     } catch (error) {
       if (error instanceof StockShortError) refuse(draft.stockText);
       throw error;

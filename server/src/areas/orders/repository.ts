@@ -1,8 +1,9 @@
 // Data access of the orders: inserting an order with what it took, giving stock back, resubmit keys.
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
+import { isPostgres } from '../../db/engine.js';
 import { SHOP_OFFSET_MS } from '../../shop/clock.js';
 import { ORDER_WAITING, PAY_UNPAID } from '../../shop/orderStates.js';
 
@@ -14,11 +15,34 @@ export type StockClaim =
   | { kind: 'price_day'; productId: number; optionId: number; ratePlanId: number; priceDate: string; units: number }
   | { kind: 'product'; productId: number; units: number };
 
-/** Thrown inside the order transaction when some stock is no longer there; the transaction rolls back. */
+/** Thrown by insertOrder when some stock is no longer there; nothing of the order is kept (see insertOrder). */
 export class StockShortError extends Error {
   constructor(readonly claim: StockClaim) {
     super('stock short');
   }
+}
+
+/** Thrown by insertOrder when the order's resubmit key can no longer be spent; nothing of the order is kept. */
+export class KeySpentError extends Error {
+  constructor() {
+    super('resubmit key spent');
+  }
+}
+
+/** The row a claim takes its units from. */
+function claimRow(claim: StockClaim) {
+  return claim.kind === 'price_day'
+    ? {
+        table: sql.table('price_days'),
+        match: sql`product_id = ${claim.productId} and option_id = ${claim.optionId} and rate_plan_id = ${claim.ratePlanId} and price_date = ${claim.priceDate}`,
+      }
+    : { table: sql.table('products'), match: sql`id = ${claim.productId}` };
+}
+
+/** The conditional update of one claim, returning a row when it took the units: only while enough is left (and `when` holds). */
+function claimUpdate(claim: StockClaim, when = sql`true`) {
+  const { table, match } = claimRow(claim);
+  return sql`update ${table} set stock = stock - ${claim.units} where ${match} and stock >= ${claim.units} and ${when} returning 1 as taken`;
 }
 
 /**
@@ -27,24 +51,7 @@ export class StockShortError extends Error {
  */
 export async function takeStock(trx: Executor, claims: StockClaim[]): Promise<void> {
   for (const claim of claims) {
-    const result =
-      claim.kind === 'price_day'
-        ? await trx
-            .updateTable('price_days')
-            .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
-            .where('product_id', '=', claim.productId)
-            .where('option_id', '=', claim.optionId)
-            .where('rate_plan_id', '=', claim.ratePlanId)
-            .where('price_date', '=', claim.priceDate)
-            .where('stock', '>=', claim.units)
-            .executeTakeFirst()
-        : await trx
-            .updateTable('products')
-            .set((eb) => ({ stock: eb('stock', '-', claim.units) }))
-            .where('id', '=', claim.productId)
-            .where('stock', '>=', claim.units)
-            .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw new StockShortError(claim);
+    if ((await claimUpdate(claim).execute(trx)).rows.length !== 1) throw new StockShortError(claim);
   }
 }
 
@@ -101,6 +108,8 @@ export interface OrderInsert {
   stock: StockClaim[];
   now: Date;
   payWindowMinutes: number;
+  /** Spent by this order (see spendResubmitKey); KeySpentError when it cannot be. */
+  resubmitKey?: { key: string; memberId: number };
 }
 
 /** 20 digits: shop time to the millisecond and three random digits (the column is unique). */
@@ -116,53 +125,112 @@ export function isOrderNoTaken(error: unknown): boolean {
   return typeof e?.message === 'string' && e.message.includes('UNIQUE constraint failed: orders.order_no');
 }
 
-/** Inserts a waiting order with its travellers, contact entries and stock records; takes the stock. */
+/**
+ * Inserts a waiting order with its travellers, contact entries and stock records; takes the stock and
+ * spends the resubmit key, if given. StockShortError or KeySpentError when it cannot: on PostgreSQL
+ * its one statement then changed nothing, on SQLite the caller's transaction must roll back.
+ */
 export async function insertOrder(trx: Executor, input: OrderInsert): Promise<{ id: number; orderNo: string }> {
-  await takeStock(trx, input.stock);
   const orderNo = input.orderNo;
-  const row = await trx
-    .insertInto('orders')
-    .values({
-      ...input.order,
-      order_no: orderNo,
-      order_state: ORDER_WAITING,
-      order_pay_state: PAY_UNPAID,
-      created_at: input.now.toISOString(),
-      close_at: input.now.getTime() + input.payWindowMinutes * 60_000,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const order: Insertable<Database['orders']> = {
+    ...input.order,
+    order_no: orderNo,
+    order_state: ORDER_WAITING,
+    order_pay_state: PAY_UNPAID,
+    created_at: input.now.toISOString(),
+    close_at: input.now.getTime() + input.payWindowMinutes * 60_000,
+  };
+  if (isPostgres(trx)) return { id: await insertOrderAtOnce(trx, input, order), orderNo };
+  const key = input.resubmitKey;
+  if (key && !(await spendResubmitKey(trx, key.key, { memberId: key.memberId, orderNo, now: input.now.getTime() }))) throw new KeySpentError();
+  await takeStock(trx, input.stock);
+  const row = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
   const orderId = row.id;
   if (input.travellers.length) {
-    await trx
-      .insertInto('order_travellers')
-      .values(input.travellers.map((t, seq) => ({ order_id: orderId, seq, name: t.name, card_type: t.cardType, card_no: t.cardNo, phone: t.phone })))
-      .execute();
+    await trx.insertInto('order_travellers').values(input.travellers.map((t, seq) => ({ order_id: orderId, ...travellerRow(t, seq) }))).execute();
   }
   if (input.contactEntries.length) {
-    await trx
-      .insertInto('order_contact_entries')
-      .values(input.contactEntries.map((e, seq) => ({ order_id: orderId, seq, entry_id: e.entryId, label: e.label, text: e.text })))
-      .execute();
+    await trx.insertInto('order_contact_entries').values(input.contactEntries.map((e, seq) => ({ order_id: orderId, ...entryRow(e, seq) }))).execute();
   }
   if (input.stock.length) {
-    await trx
-      .insertInto('order_stock')
-      .values(
-        input.stock.map((c) => ({
-          order_id: orderId,
-          stock_kind: c.kind,
-          product_id: c.productId,
-          option_id: c.kind === 'price_day' ? c.optionId : 0,
-          rate_plan_id: c.kind === 'price_day' ? c.ratePlanId : 0,
-          price_date: c.kind === 'price_day' ? c.priceDate : '',
-          units: c.units,
-          returned: 0,
-        })),
-      )
-      .execute();
+    await trx.insertInto('order_stock').values(input.stock.map((c) => ({ order_id: orderId, ...stockRow(c) }))).execute();
   }
   return { id: orderId, orderNo };
+}
+
+/**
+ * Runs `work`, which reads and then inserts one order (insertOrder, its only write): on PostgreSQL
+ * without a transaction, since the insert is one statement there (two round trips fewer), on SQLite
+ * in one.
+ */
+export function withOrderInsert<T>(db: DB, work: (db: Executor) => Promise<T>): Promise<T> {
+  return isPostgres(db) ? work(db) : db.transaction().execute(work);
+}
+
+const travellerRow = (t: NewTraveller, seq: number) => ({ seq, name: t.name, card_type: t.cardType, card_no: t.cardNo, phone: t.phone });
+const entryRow = (e: NewContactEntry, seq: number) => ({ seq, entry_id: e.entryId, label: e.label, text: e.text });
+const stockRow = (c: StockClaim) => ({
+  stock_kind: c.kind,
+  product_id: c.productId,
+  option_id: c.kind === 'price_day' ? c.optionId : 0,
+  rate_plan_id: c.kind === 'price_day' ? c.ratePlanId : 0,
+  price_date: c.kind === 'price_day' ? c.priceDate : '',
+  units: c.units,
+  returned: 0,
+});
+
+/**
+ * `insert into <table> (order_id, …) select o.id, … from o, unnest(…)`: the rows of one of the
+ * order's tables as one array per column, joined to the new order's id.
+ */
+function childInsert(table: string, rows: Array<Record<string, string | number>>, types: Record<string, 'int' | 'text'>) {
+  const columns = Object.keys(types);
+  return sql`insert into ${sql.table(table)} (order_id, ${sql.join(columns.map((c) => sql.ref(c)))})
+    select o.id, ${sql.join(columns.map((c) => sql.ref(`x.${c}`)))} from o,
+    unnest(${sql.join(columns.map((c) => sql`${rows.map((r) => r[c])}::${sql.raw(`${types[c]}[]`)}`))}) as x(${sql.join(columns.map((c) => sql.ref(c)))})`;
+}
+
+/**
+ * PostgreSQL: the key spent, the stock taken and the order inserted with all it holds in one
+ * statement, so one round trip and no transaction of its own. It first locks the key's row and each
+ * claim's row while they can still serve (a racing order waits, then sees what the first left);
+ * then it changes them and inserts only if all of them could, and nothing at all otherwise.
+ */
+async function insertOrderAtOnce(trx: Executor, input: OrderInsert, order: Insertable<Database['orders']>): Promise<number> {
+  const ref = (name: string, i?: number) => sql.ref(i === undefined ? name : `${name}${i}`);
+  const key = input.resubmitKey;
+  const spender = key && { key: key.key, memberId: key.memberId, orderNo: order.order_no, now: input.now.getTime() };
+  const locks = [
+    ...(spender ? [sql`k as materialized (select 1 from resubmit_keys where ${spendableKey(spender)} for update)`] : []),
+    ...input.stock.map((claim, i) => {
+      const { table, match } = claimRow(claim);
+      return sql`${ref('l', i)} as materialized (select 1 from ${table} where ${match} and stock >= ${claim.units} for update)`;
+    }),
+  ];
+  const held = [...(spender ? [ref('k')] : []), ...input.stock.map((_, i) => ref('l', i))];
+  const all = sql`(select ok from ok)`;
+  const columns = Object.entries(order);
+  const children = [
+    input.travellers.length && childInsert('order_travellers', input.travellers.map(travellerRow), { seq: 'int', name: 'text', card_type: 'int', card_no: 'text', phone: 'text' }),
+    input.contactEntries.length && childInsert('order_contact_entries', input.contactEntries.map(entryRow), { seq: 'int', entry_id: 'int', label: 'text', text: 'text' }),
+    input.stock.length && childInsert('order_stock', input.stock.map(stockRow), {
+      stock_kind: 'text', product_id: 'int', option_id: 'int', rate_plan_id: 'int', price_date: 'text', units: 'int', returned: 'int',
+    }),
+  ].filter((c) => c !== 0);
+  const parts = [
+    ...locks,
+    sql`ok as materialized (select ${held.length ? sql.join(held.map((h) => sql`exists (select 1 from ${h})`), sql` and `) : sql`true`} as ok)`,
+    ...(spender ? [sql`ks as (update resubmit_keys set member_id = ${spender.memberId}, order_no = ${spender.orderNo} where key = ${spender.key} and ${all})`] : []),
+    ...input.stock.map((claim, i) => sql`${ref('s', i)} as (${claimUpdate(claim, all)})`),
+    sql`o as (insert into orders (${sql.join(columns.map(([c]) => sql.ref(c)))}) select ${sql.join(columns.map(([, v]) => v))} where ${all} returning id)`,
+    ...children.map((c, i) => sql`${ref('c', i)} as (${c})`),
+  ];
+  const { rows } = await sql<Record<string, number | boolean | null>>`with ${sql.join(parts)}
+    select (select id from o) as id${sql.join(held.map((h) => sql`, exists (select 1 from ${h}) as ${h}`), sql``)}`.execute(trx);
+  const row = rows[0]!;
+  if (row.id !== null) return Number(row.id);
+  if (spender && !row.k) throw new KeySpentError();
+  throw new StockShortError(input.stock.find((_, i) => !row[`l${i}`])!);
 }
 
 // Anti-resubmit keys.
@@ -220,15 +288,14 @@ export async function findResubmitKey(db: Executor, key: string): Promise<Resubm
 
 /**
  * Marks a live key as spent by this order; false when it is unknown, expired or already spent. Runs
- * first inside the order transaction, so a racing second request waits on the row, then finds it spent.
+ * inside the order transaction with the order's insert, so a racing second request waits on the row
+ * until the first ends, then finds it spent.
  */
 export async function spendResubmitKey(trx: Executor, key: string, spender: { memberId: number; orderNo: string; now: number }): Promise<boolean> {
-  const result = await trx
-    .updateTable('resubmit_keys')
-    .set({ member_id: spender.memberId, order_no: spender.orderNo })
-    .where('key', '=', key)
-    .where('order_no', 'is', null)
-    .where('expires_at', '>', spender.now)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const { rows } = await sql`update resubmit_keys set member_id = ${spender.memberId}, order_no = ${spender.orderNo}
+    where ${spendableKey({ key, now: spender.now })} returning 1 as spent`.execute(trx);
+  return rows.length === 1;
 }
+
+/** The key's row while it can still be spent: known, unspent and not expired. */
+const spendableKey = (spender: { key: string; now: number }) => sql`key = ${spender.key} and order_no is null and expires_at > ${spender.now}`;

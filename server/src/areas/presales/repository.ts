@@ -1,6 +1,7 @@
 // Presale deals: the deal with its one option, sale window and stock.
+import { sql } from 'kysely';
 import type { DB } from '../../db/database.js';
-import { cardTypes, contactEntries, type ContactEntry } from '../tickets/options.js';
+import { needsOf, optionNeedsList, type ContactEntry } from '../tickets/options.js';
 
 export interface Presale {
   proId: number;
@@ -30,17 +31,22 @@ export interface Presale {
 
 /** The presale product with its option, or undefined when the product is no presale. */
 export async function findPresale(db: DB, key: { proId: number }): Promise<Presale | undefined> {
-  const row = await db
+  const rows = await db
     .selectFrom('products as p')
     .innerJoin('presale_options as o', 'o.product_id', 'p.id')
+    // Its form's needs in the same round trip: one row per need, or one row when it has none.
+    .leftJoin(optionNeedsList(sql<number>`(select id from presale_options where product_id = ${key.proId})`), (j) => j.onTrue())
     .select([
       'p.id', 'p.name', 'p.title', 'p.city_id', 'p.advice_price_fen', 'p.market_price_fen', 'p.sale_start', 'p.sale_end',
       'p.stock', 'o.id as option_id', 'o.name as option_name', 'o.address', 'o.description', 'o.booking_need',
-      'o.fee_contain', 'o.is_play_name', 'o.min_total', 'o.max_total', 'o.shop_status',
+      'o.fee_contain', 'o.is_play_name', 'o.min_total', 'o.max_total', 'o.shop_status', 'n.kind', 'n.need', 'n.need_name', 'n.required',
     ])
     .where('p.id', '=', key.proId)
     .where('p.catalog_id', '=', 8)
-    .executeTakeFirst();
+    .orderBy('n.kind')
+    .orderBy('n.sort')
+    .execute();
+  const row = rows[0];
   if (!row) return undefined;
   return {
     proId: row.id,
@@ -61,8 +67,7 @@ export async function findPresale(db: DB, key: { proId: number }): Promise<Presa
     optionIsPlayName: row.is_play_name,
     optionMinTotal: row.min_total,
     optionMaxTotal: row.max_total,
-    contractList: await contactEntries(db, row.option_id),
-    cardList: await cardTypes(db, row.option_id),
+    ...needsOf(rows),
   };
 }
 
