@@ -30,9 +30,10 @@ export function stayNightsOf(checkInDate: unknown, departureDate: unknown, today
   const end = Date.parse(`${departureDate as string}T00:00:00Z`);
   if (end <= start) refuse('离店日期须晚于入住日期');
   if ((checkInDate as string) < today) refuse('入住日期已过，请重新选择');
+  // Counted before the nights are listed: a departure far away must not cost a night per day.
+  if ((end - start) / 86_400_000 > MAX_NIGHTS) refuse(`入住最多可选${MAX_NIGHTS}晚`);
   const nights: string[] = [];
   for (let t = start; t < end; t += 86_400_000) nights.push(new Date(t).toISOString().slice(0, 10));
-  if (nights.length > MAX_NIGHTS) refuse(`入住最多可选${MAX_NIGHTS}晚`);
   return nights;
 }
 
