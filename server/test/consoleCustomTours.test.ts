@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
 import { get, post } from './paymentFixtures.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators/operators.js';
 
 let service: TestService;
 let app: FastifyInstance;

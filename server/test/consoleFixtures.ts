@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestService } from './helpers.js';
-import { addOperator, ROLE_SERVICE, type Role } from '../src/areas/admin/operators.js';
+import { addOperator, ROLE_SERVICE, type Role } from '../src/areas/admin/operators/operators.js';
 
 export interface Signed {
   cookie: string;

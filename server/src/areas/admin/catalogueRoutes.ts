@@ -5,10 +5,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../http/envelope.js';
 import { writeAudit } from './audit.js';
 import { CONSOLE_API, operatorOf } from './guard.js';
-import { createPresale, deletePresale, presaleDetail, presaleThemes, setPresaleShelf, type NewPresaleInput } from './presales.js';
+import { createPresale, deletePresale, presaleDetail, presaleThemes, setPresaleShelf, type NewPresaleInput } from './presales/presales.js';
 import { fenOf, idParams, rowId, yuanField } from './schemas.js';
-import { deleteOption, deletePackage, deleteTicket, ticketDetail } from './tickets.js';
-import { createTour, deleteTour, setTourShelf, tourDetail, type NewTourInput } from './tours.js';
+import { deleteOption, deletePackage, deleteTicket, ticketDetail } from './tickets/tickets.js';
+import { createTour, deleteTour, setTourShelf, tourDetail, type NewTourInput } from './tours/tours.js';
 import { versionField } from './versions.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ShopError } from '../../http/envelope.js';
 import { envelope, type RouteDescriber } from '../../http/openapi.js';
-import { csrfMatches, findSession, ROLE_ADMIN, SESSION_HOURS, type ConsoleSession } from './operators.js';
+import { csrfMatches, findSession, ROLE_ADMIN, SESSION_HOURS, type ConsoleSession } from './operators/operators.js';
 
 export const CONSOLE_API = '/admin/api/';
 export const SESSION_COOKIE = 'qv_console';

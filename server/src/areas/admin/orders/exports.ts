@@ -2,8 +2,8 @@
 // scripts. Order numbers and transaction ids stay text (20 digits are no number a spreadsheet keeps),
 // times are shop time (UTC+8) and amounts yuan as numbers.
 import ExcelJS from 'exceljs';
-import type { DB } from '../../db/database.js';
-import { shopDateTime } from '../../shop/clock.js';
+import type { DB } from '../../../db/database.js';
+import { shopDateTime } from '../../../shop/clock.js';
 import { csvCell, REFUND_STATES, searchOrders, type OrderSearch } from './orders.js';
 
 /** The most rows one export holds (the list's filters narrow it). */

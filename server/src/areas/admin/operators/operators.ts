@@ -1,6 +1,6 @@
 // Operators of the console: passwords kept as scrypt hashes, roles, sessions in the database.
 import { createHash, createHmac, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { DB } from '../../db/database.js';
+import type { DB } from '../../../db/database.js';
 
 export const ROLE_ADMIN = '管理员';
 export const ROLE_SERVICE = '客服';

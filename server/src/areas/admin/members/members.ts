@@ -1,9 +1,9 @@
 // Members found by a part of their mobile, one looked up with its orders and balance; the inbox of custom-tour requests.
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { addRequestNote, requestHistories } from './customTours.js';
-import { searchOrders } from './orders.js';
-import { listOrder, yuanOf } from './schemas.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { addRequestNote, requestHistories } from '../requests/quotes.js';
+import { searchOrders } from '../orders/orders.js';
+import { listOrder, yuanOf } from '../schemas.js';
 
 export async function memberByMobile(db: DB, mobile: string) {
   const member = await db.selectFrom('members').selectAll().where('mobile', '=', mobile.trim()).executeTakeFirst();

@@ -1,9 +1,9 @@
 // An order's history as staff read it: placed, paid, refund applied and decided (by whom), closed,
 // and the operators' notes, oldest first. Decisions and notes are the operators' own records; the
 // rest comes from the order's rows.
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import type { Executor } from '../orders/repository.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import type { Executor } from '../../orders/repository.js';
 
 export const EVENT_NAMES: Record<string, string> = { note: '备注', 'refund.approve': '同意退款', 'refund.refuse': '拒绝退款' };
 

@@ -1,16 +1,16 @@
 // Ticket products as the console edits them: the product with its profile, packages, options with
 // their traveller and contact-info rules and bounds. Reads go through the same tables the shop
 // reads; prices and stock are the calendar's (calendar.ts).
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { searchTextOf } from '../catalog/searchText.js';
-import { pictureUrl } from '../pictures/address.js';
-import type { Executor } from '../orders/repository.js';
-import { nextOptionId } from '../../db/optionIds.js';
-import { refuseIfOrdered } from './removal.js';
-import { sanitizeRichText } from './richText.js';
-import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
-import { takeVersion } from './versions.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { searchTextOf } from '../../catalog/searchText.js';
+import { pictureUrl } from '../../pictures/address.js';
+import type { Executor } from '../../orders/repository.js';
+import { nextOptionId } from '../../../db/optionIds.js';
+import { refuseIfOrdered } from '../removal.js';
+import { sanitizeRichText } from '../richText.js';
+import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
+import { takeVersion } from '../versions.js';
 
 export interface TicketProductInput {
   name: string;

@@ -1,10 +1,10 @@
 // Hotels as the console sees them: the list, rooms with their rate plans, on/off shelf.
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import type { Executor } from '../orders/repository.js';
-import { hasPricedNight, refreshHotelListPrice } from './hotelProfiles.js';
-import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
-import { takeVersion } from './versions.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import type { Executor } from '../../orders/repository.js';
+import { hasPricedNight, refreshHotelListPrice } from './profiles.js';
+import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
+import { takeVersion } from '../versions.js';
 
 export const CANCEL_POLICIES: Record<number, string> = { 1: '不可取消', 2: '限时免费取消', 3: '随时取消' };
 

@@ -3,16 +3,16 @@
 // words), the profile text, facilities and pictures. Rooms and rate plans are edited in hotels.ts;
 // deleting a hotel, a room or a plan removes everything only it owns, refused once an order names it.
 import sanitizeHtml from 'sanitize-html';
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { searchTextOf } from '../catalog/searchText.js';
-import { pictureUrl } from '../pictures/address.js';
-import { cityLandscape } from '../pictures/landscapes.js';
-import { shopDate } from '../../shop/clock.js';
-import type { Executor } from '../orders/repository.js';
-import { refuseIfOrdered } from './removal.js';
-import { yuanOf } from './schemas.js';
-import { takeVersion } from './versions.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { searchTextOf } from '../../catalog/searchText.js';
+import { pictureUrl } from '../../pictures/address.js';
+import { cityLandscape } from '../../pictures/landscapes.js';
+import { shopDate } from '../../../shop/clock.js';
+import type { Executor } from '../../orders/repository.js';
+import { refuseIfOrdered } from '../removal.js';
+import { yuanOf } from '../schemas.js';
+import { takeVersion } from '../versions.js';
 
 export interface HotelProfileInput {
   name: string;

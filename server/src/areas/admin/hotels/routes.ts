@@ -1,13 +1,13 @@
 // The console's hotel profile routes: the form's terms, create and edit a hotel, edit a room, and
 // delete a hotel, a room or a rate plan. Reads for every operator, changes for administrators.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../../http/envelope.js';
-import { writeAudit } from './audit.js';
-import { CONSOLE_API, operatorOf } from './guard.js';
-import { hotelRooms } from './hotels.js';
-import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './hotelProfiles.js';
-import { idParams, rowId } from './schemas.js';
-import { versionField } from './versions.js';
+import { ok } from '../../../http/envelope.js';
+import { writeAudit } from '../audit.js';
+import { CONSOLE_API, operatorOf } from '../guard.js';
+import { hotelRooms } from './rooms.js';
+import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './profiles.js';
+import { idParams, rowId } from '../schemas.js';
+import { versionField } from '../versions.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
 /** A console upload, or a picture address of the shop the hotel already shows (checked in the handler). */

@@ -1,10 +1,10 @@
 // The console's topic routes beside the topic editor of routes.ts: administrators create and delete
 // topics and set their products; every operator reads a topic's list and the product picker.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../../http/envelope.js';
-import { writeAudit } from './audit.js';
-import { CONSOLE_API, operatorOf } from './guard.js';
-import { idParams, rowId } from './schemas.js';
+import { ok } from '../../../http/envelope.js';
+import { writeAudit } from '../audit.js';
+import { CONSOLE_API, operatorOf } from '../guard.js';
+import { idParams, rowId } from '../schemas.js';
 import { createTopic, deleteTopic, MAX_TOPIC_PRODUCTS, pickProducts, setTopicProducts, topicProducts, type TopicInput } from './topics.js';
 
 const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;

@@ -4,9 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import type { FastifyPluginAsync } from 'fastify';
-import { ok, ShopError } from '../../http/envelope.js';
-import { writeAudit } from './audit.js';
-import { CONSOLE_API, operatorOf } from './guard.js';
+import { ok, ShopError } from '../../../http/envelope.js';
+import { writeAudit } from '../audit.js';
+import { CONSOLE_API, operatorOf } from '../guard.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 const MAX_SIDE = 6000;

@@ -2,8 +2,8 @@
 // settings' database, migrated first). The password is asked on the terminal without echo, or read
 // from the first line of standard input when that is not a terminal (scripts).
 import readline from 'node:readline';
-import { openDatabase } from '../../db/database.js';
-import { loadSettings } from '../../settings.js';
+import { openDatabase } from '../../../db/database.js';
+import { loadSettings } from '../../../settings.js';
 import { addOperator, nameProblem, passwordProblem, ROLE_ADMIN, ROLES, type Role } from './operators.js';
 
 function fail(message: string): never {

@@ -1,17 +1,17 @@
 // Group tours as the console edits them: itinerary days, departure dates with their prices, and the
 // notes (HTML, sanitized on save). Tours are booked by phone: their dates carry prices, no stock.
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { keepByHand } from '../scale/catalogRoll.js';
-import { searchTextOf } from '../catalog/searchText.js';
-import { pictureUrl } from '../pictures/address.js';
-import { cityLandscape, productScene } from '../pictures/landscapes.js';
-import { daysOf } from './calendar.js';
-import { refuseIfOrdered } from './removal.js';
-import { deleteProductRows } from './tickets.js';
-import { sanitizeRichText } from './richText.js';
-import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
-import { takeVersion } from './versions.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { keepByHand } from '../../scale/catalogRoll.js';
+import { searchTextOf } from '../../catalog/searchText.js';
+import { pictureUrl } from '../../pictures/address.js';
+import { cityLandscape, productScene } from '../../pictures/landscapes.js';
+import { daysOf } from '../calendar/calendar.js';
+import { refuseIfOrdered } from '../removal.js';
+import { deleteProductRows } from '../tickets/tickets.js';
+import { sanitizeRichText } from '../richText.js';
+import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
+import { takeVersion } from '../versions.js';
 
 const TOUR_CATALOGS = [73, 74];
 /** The two kinds of group tour, named as the shop labels them. */

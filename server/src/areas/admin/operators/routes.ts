@@ -1,11 +1,11 @@
 // Login, session, logout, operators and the audit log.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok, ShopError } from '../../http/envelope.js';
-import { allowHit } from '../../http/rateLimit.js';
-import { AUDIT_ACTIONS, AUDIT_SORTS, auditPage, writeAudit, type AuditQuery } from './audit.js';
-import { shopDayStart } from './orders.js';
-import { takeVersion, versionField } from './versions.js';
-import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from './guard.js';
+import { ok, ShopError } from '../../../http/envelope.js';
+import { allowHit } from '../../../http/rateLimit.js';
+import { AUDIT_ACTIONS, AUDIT_SORTS, auditPage, writeAudit, type AuditQuery } from '../audit.js';
+import { shopDayStart } from '../orders/orders.js';
+import { takeVersion, versionField } from '../versions.js';
+import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from '../guard.js';
 import {
   addOperator,
   closeSession,
@@ -21,7 +21,7 @@ import {
   verifyPassword,
   type Role,
 } from './operators.js';
-import { dateText, pageQuery, rowId, sortQuery } from './schemas.js';
+import { dateText, pageQuery, rowId, sortQuery } from '../schemas.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords allowed per name and per client address within the window. */
@@ -165,7 +165,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** A right password still waits out a limit its name or address has reached. */
-async function tooManyFailures(app: { db: import('../../db/database.js').DB }, limits: Array<{ key: string; windowMs: number; max: number }>): Promise<boolean> {
+async function tooManyFailures(app: { db: import('../../../db/database.js').DB }, limits: Array<{ key: string; windowMs: number; max: number }>): Promise<boolean> {
   const now = Date.now();
   for (const limit of limits) {
     const row = await app.db

@@ -2,14 +2,14 @@
 // the differences the comparison listed (operators settle them, in the audit log), and every refund
 // the gateway has not yet taken.
 import type { FastifyPluginAsync } from 'fastify';
-import type { DB } from '../../db/database.js';
-import { ok, ShopError } from '../../http/envelope.js';
-import { shopDate, shopDateTime } from '../../shop/clock.js';
-import { dayBounds, reconcileDay, wechatPaymentsOf, wechatRefundsOf } from '../pay/bills.js';
-import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../pay/payReturns.js';
-import { writeAudit } from './audit.js';
-import { CONSOLE_API, operatorOf } from './guard.js';
-import { dateText, idParams, yuanOf } from './schemas.js';
+import type { DB } from '../../../db/database.js';
+import { ok, ShopError } from '../../../http/envelope.js';
+import { shopDate, shopDateTime } from '../../../shop/clock.js';
+import { dayBounds, reconcileDay, wechatPaymentsOf, wechatRefundsOf } from '../../pay/bills.js';
+import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../../pay/payReturns.js';
+import { writeAudit } from '../audit.js';
+import { CONSOLE_API, operatorOf } from '../guard.js';
+import { dateText, idParams, yuanOf } from '../schemas.js';
 
 export const DIFFERENCE_KINDS: Record<string, string> = {
   'payment-missing': '账单有、本店无的支付',

@@ -1,10 +1,10 @@
 // Custom-tour requests answered in the console: their history of notes, state changes and quotes,
 // and the quote that sells the tour — a type-80 order for the member who asked, found by the
 // request's mobile, which the app shows and pays (balance included) like any waiting order.
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { insertOrder, isOrderNoTaken, newOrderNo, type Executor } from '../orders/repository.js';
-import { shopDayStart } from './orders.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { insertOrder, isOrderNoTaken, newOrderNo, type Executor } from '../../orders/repository.js';
+import { shopDayStart } from '../orders/orders.js';
 
 export const CUSTOM_TOUR_TYPE = 80;
 /** A quote waits this long for the member's payment before it closes like any unpaid order. */

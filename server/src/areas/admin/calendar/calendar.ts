@@ -6,13 +6,13 @@
 // not given back), computed inside the one update: units already taken are never given away again
 // nor lost, whatever orders run meanwhile.
 import { sql } from 'kysely';
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { shopDate } from '../../shop/clock.js';
-import { forUpdate } from '../../db/engine.js';
-import { keepByHand } from '../scale/catalogRoll.js';
-import type { Executor } from '../orders/repository.js';
-import { yuanOf } from './schemas.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { shopDate } from '../../../shop/clock.js';
+import { forUpdate } from '../../../db/engine.js';
+import { keepByHand } from '../../scale/catalogRoll.js';
+import type { Executor } from '../../orders/repository.js';
+import { yuanOf } from '../schemas.js';
 
 export interface CalendarKey {
   productId: number;

@@ -1,9 +1,9 @@
 // Destinations and topics as the console edits them: texts, pictures and their order.
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import type { Executor } from '../orders/repository.js';
-import { checkUploaded } from './banners.js';
-import { takeVersion } from './versions.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import type { Executor } from '../../orders/repository.js';
+import { checkUploaded } from '../banners/banners.js';
+import { takeVersion } from '../versions.js';
 
 export async function listDestinations(db: DB) {
   const rows = await db.selectFrom('destinations').select(['id', 'name', 'img', 'intro', 'attractions', 'hot_rank', 'country_id', 'version']).orderBy('hot_rank', 'desc').orderBy('id').execute();

@@ -1,12 +1,12 @@
 // The console's banner routes: every operator reads the list; administrators add, edit, order,
 // shelve and delete, each change in the audit log with the banner before and after.
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../../http/envelope.js';
-import { writeAudit } from './audit.js';
+import { ok } from '../../../http/envelope.js';
+import { writeAudit } from '../audit.js';
 import { BANNER_TARGETS, createBanner, deleteBanner, listBanners, setBannerShelf, updateBanner, type BannerInput } from './banners.js';
-import { CONSOLE_API, operatorOf } from './guard.js';
-import { idParams, rowId } from './schemas.js';
-import { versionField } from './versions.js';
+import { CONSOLE_API, operatorOf } from '../guard.js';
+import { idParams, rowId } from '../schemas.js';
+import { versionField } from '../versions.js';
 
 const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
 

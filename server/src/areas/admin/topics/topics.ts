@@ -1,12 +1,12 @@
 // Topics as the console makes them: a new topic, its ordered product list, a product picker over the
 // whole catalogue, and deleting a topic with its list.
-import { MERCHANT_ID } from '../../shop/merchant.js';
-import { ShopError } from '../../http/envelope.js';
-import { PRODUCT_TYPE_NAMES, shownInShop } from '../catalog/shelf.js';
-import type { Executor } from '../orders/repository.js';
-import { checkUploaded } from './banners.js';
-import { listTopics } from './content.js';
-import { yuanOf } from './schemas.js';
+import { MERCHANT_ID } from '../../../shop/merchant.js';
+import { ShopError } from '../../../http/envelope.js';
+import { PRODUCT_TYPE_NAMES, shownInShop } from '../../catalog/shelf.js';
+import type { Executor } from '../../orders/repository.js';
+import { checkUploaded } from '../banners/banners.js';
+import { listTopics } from '../destinations/destinations.js';
+import { yuanOf } from '../schemas.js';
 
 /** Products one topic may list: the page stays a selection, not a second catalogue. */
 export const MAX_TOPIC_PRODUCTS = 50;

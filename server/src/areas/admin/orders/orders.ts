@@ -1,17 +1,17 @@
 // Orders as the console sees them: the search with its filters, the whole detail (exports are
 // orderExport.ts), and the decision on a refund application (approval runs the payment area's own refund end).
 import { sql } from 'kysely';
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { SHOP_OFFSET_MS, shopDate, shopDateTime } from '../../shop/clock.js';
-import { finishRefund } from '../refunds/repository.js';
-import { GATEWAY_BY_HAND, type RefundGateway } from '../pay/gatewayRefunds.js';
-import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../pay/payReturns.js';
-import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, ORDER_WAITING, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID } from '../../shop/orderStates.js';
-import { yuanOf } from './schemas.js';
-import { writeAudit } from './audit.js';
-import { cardTypeName } from '../members/contactRules.js';
-import { addOrderEvent, orderHistory } from './orderHistory.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { SHOP_OFFSET_MS, shopDate, shopDateTime } from '../../../shop/clock.js';
+import { finishRefund } from '../../refunds/repository.js';
+import { GATEWAY_BY_HAND, type RefundGateway } from '../../pay/gatewayRefunds.js';
+import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../../pay/payReturns.js';
+import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, ORDER_WAITING, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID } from '../../../shop/orderStates.js';
+import { yuanOf } from '../schemas.js';
+import { writeAudit } from '../audit.js';
+import { cardTypeName } from '../../members/contactRules.js';
+import { addOrderEvent, orderHistory } from './history.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 

@@ -2,21 +2,21 @@
 // The deal's stock is products.stock (what is left to sell); the console sets the deal's total and
 // the units its orders hold stay held, as the calendar does for days.
 import { sql } from 'kysely';
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import { forUpdate } from '../../db/engine.js';
-import { keepByHand } from '../scale/catalogRoll.js';
-import { searchTextOf } from '../catalog/searchText.js';
-import type { Executor } from '../orders/repository.js';
-import { pictureUrl } from '../pictures/address.js';
-import { cityLandscape, productScene } from '../pictures/landscapes.js';
-import { findPresale } from '../presales/repository.js';
-import { refuseIfOrdered } from './removal.js';
-import { sanitizeRichText } from './richText.js';
-import { productOrder, yuanOf, type ProductListQuery } from './schemas.js';
-import { takeVersion, versionOf } from './versions.js';
-import { deleteProductRows, writeOptionRules } from './tickets.js';
-import { nextOptionId } from '../../db/optionIds.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import { forUpdate } from '../../../db/engine.js';
+import { keepByHand } from '../../scale/catalogRoll.js';
+import { searchTextOf } from '../../catalog/searchText.js';
+import type { Executor } from '../../orders/repository.js';
+import { pictureUrl } from '../../pictures/address.js';
+import { cityLandscape, productScene } from '../../pictures/landscapes.js';
+import { findPresale } from '../../presales/repository.js';
+import { refuseIfOrdered } from '../removal.js';
+import { sanitizeRichText } from '../richText.js';
+import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
+import { takeVersion, versionOf } from '../versions.js';
+import { deleteProductRows, writeOptionRules } from '../tickets/tickets.js';
+import { nextOptionId } from '../../../db/optionIds.js';
 
 /**
  * A deal is on the shelf when the product is (the product search lists it) and its option is (the

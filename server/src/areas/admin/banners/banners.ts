@@ -1,8 +1,8 @@
 // The home banners as the console edits them: picture, title, the category a tap opens, order and shelf.
-import type { DB } from '../../db/database.js';
-import { ShopError } from '../../http/envelope.js';
-import type { Executor } from '../orders/repository.js';
-import { takeVersion } from './versions.js';
+import type { DB } from '../../../db/database.js';
+import { ShopError } from '../../../http/envelope.js';
+import type { Executor } from '../../orders/repository.js';
+import { takeVersion } from '../versions.js';
 
 /** The categories a banner may open (the home's entry rule): tickets, hotels, presales. */
 export const BANNER_TARGETS = [1, 2, 8] as const;
