@@ -62,7 +62,7 @@ export async function buildApp(db: DB, settings: Settings, options: { onRoute?: 
   await app.register(openApiDocument, { describers: [consoleDocument] });
   await app.register(memberAuth);
   await app.register(metricsPlugin);
-  for (const plugin of areaPlugins) await app.register(plugin);
+  for (const plugin of await areaPlugins()) await app.register(plugin);
 
   await serveAppFiles(app, settings.appDist);
   return app;

@@ -2,16 +2,14 @@
 // shelve and delete, each change in the audit log with the banner before and after.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { writeAudit } from '../audit.js';
+import { audited } from '../audit.js';
 import { BANNER_TARGETS, createBanner, deleteBanner, listBanners, setBannerShelf, updateBanner, type BannerInput } from './banners.js';
-import { CONSOLE_API, operatorOf } from '../guard.js';
-import { idParams, rowId } from '../schemas.js';
+import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
+import { idParams, nameText, rowId, uploadedPicture } from '../schemas.js';
 import { versionField } from '../versions.js';
 
-const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
-
 const bannerFields = {
-  title: { type: 'string', minLength: 1, maxLength: 64, pattern: '\\S' },
+  title: nameText(64),
   img: uploadedPicture,
   categoryProductType: { type: 'integer', enum: [...BANNER_TARGETS] },
   themeId: { ...rowId, minimum: 0, default: 0 },
@@ -24,61 +22,45 @@ const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf
 
 const cleaned = <T extends BannerInput>(body: T): T => ({ ...body, title: body.title.trim() });
 
-export const consoleBannerRoutes: FastifyPluginAsync = async (app) => {
-  const operator = { console: 'operator' } as const;
-  const admin = { console: 'admin' } as const;
+export const routes: FastifyPluginAsync = async (app) => {
+  app.get(`${CONSOLE_API}banners`, { config: forOperators }, async () => ok(await listBanners(app.db)));
 
-  app.get(`${CONSOLE_API}banners`, { config: operator }, async () => ok(await listBanners(app.db)));
-
-  app.post<{ Body: BannerInput & { img: string } }>(`${CONSOLE_API}banners`, { config: admin, schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: BannerInput & { img: string } }>(`${CONSOLE_API}banners`, { config: forAdmins, schema: { body: createBody } }, async (request) => {
     const me = operatorOf(request);
-    const after = await app.db.transaction().execute(async (trx) => {
-      const created = await createBanner(trx, cleaned(request.body));
-      await writeAudit(trx, me, { action: 'banner.create', target: `banner:${created.id}`, after: created });
-      return created;
-    });
-    return ok(after);
+    const { result } = await app.db
+      .transaction()
+      .execute((trx) => audited(trx, me, { action: 'banner.create', target: (created) => `banner:${created.id}`, after: (created) => created }, () => createBanner(trx, cleaned(request.body))));
+    return ok(result);
   });
 
   app.post<{ Params: { id: number }; Body: BannerInput & { version?: number } }>(
     `${CONSOLE_API}banners/:id`,
-    { config: admin, schema: { params: idParams, body: updateBody } },
+    { config: forAdmins, schema: { params: idParams, body: updateBody } },
     async (request) => {
       const me = operatorOf(request);
-      const change = await app.db.transaction().execute(async (trx) => {
-        const { version, ...input } = request.body;
-        const done = await updateBanner(trx, request.params.id, cleaned(input), new Date(), version);
-        await writeAudit(trx, me, { action: 'banner.update', target: `banner:${request.params.id}`, ...done });
-        return done;
-      });
-      return ok(change.after);
+      const { version, ...input } = request.body;
+      const { after } = await app.db
+        .transaction()
+        .execute((trx) => audited(trx, me, { action: 'banner.update', target: `banner:${request.params.id}` }, () => updateBanner(trx, request.params.id, cleaned(input), new Date(), version)));
+      return ok(after);
     },
   );
 
   app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
     `${CONSOLE_API}banners/:id/shelf`,
-    { config: admin, schema: { params: idParams, body: shelfBody } },
+    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
     async (request) => {
       const me = operatorOf(request);
-      const change = await app.db.transaction().execute(async (trx) => {
-        const done = await setBannerShelf(trx, request.params.id, request.body.onShelf);
-        await writeAudit(trx, me, { action: 'banner.shelf', target: `banner:${request.params.id}`, ...done });
-        return done;
-      });
-      return ok(change.after);
+      const { after } = await app.db
+        .transaction()
+        .execute((trx) => audited(trx, me, { action: 'banner.shelf', target: `banner:${request.params.id}` }, () => setBannerShelf(trx, request.params.id, request.body.onShelf)));
+      return ok(after);
     },
   );
 
-  app.post<{ Params: { id: number } }>(
-    `${CONSOLE_API}banners/:id/delete`,
-    { config: admin, schema: { params: idParams } },
-    async (request) => {
-      const me = operatorOf(request);
-      await app.db.transaction().execute(async (trx) => {
-        const done = await deleteBanner(trx, request.params.id);
-        await writeAudit(trx, me, { action: 'banner.delete', target: `banner:${request.params.id}`, ...done });
-      });
-      return ok(null);
-    },
-  );
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}banners/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
+    const me = operatorOf(request);
+    await app.db.transaction().execute((trx) => audited(trx, me, { action: 'banner.delete', target: `banner:${request.params.id}` }, () => deleteBanner(trx, request.params.id)));
+    return ok(null);
+  });
 };

@@ -1,12 +1,12 @@
-// The console's hotel profile routes: the form's terms, create and edit a hotel, edit a room, and
-// delete a hotel, a room or a rate plan. Reads for every operator, changes for administrators.
+// The console's hotels: the list, the form's terms, a hotel's profile and rooms; administrators create,
+// edit, shelve and delete hotels, their rooms and rate plans, each change audited.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { writeAudit } from '../audit.js';
-import { CONSOLE_API, operatorOf } from '../guard.js';
-import { hotelRooms } from './rooms.js';
+import { audited } from '../audit.js';
+import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
+import { addRoom, hotelRooms, listHotels, saveRatePlan, setHotelShelf, type RatePlanInput } from './rooms.js';
 import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './profiles.js';
-import { idParams, rowId } from '../schemas.js';
+import { idParams, nameText, optionalText, productListQuery, rowId, shelfBody, uploadedPicture, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
@@ -53,8 +53,25 @@ const roomBody = {
   },
 } as const;
 
+// A new room's picture is an upload; an edited one may keep a picture the shop already shows.
+const newRoomBody = { ...roomBody, properties: { ...roomBody.properties, img: uploadedPicture } } as const;
+
+const planBody = {
+  type: 'object',
+  required: ['name', 'cancelCode'],
+  properties: {
+    name: nameText(64),
+    bedType: optionalText(32),
+    breakfast: optionalText(32),
+    cancelCode: { type: 'integer', enum: [1, 2, 3] },
+    cancelText: optionalText(200),
+    version: versionField,
+  },
+} as const;
+
 const roomParams = { type: 'object', required: ['id', 'roomId'], properties: { id: rowId, roomId: rowId } } as const;
 const planParams = { type: 'object', required: ['id', 'roomId', 'planId'], properties: { id: rowId, roomId: rowId, planId: rowId } } as const;
+const planSaveParams = { type: 'object', properties: { id: rowId, roomId: rowId, planId: rowId } } as const;
 
 /** Only the fields of the form, trimmed: nothing else a body carries reaches the rows. */
 const profileInput = (b: HotelProfileInput): HotelProfileInput => ({
@@ -78,82 +95,143 @@ const profileInput = (b: HotelProfileInput): HotelProfileInput => ({
   pictures: b.pictures ?? [],
 });
 
-export const consoleHotelRoutes: FastifyPluginAsync = async (app) => {
-  const operator = { console: 'operator' } as const;
-  const admin = { console: 'admin' } as const;
+export const routes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: ProductListQuery }>(
+    `${CONSOLE_API}hotels`,
+    { config: forOperators, schema: { querystring: productListQuery } },
+    async (request) => ok(await listHotels(app.db, request.query)),
+  );
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: forOperators, schema: { params: idParams } }, async (request) =>
+    ok(await hotelRooms(app.db, request.params.id)),
+  );
 
   app.get<{ Querystring: { cityId?: number } }>(
     `${CONSOLE_API}hotel-terms`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { cityId: rowId } } } },
+    { config: forOperators, schema: { querystring: { type: 'object', properties: { cityId: rowId } } } },
     async (request) => ok(await hotelTerms(app.db, request.query.cityId)),
   );
 
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/profile`, { config: operator, schema: { params: idParams } }, async (request) =>
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/profile`, { config: forOperators, schema: { params: idParams } }, async (request) =>
     ok(await hotelProfile(app.db, request.params.id)),
   );
 
-  app.post<{ Body: HotelProfileInput }>(`${CONSOLE_API}hotels`, { config: admin, schema: { body: profileBody } }, async (request) => {
-    const id = await createHotel(app.db, profileInput(request.body));
-    const after = await hotelProfile(app.db, id);
-    await writeAudit(app.db, operatorOf(request), { action: 'hotel.create', target: `product:${id}`, after });
+  app.post<{ Body: HotelProfileInput }>(`${CONSOLE_API}hotels`, { config: forAdmins, schema: { body: profileBody } }, async (request) => {
+    const { after } = await audited(
+      app.db,
+      operatorOf(request),
+      { action: 'hotel.create', target: (id) => `product:${id}`, after: (id) => hotelProfile(app.db, id) },
+      () => createHotel(app.db, profileInput(request.body)),
+    );
     return ok(after, '酒店已创建，请添加房型与价格后上架');
   });
 
   app.post<{ Params: { id: number }; Body: HotelProfileInput & { version?: number } }>(
     `${CONSOLE_API}hotels/:id`,
-    { config: admin, schema: { params: idParams, body: profileBody } },
+    { config: forAdmins, schema: { params: idParams, body: profileBody } },
     async (request) => {
-      const before = await hotelProfile(app.db, request.params.id);
-      await updateHotel(app.db, request.params.id, profileInput(request.body), request.body.version);
-      const after = await hotelProfile(app.db, request.params.id);
-      await writeAudit(app.db, operatorOf(request), { action: 'hotel.update', target: `product:${before.id}`, before, after });
+      const id = request.params.id;
+      const profile = () => hotelProfile(app.db, id);
+      const { after } = await audited(app.db, operatorOf(request), { action: 'hotel.update', target: `product:${id}`, before: profile, after: profile }, () =>
+        updateHotel(app.db, id, profileInput(request.body), request.body.version),
+      );
       return ok(after);
     },
   );
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: admin, schema: { params: idParams } }, async (request) => {
-    const before = { ...(await hotelProfile(app.db, request.params.id)), rooms: (await hotelRooms(app.db, request.params.id)).rooms };
-    await deleteHotel(app.db, request.params.id);
-    await writeAudit(app.db, operatorOf(request), { action: 'hotel.delete', target: `product:${before.id}`, before });
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
+    `${CONSOLE_API}hotels/:id/shelf`,
+    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
+    async (request) => {
+      const { after } = await audited(app.db, operatorOf(request), { action: 'hotel.shelf', target: `product:${request.params.id}` }, () =>
+        setHotelShelf(app.db, request.params.id, request.body.onShelf, request.body.version),
+      );
+      return ok(after);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
+    const id = request.params.id;
+    const before = async () => ({ ...(await hotelProfile(app.db, id)), rooms: (await hotelRooms(app.db, id)).rooms });
+    await audited(app.db, operatorOf(request), { action: 'hotel.delete', target: `product:${id}`, before }, () => deleteHotel(app.db, id));
     return ok(null, '酒店已删除');
   });
 
   const roomOf = async (productId: number, roomId: number) => (await hotelRooms(app.db, productId)).rooms.find((r) => r.id === roomId) ?? null;
+  const planOf = async (productId: number, roomId: number, planId: number | undefined) => (await roomOf(productId, roomId))?.plans.find((p) => p.id === planId) ?? null;
+
+  app.post<{ Params: { id: number }; Body: { name: string; bed: string; window: string; floor: string; img?: string } }>(
+    `${CONSOLE_API}hotels/:id/rooms`,
+    { config: forAdmins, schema: { params: idParams, body: newRoomBody } },
+    async (request) => {
+      const { after } = await audited(
+        app.db,
+        operatorOf(request),
+        { action: 'room.create', target: (roomId) => `room:${roomId}`, after: async (roomId) => (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === roomId) },
+        () => addRoom(app.db, request.params.id, { ...request.body, name: request.body.name.trim() }),
+      );
+      return ok(after);
+    },
+  );
 
   app.post<{ Params: { id: number; roomId: number }; Body: RoomInput & { version?: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId`,
-    { config: admin, schema: { params: roomParams, body: { ...roomBody, properties: { ...roomBody.properties, version: versionField } } } },
+    { config: forAdmins, schema: { params: roomParams, body: { ...roomBody, properties: { ...roomBody.properties, version: versionField } } } },
     async (request) => {
       const { id, roomId } = request.params;
       const b = request.body;
-      const before = await roomOf(id, roomId);
-      await updateRoom(app.db, id, roomId, { name: b.name.trim(), bed: (b.bed ?? '').trim(), window: (b.window ?? '').trim(), floor: (b.floor ?? '').trim(), img: b.img ?? '' }, b.version);
-      const after = await roomOf(id, roomId);
-      await writeAudit(app.db, operatorOf(request), { action: 'room.update', target: `room:${roomId}`, before, after });
+      const room = () => roomOf(id, roomId);
+      const { after } = await audited(app.db, operatorOf(request), { action: 'room.update', target: `room:${roomId}`, before: room, after: room }, () =>
+        updateRoom(app.db, id, roomId, { name: b.name.trim(), bed: (b.bed ?? '').trim(), window: (b.window ?? '').trim(), floor: (b.floor ?? '').trim(), img: b.img ?? '' }, b.version),
+      );
       return ok(after);
     },
   );
 
   app.post<{ Params: { id: number; roomId: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/delete`,
-    { config: admin, schema: { params: roomParams } },
+    { config: forAdmins, schema: { params: roomParams } },
     async (request) => {
       const { id, roomId } = request.params;
-      const before = await roomOf(id, roomId);
-      await deleteRoom(app.db, id, roomId);
-      await writeAudit(app.db, operatorOf(request), { action: 'room.delete', target: `room:${roomId}`, before });
+      await audited(app.db, operatorOf(request), { action: 'room.delete', target: `room:${roomId}`, before: () => roomOf(id, roomId) }, () => deleteRoom(app.db, id, roomId));
       return ok(null, '房型已删除');
     },
   );
 
+  const savePlan = async (request: { params: { id: number; roomId: number; planId?: number }; body: RatePlanInput & { version?: number } }, me: { id: number; name: string }) => {
+    const { id, roomId, planId } = request.params;
+    const { version, ...input } = request.body;
+    const { after } = await audited(
+      app.db,
+      me,
+      {
+        action: planId ? 'plan.update' : 'plan.create',
+        target: (saved) => `plan:${saved}`,
+        before: () => planOf(id, roomId, planId),
+        after: async (saved) => (await roomOf(id, roomId))?.plans.find((p) => p.id === saved),
+      },
+      () => saveRatePlan(app.db, id, roomId, planId ?? null, { ...input, name: input.name.trim() }, version),
+    );
+    return after;
+  };
+  app.post<{ Params: { id: number; roomId: number }; Body: RatePlanInput }>(
+    `${CONSOLE_API}hotels/:id/rooms/:roomId/plans`,
+    { config: forAdmins, schema: { params: planSaveParams, body: planBody } },
+    async (request) => ok(await savePlan(request, operatorOf(request))),
+  );
+  app.post<{ Params: { id: number; roomId: number; planId: number }; Body: RatePlanInput }>(
+    `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId`,
+    { config: forAdmins, schema: { params: planSaveParams, body: planBody } },
+    async (request) => ok(await savePlan(request, operatorOf(request))),
+  );
+
   app.post<{ Params: { id: number; roomId: number; planId: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId/delete`,
-    { config: admin, schema: { params: planParams } },
+    { config: forAdmins, schema: { params: planParams } },
     async (request) => {
       const { id, roomId, planId } = request.params;
-      const before = (await roomOf(id, roomId))?.plans.find((p) => p.id === planId) ?? null;
-      await deleteRatePlan(app.db, id, roomId, planId);
-      await writeAudit(app.db, operatorOf(request), { action: 'plan.delete', target: `plan:${planId}`, before });
+      await audited(app.db, operatorOf(request), { action: 'plan.delete', target: `plan:${planId}`, before: () => planOf(id, roomId, planId) }, () =>
+        deleteRatePlan(app.db, id, roomId, planId),
+      );
       return ok(null, '价格计划已删除');
     },
   );

@@ -4,7 +4,8 @@
 import readline from 'node:readline';
 import { openDatabase } from '../../../db/database.js';
 import { loadSettings } from '../../../settings.js';
-import { addOperator, nameProblem, passwordProblem, ROLE_ADMIN, ROLES, type Role } from './operators.js';
+import { addOperator, nameProblem, passwordProblem } from './operators.js';
+import { ROLE_ADMIN, ROLES, type Role } from '../sessions.js';
 
 function fail(message: string): never {
   console.error(message);

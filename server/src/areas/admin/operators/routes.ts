@@ -1,27 +1,14 @@
-// Login, session, logout, operators and the audit log.
+// The console's door and its operators: login, session, logout; administrators add operators and
+// change their role, state or password, each change audited.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { allowHit } from '../../../http/rateLimit.js';
-import { AUDIT_ACTIONS, AUDIT_SORTS, auditPage, writeAudit, type AuditQuery } from '../audit.js';
-import { shopDayStart } from '../orders/orders.js';
+import { audited } from '../audit.js';
 import { takeVersion, versionField } from '../versions.js';
-import { clearSessionCookie, CONSOLE_API, cookieOf, operatorOf, SESSION_COOKIE, setSessionCookie } from '../guard.js';
-import {
-  addOperator,
-  closeSession,
-  csrfTokenFor,
-  findOperatorByName,
-  listOperators,
-  nameProblem,
-  openSession,
-  passwordProblem,
-  ROLES,
-  setOperatorPassword,
-  sha256,
-  verifyPassword,
-  type Role,
-} from './operators.js';
-import { dateText, pageQuery, rowId, sortQuery } from '../schemas.js';
+import { clearSessionCookie, CONSOLE_API, cookieOf, forAdmins, forOperators, operatorOf, SESSION_COOKIE, setSessionCookie } from '../guard.js';
+import { closeSession, csrfTokenFor, openSession, ROLES, sha256, type Role } from '../sessions.js';
+import { rowId } from '../schemas.js';
+import { addOperator, findOperatorByName, listOperators, nameProblem, passwordProblem, setOperatorPassword, verifyPassword } from './operators.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords allowed per name and per client address within the window. */
@@ -31,7 +18,7 @@ const LOGIN_MAX_PER_ADDRESS = 20;
 // The same work for a name that does not exist, so the answer time tells nothing.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
-export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
+export const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { name: string; password: string } }>(
     `${CONSOLE_API}login`,
     {
@@ -62,32 +49,31 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
         throw new ShopError('用户名或密码错误');
       }
       if (await tooManyFailures(app, limits)) throw new ShopError('登录失败次数过多，请 15 分钟后再试', 429, 429);
-      const session = await openSession(app.db, operator.id);
+      const { result: session } = await audited(app.db, operator, { action: 'operator.login', target: `operator:${operator.id}` }, () => openSession(app.db, operator.id));
       setSessionCookie(request, reply, session.token);
-      await writeAudit(app.db, operator, { action: 'operator.login', target: `operator:${operator.id}` });
       return ok({ operator: { id: operator.id, name: operator.name, role: operator.role }, csrfToken: session.csrf });
     },
   );
 
   // The console asks this on every start: who is signed in, with the session's CSRF token for its changes.
-  app.get(`${CONSOLE_API}session`, { config: { console: 'operator' } }, async (request) => {
+  app.get(`${CONSOLE_API}session`, { config: forOperators }, async (request) => {
     const session = request.consoleSession!;
     return ok({ operator: session.operator, csrfToken: csrfTokenFor(cookieOf(request, SESSION_COOKIE) ?? '') });
   });
 
-  app.post(`${CONSOLE_API}logout`, { config: { console: 'operator' } }, async (request, reply) => {
+  app.post(`${CONSOLE_API}logout`, { config: forOperators }, async (request, reply) => {
     const token = cookieOf(request, SESSION_COOKIE);
     if (token) await closeSession(app.db, sha256(token));
     clearSessionCookie(reply);
     return ok(null);
   });
 
-  app.get(`${CONSOLE_API}operators`, { config: { console: 'admin' } }, async () => ok(await listOperators(app.db)));
+  app.get(`${CONSOLE_API}operators`, { config: forAdmins }, async () => ok(await listOperators(app.db)));
 
   app.post<{ Body: { name: string; password: string; role: Role } }>(
     `${CONSOLE_API}operators`,
     {
-      config: { console: 'admin' },
+      config: forAdmins,
       schema: {
         body: {
           type: 'object',
@@ -100,9 +86,11 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
       const name = request.body.name.trim();
       const problem = nameProblem(name) ?? passwordProblem(request.body.password);
       if (problem) throw new ShopError(problem);
-      const created = await addOperator(app.db, { name, password: request.body.password, role: request.body.role });
-      if (!created) throw new ShopError('该用户名已存在');
-      await writeAudit(app.db, operatorOf(request), { action: 'operator.create', target: `operator:${created.id}`, after: created });
+      const { result: created } = await audited(app.db, operatorOf(request), { action: 'operator.create', target: (made) => `operator:${made.id}`, after: (made) => made }, async () => {
+        const made = await addOperator(app.db, { name, password: request.body.password, role: request.body.role });
+        if (!made) throw new ShopError('该用户名已存在');
+        return made;
+      });
       return ok(created);
     },
   );
@@ -110,7 +98,7 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: number }; Body: { role?: Role; disabled?: number; password?: string; version?: number } }>(
     `${CONSOLE_API}operators/:id`,
     {
-      config: { console: 'admin' },
+      config: forAdmins,
       schema: {
         params: { type: 'object', properties: { id: rowId } },
         body: {
@@ -121,47 +109,40 @@ export const consoleAccountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const me = operatorOf(request);
-      const before = (await listOperators(app.db)).find((o) => o.id === request.params.id);
-      if (!before) throw new ShopError('操作员不存在');
       const { role, disabled, password } = request.body;
-      if (before.id === me.id && ((role && role !== before.role) || disabled === 1)) throw new ShopError('不能停用自己或更改自己的角色');
-      // A role or state changed by another administrator since the list was shown is not set over.
-      await takeVersion(app.db, 'operators', before.id, request.body.version);
-      if (password !== undefined) {
-        const problem = passwordProblem(password);
-        if (problem) throw new ShopError(problem);
-        await setOperatorPassword(app.db, before.id, password);
-      }
-      const change: { role?: string; disabled?: number } = {};
-      if (role) change.role = role;
-      if (disabled !== undefined) change.disabled = disabled;
-      if (Object.keys(change).length) await app.db.updateTable('operators').set(change).where('id', '=', before.id).execute();
-      if (disabled === 1) await app.db.deleteFrom('operator_sessions').where('operator_id', '=', before.id).execute();
-      const after = (await listOperators(app.db)).find((o) => o.id === before.id);
-      await writeAudit(app.db, me, { action: password !== undefined ? 'operator.password' : 'operator.update', target: `operator:${before.id}`, before, after });
+      const operatorById = async (id: number) => (await listOperators(app.db)).find((o) => o.id === id);
+      const { after } = await audited(
+        app.db,
+        me,
+        {
+          action: password !== undefined ? 'operator.password' : 'operator.update',
+          target: `operator:${request.params.id}`,
+          before: async () => {
+            const before = await operatorById(request.params.id);
+            if (!before) throw new ShopError('操作员不存在');
+            return before;
+          },
+          after: () => operatorById(request.params.id),
+        },
+        async (before) => {
+          if (before.id === me.id && ((role && role !== before.role) || disabled === 1)) throw new ShopError('不能停用自己或更改自己的角色');
+          // A role or state changed by another administrator since the list was shown is not set over.
+          await takeVersion(app.db, 'operators', before.id, request.body.version);
+          if (password !== undefined) {
+            const problem = passwordProblem(password);
+            if (problem) throw new ShopError(problem);
+            await setOperatorPassword(app.db, before.id, password);
+          }
+          const change: { role?: string; disabled?: number } = {};
+          if (role) change.role = role;
+          if (disabled !== undefined) change.disabled = disabled;
+          if (Object.keys(change).length) await app.db.updateTable('operators').set(change).where('id', '=', before.id).execute();
+          if (disabled === 1) await app.db.deleteFrom('operator_sessions').where('operator_id', '=', before.id).execute();
+        },
+      );
       return ok(after);
     },
   );
-
-  app.get<{ Querystring: AuditQuery }>(
-    `${CONSOLE_API}audit`,
-    {
-      config: { console: 'admin' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 }, from: dateText, to: dateText, ...sortQuery(AUDIT_SORTS) },
-        },
-      },
-    },
-    async (request) => {
-      const { from, to } = request.query;
-      // A day that does not exist ("2026-02-31") is refused, not read as another.
-      for (const day of [from, to]) if (day) shopDayStart(day);
-      return ok(await auditPage(app.db, request.query));
-    },
-  );
-  app.get(`${CONSOLE_API}audit/actions`, { config: { console: 'admin' } }, async () => ok(Object.entries(AUDIT_ACTIONS).map(([key, label]) => ({ key, label }))));
 };
 
 /** A right password still waits out a limit its name or address has reached. */

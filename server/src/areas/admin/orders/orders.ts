@@ -1,17 +1,14 @@
-// Orders as the console sees them: the search with its filters, the whole detail (exports are
-// orderExport.ts), and the decision on a refund application (approval runs the payment area's own refund end).
-import { sql } from 'kysely';
+// Orders as the console sees them: the search with its filters and the whole detail (exports are
+// exports.ts, notes history.ts).
 import type { DB } from '../../../db/database.js';
 import { ShopError } from '../../../http/envelope.js';
 import { SHOP_OFFSET_MS, shopDate, shopDateTime } from '../../../shop/clock.js';
-import { finishRefund } from '../../refunds/repository.js';
-import { GATEWAY_BY_HAND, type RefundGateway } from '../../pay/gatewayRefunds.js';
+import { GATEWAY_BY_HAND } from '../../pay/gatewayRefunds.js';
 import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../../pay/payReturns.js';
 import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUSED, ORDER_REFUNDED, ORDER_WAITING, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID } from '../../../shop/orderStates.js';
 import { yuanOf } from '../schemas.js';
-import { writeAudit } from '../audit.js';
 import { cardTypeName } from '../../members/contactRules.js';
-import { addOrderEvent, orderHistory } from './history.js';
+import { orderHistory } from './history.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
@@ -237,147 +234,4 @@ export function csvCell(value: unknown): string {
   let text = String(value ?? '');
   if (/^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-export async function pendingRefunds(db: DB) {
-  return db
-    .selectFrom('order_refunds as r')
-    .innerJoin('orders as o', 'o.order_no', 'r.order_no')
-    .select(['r.id', 'r.order_no', 'r.units', 'r.amount_fen', 'r.remarks', 'r.applied_at', 'o.product_name', 'o.contact_name', 'o.contact_mobile'])
-    .where('r.state', '=', 'pending')
-    .orderBy('r.id')
-    .execute()
-    .then((rows) => rows.map((r) => ({ id: r.id, orderNo: r.order_no, units: r.units, amount: yuanOf(Number(r.amount_fen)), remarks: r.remarks, appliedAt: r.applied_at, productName: r.product_name, contactName: r.contact_name, contactMobile: r.contact_mobile })));
-}
-
-/** Approves a pending application through the payment area's refund end (money and stock back once). */
-export async function approveRefund(db: DB, gateway: RefundGateway, operator: { id: number; name: string }, refundId: number, reason: string, now = new Date()): Promise<boolean> {
-  const refund = await db.selectFrom('order_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
-  if (!refund) throw new ShopError('退款申请不存在');
-  if (refund.state !== 'pending') throw new ShopError('该退款申请已处理');
-  const done = await finishRefund(db, refund, gateway, now);
-  if (!done) throw new ShopError('该退款申请已处理');
-  await addOrderEvent(db, refund.order_no, { by: operator.name, kind: 'refund.approve', text: reason }, now);
-  await writeAudit(db, operator, { action: 'refund.approve', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'done', reason } }, now);
-  return true;
-}
-
-/**
- * Refuses a pending application: the order ends as "拒绝退款" (final: no further application), paid
- * as before (or refunded in part), the applied units still the member's. Conditional on the
- * application still pending.
- */
-export async function refuseRefund(db: DB, operator: { id: number; name: string }, refundId: number, reason: string, now = new Date()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const refund = await trx.selectFrom('order_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
-    if (!refund) throw new ShopError('退款申请不存在');
-    const marked = await trx
-      .updateTable('order_refunds')
-      .set({ state: 'refused', finished_at: now.toISOString(), remarks: `${refund.remarks}${refund.remarks ? '；' : ''}拒绝：${reason}`.slice(0, 280) })
-      .where('id', '=', refund.id)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) throw new ShopError('该退款申请已处理');
-    const order = await trx.selectFrom('orders').selectAll().where('order_no', '=', refund.order_no).executeTakeFirstOrThrow();
-    const refundedBefore = Number(order.refunded_fen ?? 0) > 0;
-    await trx
-      .updateTable('orders')
-      .set((eb) => ({
-        order_state: ORDER_REFUND_REFUSED,
-        order_pay_state: refundedBefore ? PAY_REFUNDED : PAY_PAID,
-        refunded_units: eb('refunded_units', '-', Number(refund.units)),
-      }))
-      .where('id', '=', order.id)
-      .where('order_state', '=', ORDER_REFUND_APPLIED)
-      .execute();
-    await addOrderEvent(trx, refund.order_no, { by: operator.name, kind: 'refund.refuse', text: reason }, now);
-    await writeAudit(trx, operator, { action: 'refund.refuse', target: `refund:${refund.id}`, before: { state: 'pending', orderNo: refund.order_no }, after: { state: 'refused', reason } }, now);
-  });
-}
-
-/** Days of the takings trend, today included. */
-export const TREND_DAYS = 30;
-/** A day's sellable stock at or below this counts as low. */
-export const LOW_STOCK = 5;
-
-/**
- * The dashboard: today's orders, net takings (payments less refunds finished that day) for today and
- * each of the last 30 shop days, the orders of those days by type, the refund rate by amount, and
- * the option or rate-plan days of the coming week whose stock is low (counted, and the first 50 listed).
- */
-export async function dashboard(db: DB, now = new Date()) {
-  const today = shopDate(0, now);
-  const first = shopDate(-(TREND_DAYS - 1), now);
-  const firstStart = shopDayStart(first);
-  const orders = await db.selectFrom('orders').select((eb) => [eb.fn.countAll<number>().as('n')]).where('created_at', '>=', shopDayStart(today)).executeTakeFirst();
-  // Payment times are kept in shop time ("YYYY-MM-DD HH:mm:ss"): the day is their first ten characters.
-  const paidDays = await db
-    .selectFrom('order_settlements as s')
-    .select((eb) => [sql<string>`substr(s.paid_at, 1, 10)`.as('day'), eb.fn.sum<number>(eb('s.wechat_fen', '+', eb.ref('s.balance_fen'))).as('fen'), eb.fn.countAll<number>().as('n')])
-    .where('s.paid_at', '>=', `${first} 00:00:00`)
-    .groupBy(sql`substr(s.paid_at, 1, 10)`)
-    .execute();
-  // Refund times are ISO (UTC): each is put on its shop day here.
-  const refunds = await db.selectFrom('order_refunds').select(['amount_fen', 'finished_at']).where('state', '=', 'done').where('finished_at', '>=', firstStart).execute();
-  const days = Array.from({ length: TREND_DAYS }, (_, i) => shopDate(i - (TREND_DAYS - 1), now));
-  const trend = new Map(days.map((day) => [day, { day, paidFen: 0, payments: 0, refundedFen: 0, refunds: 0 }]));
-  for (const p of paidDays) {
-    const t = trend.get(p.day);
-    if (t) Object.assign(t, { paidFen: Number(p.fen ?? 0), payments: Number(p.n ?? 0) });
-  }
-  for (const r of refunds) {
-    const t = trend.get(shopDate(0, new Date(r.finished_at)));
-    if (!t) continue;
-    t.refundedFen += Number(r.amount_fen);
-    t.refunds += 1;
-  }
-  const byType = await db
-    .selectFrom('orders')
-    .select((eb) => ['order_type', eb.fn.countAll<number>().as('n')])
-    .where('created_at', '>=', firstStart)
-    .groupBy('order_type')
-    .orderBy('order_type')
-    .execute();
-  const waiting = await db.selectFrom('order_refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending').executeTakeFirst();
-  const last = shopDate(6, now);
-  const lowDays = () =>
-    db.selectFrom('price_days as d').innerJoin('products as p', 'p.id', 'd.product_id').where('d.price_date', '>=', today).where('d.price_date', '<=', last).where('d.stock', '<=', LOW_STOCK);
-  const lowCount = await lowDays().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const low = await lowDays()
-    .leftJoin('ticket_options as t', (j) => j.onRef('t.id', '=', 'd.option_id').on('d.rate_plan_id', '=', 0))
-    .leftJoin('hotel_rate_plans as rp', 'rp.id', 'd.rate_plan_id')
-    .leftJoin('hotel_rooms as hr', 'hr.id', 'rp.room_id')
-    .select(['p.id', 'p.name', 'p.catalog_id', 'd.option_id', 'd.rate_plan_id', 'd.price_date', 'd.stock', 't.name as option_name', 'rp.name as plan_name', 'hr.name as room_name'])
-    .orderBy('d.stock')
-    .orderBy('d.price_date')
-    .limit(50)
-    .execute();
-  const todayTrend = trend.get(today)!;
-  const paid30 = [...trend.values()].reduce((sum, t) => sum + t.paidFen, 0);
-  const refunded30 = [...trend.values()].reduce((sum, t) => sum + t.refundedFen, 0);
-  return {
-    today,
-    todayOrders: Number(orders?.n ?? 0),
-    todayPaidCount: todayTrend.payments,
-    todayPaid: yuanOf(todayTrend.paidFen),
-    todayRefunded: yuanOf(todayTrend.refundedFen),
-    todayNet: yuanOf(todayTrend.paidFen - todayTrend.refundedFen),
-    trend: [...trend.values()].map((t) => ({ day: t.day, paid: yuanOf(t.paidFen), refunded: yuanOf(t.refundedFen), net: yuanOf(t.paidFen - t.refundedFen) })),
-    ordersByType: byType.map((r) => ({ orderType: Number(r.order_type), typeName: ORDER_TYPES[Number(r.order_type)] ?? '其他', orders: Number(r.n) })),
-    /** Refunded share of what was paid over the trend's days, in per cent with one decimal. */
-    refundRate: paid30 > 0 ? Math.round((refunded30 / paid30) * 1000) / 10 : 0,
-    refundsWaiting: Number(waiting?.n ?? 0),
-    lowStockCount: Number(lowCount?.n ?? 0),
-    lowStock: low.map((r) => ({
-      productId: r.id,
-      productName: r.name,
-      catalogId: r.catalog_id,
-      typeName: ORDER_TYPES[r.catalog_id] ?? '',
-      optionId: r.option_id,
-      ratePlanId: r.rate_plan_id,
-      optionName: r.rate_plan_id ? `${r.room_name ?? ''} · ${r.plan_name ?? ''}` : (r.option_name ?? ''),
-      date: r.price_date,
-      stock: r.stock,
-    })),
-  };
 }

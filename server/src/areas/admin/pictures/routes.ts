@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
-import { writeAudit } from '../audit.js';
+import { audited } from '../audit.js';
 import { CONSOLE_API, operatorOf } from '../guard.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -31,7 +31,7 @@ export function resizeOf(process: string | undefined): { w?: number; h?: number 
   return size;
 }
 
-export const consolePictureRoutes: FastifyPluginAsync = async (app) => {
+export const routes: FastifyPluginAsync = async (app) => {
   // Scoped to this plugin: the pictures' raw bytes.
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
 
@@ -54,12 +54,13 @@ export const consolePictureRoutes: FastifyPluginAsync = async (app) => {
     }
     const id = randomUUID();
     const me = operatorOf(request);
-    await app.db
-      .insertInto('uploaded_pictures')
-      .values({ id, mime, width: kept.info.width, height: kept.info.height, data: kept.data, uploaded_by: me.name, created_at: new Date().toISOString() })
-      .execute();
     const url = `/pictures/upload/${id}.${EXT[mime]}`;
-    await writeAudit(app.db, me, { action: 'picture.upload', target: `picture:${id}`, after: { url, width: kept.info.width, height: kept.info.height, bytes: kept.data.length } });
+    await audited(app.db, me, { action: 'picture.upload', target: `picture:${id}`, after: () => ({ url, width: kept.info.width, height: kept.info.height, bytes: kept.data.length }) }, () =>
+      app.db
+        .insertInto('uploaded_pictures')
+        .values({ id, mime, width: kept.info.width, height: kept.info.height, data: kept.data, uploaded_by: me.name, created_at: new Date().toISOString() })
+        .execute(),
+    );
     return ok({ url, width: kept.info.width, height: kept.info.height });
   });
 

@@ -7,7 +7,7 @@ import { ok, ShopError } from '../../../http/envelope.js';
 import { shopDate, shopDateTime } from '../../../shop/clock.js';
 import { dayBounds, reconcileDay, wechatPaymentsOf, wechatRefundsOf } from '../../pay/bills.js';
 import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../../pay/payReturns.js';
-import { writeAudit } from '../audit.js';
+import { audited } from '../audit.js';
 import { CONSOLE_API, operatorOf } from '../guard.js';
 import { dateText, idParams, yuanOf } from '../schemas.js';
 
@@ -71,7 +71,7 @@ export async function reconciliationDay(db: DB, day: string) {
   };
 }
 
-export const consoleReconciliationRoutes: FastifyPluginAsync = async (app) => {
+export const routes: FastifyPluginAsync = async (app) => {
   const operator = { console: 'operator' } as const;
 
   app.get<{ Querystring: { date?: string } }>(
@@ -86,9 +86,11 @@ export const consoleReconciliationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const day = request.body.date;
       if (day > shopDate(0)) throw new ShopError('不能核对未来的日期');
-      const result = await reconcileDay(app.db, app.payGateway, day, new Date());
-      if (!result.ok) throw new ShopError(`对账单下载失败：${result.message}`);
-      await writeAudit(app.db, operatorOf(request), { action: 'reconciliation.run', target: `bill:${day}`, after: { differences: result.differences } });
+      const { result } = await audited(app.db, operatorOf(request), { action: 'reconciliation.run', target: `bill:${day}`, after: (run) => ({ differences: run.differences }) }, async () => {
+        const run = await reconcileDay(app.db, app.payGateway, day, new Date());
+        if (!run.ok) throw new ShopError(`对账单下载失败：${run.message}`);
+        return run;
+      });
       return ok(await reconciliationDay(app.db, day), result.differences ? `核对完成，有 ${result.differences} 项差异待处理` : '核对完成，没有差异');
     },
   );
@@ -104,16 +106,18 @@ export const consoleReconciliationRoutes: FastifyPluginAsync = async (app) => {
       const day = await app.db.transaction().execute(async (trx) => {
         const before = await trx.selectFrom('pay_differences').selectAll().where('id', '=', request.params.id).executeTakeFirst();
         if (!before) throw new ShopError('差异不存在');
-        const settled = await trx
-          .updateTable('pay_differences')
-          .set({ state: 'settled', settled_by: me.name.slice(0, 64), settled_at: now.toISOString(), note })
-          .where('id', '=', before.id)
-          .where('state', '=', 'open')
-          .executeTakeFirst();
-        if (Number(settled.numUpdatedRows) !== 1) throw new ShopError('该差异已处理');
-        const open = await trx.selectFrom('pay_differences').select((eb) => eb.fn.countAll<number | string>().as('n')).where('bill_date', '=', before.bill_date).where('state', '=', 'open').executeTakeFirstOrThrow();
-        await trx.updateTable('pay_bill_days').set({ differences: Number(open.n) }).where('bill_date', '=', before.bill_date).execute();
-        await writeAudit(trx, me, { action: 'reconciliation.settle', target: `difference:${before.id}`, before: { state: before.state }, after: { state: 'settled', note } }, now);
+        const settle = async () => {
+          const settled = await trx
+            .updateTable('pay_differences')
+            .set({ state: 'settled', settled_by: me.name.slice(0, 64), settled_at: now.toISOString(), note })
+            .where('id', '=', before.id)
+            .where('state', '=', 'open')
+            .executeTakeFirst();
+          if (Number(settled.numUpdatedRows) !== 1) throw new ShopError('该差异已处理');
+          const open = await trx.selectFrom('pay_differences').select((eb) => eb.fn.countAll<number | string>().as('n')).where('bill_date', '=', before.bill_date).where('state', '=', 'open').executeTakeFirstOrThrow();
+          await trx.updateTable('pay_bill_days').set({ differences: Number(open.n) }).where('bill_date', '=', before.bill_date).execute();
+        };
+        await audited(trx, me, { action: 'reconciliation.settle', target: `difference:${before.id}`, now, before: async () => ({ state: before.state }), after: () => ({ state: 'settled', note }) }, settle);
         return before.bill_date;
       });
       return ok(await reconciliationDay(app.db, day), '已标记为已处理');

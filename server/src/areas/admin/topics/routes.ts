@@ -1,21 +1,19 @@
-// The console's topic routes beside the topic editor of routes.ts: administrators create and delete
-// topics and set their products; every operator reads a topic's list and the product picker.
+// The console's topics: every operator reads the list, a topic's products and the product picker;
+// administrators create, edit and delete topics and set their products, each change audited.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { writeAudit } from '../audit.js';
-import { CONSOLE_API, operatorOf } from '../guard.js';
-import { idParams, rowId } from '../schemas.js';
-import { createTopic, deleteTopic, MAX_TOPIC_PRODUCTS, pickProducts, setTopicProducts, topicProducts, type TopicInput } from './topics.js';
-
-const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
-const shortText = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
+import { audited } from '../audit.js';
+import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
+import { idParams, nameText, rowId, uploadedPicture } from '../schemas.js';
+import { versionField } from '../versions.js';
+import { createTopic, deleteTopic, listTopics, MAX_TOPIC_PRODUCTS, pickProducts, setTopicProducts, topicProducts, updateTopic, type TopicInput } from './topics.js';
 
 const createBody = {
   type: 'object',
   required: ['title', 'content', 'img'],
   properties: {
-    title: shortText(128),
-    content: shortText(16),
+    title: nameText(128),
+    content: nameText(16),
     intro: { type: 'string', maxLength: 512, default: '' },
     img: uploadedPicture,
     sort: { type: 'integer', minimum: 0, maximum: 10000, default: 0 },
@@ -29,54 +27,76 @@ const productsBody = {
   properties: { productIds: { type: 'array', maxItems: MAX_TOPIC_PRODUCTS * 2, items: rowId } },
 } as const;
 
+const topicBody = {
+  type: 'object',
+  required: ['title', 'intro', 'sort'],
+  properties: {
+    title: nameText(128),
+    content: nameText(16),
+    intro: { type: 'string', maxLength: 512 },
+    img: uploadedPicture,
+    sort: { type: 'integer', minimum: 0, maximum: 10000 },
+    version: versionField,
+  },
+} as const;
+
 const pickerQuery = { type: 'object', required: ['keyword'], properties: { keyword: { type: 'string', maxLength: 32 } } } as const;
 
-export const consoleTopicRoutes: FastifyPluginAsync = async (app) => {
-  const operator = { console: 'operator' } as const;
-  const admin = { console: 'admin' } as const;
+export const routes: FastifyPluginAsync = async (app) => {
+  app.get(`${CONSOLE_API}topics`, { config: forOperators }, async () => ok(await listTopics(app.db)));
 
-  app.post<{ Body: TopicInput }>(`${CONSOLE_API}topics`, { config: admin, schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: TopicInput }>(`${CONSOLE_API}topics`, { config: forAdmins, schema: { body: createBody } }, async (request) => {
     const me = operatorOf(request);
     const b = request.body;
     const input = { ...b, title: b.title.trim(), content: b.content.trim(), intro: b.intro.trim() };
-    const after = await app.db.transaction().execute(async (trx) => {
-      const created = await createTopic(trx, input);
-      await writeAudit(trx, me, { action: 'topic.create', target: `topic:${created.id}`, after: created });
-      return created;
-    });
-    return ok(after);
+    const { result } = await app.db
+      .transaction()
+      .execute((trx) => audited(trx, me, { action: 'topic.create', target: (created) => `topic:${created.id}`, after: (created) => created }, () => createTopic(trx, input)));
+    return ok(result);
   });
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/delete`, { config: admin, schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number; version?: number } }>(
+    `${CONSOLE_API}topics/:id`,
+    { config: forAdmins, schema: { params: idParams, body: topicBody } },
+    async (request) => {
+      const b = request.body;
+      const { version, ...fields } = b;
+      const { after } = await audited(app.db, operatorOf(request), { action: 'topic.update', target: `topic:${request.params.id}` }, () =>
+        updateTopic(app.db, request.params.id, { ...fields, title: b.title.trim(), content: b.content?.trim(), intro: b.intro.trim() }, version),
+      );
+      return ok(after);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
     const me = operatorOf(request);
-    await app.db.transaction().execute(async (trx) => {
-      const done = await deleteTopic(trx, request.params.id);
-      await writeAudit(trx, me, { action: 'topic.delete', target: `topic:${request.params.id}`, ...done });
-    });
+    await app.db.transaction().execute((trx) => audited(trx, me, { action: 'topic.delete', target: `topic:${request.params.id}` }, () => deleteTopic(trx, request.params.id)));
     return ok(null);
   });
 
   app.get<{ Querystring: { keyword: string } }>(
     `${CONSOLE_API}topics/candidates`,
-    { config: operator, schema: { querystring: pickerQuery } },
+    { config: forOperators, schema: { querystring: pickerQuery } },
     async (request) => ok(await pickProducts(app.db, request.query.keyword)),
   );
 
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/products`, { config: operator, schema: { params: idParams } }, async (request) =>
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/products`, { config: forOperators, schema: { params: idParams } }, async (request) =>
     ok(await topicProducts(app.db, request.params.id)),
   );
 
   app.post<{ Params: { id: number }; Body: { productIds: number[] } }>(
     `${CONSOLE_API}topics/:id/products`,
-    { config: admin, schema: { params: idParams, body: productsBody } },
+    { config: forAdmins, schema: { params: idParams, body: productsBody } },
     async (request) => {
       const me = operatorOf(request);
-      const change = await app.db.transaction().execute(async (trx) => {
-        const done = await setTopicProducts(trx, request.params.id, request.body.productIds);
-        await writeAudit(trx, me, { action: 'topic.products', target: `topic:${request.params.id}`, before: done.before, after: done.after.map((p) => p.id) });
-        return done;
-      });
-      return ok(change.after);
+      const { result } = await app.db
+        .transaction()
+        .execute((trx) =>
+          audited(trx, me, { action: 'topic.products', target: `topic:${request.params.id}`, after: (done) => done.after.map((p) => p.id) }, () =>
+            setTopicProducts(trx, request.params.id, request.body.productIds),
+          ),
+        );
+      return ok(result.after);
     },
   );
 };

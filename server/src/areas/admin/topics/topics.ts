@@ -1,11 +1,12 @@
-// Topics as the console makes them: a new topic, its ordered product list, a product picker over the
-// whole catalogue, and deleting a topic with its list.
+// Topics as the console makes them: the list and its texts, a new topic, its ordered product list, a
+// product picker over the whole catalogue, and deleting a topic with its list.
 import { MERCHANT_ID } from '../../../shop/merchant.js';
 import { ShopError } from '../../../http/envelope.js';
 import { PRODUCT_TYPE_NAMES, shownInShop } from '../../catalog/shelf.js';
 import type { Executor } from '../../orders/repository.js';
 import { checkUploaded } from '../banners/banners.js';
-import { listTopics } from '../destinations/destinations.js';
+import type { DB } from '../../../db/database.js';
+import { takeVersion } from '../versions.js';
 import { yuanOf } from '../schemas.js';
 
 /** Products one topic may list: the page stays a selection, not a second catalogue. */
@@ -121,4 +122,30 @@ export async function deleteTopic(db: Executor, id: number) {
   await db.deleteFrom('topic_products').where('topic_id', '=', id).execute();
   await db.deleteFrom('topics').where('id', '=', id).execute();
   return { before };
+}
+
+export async function listTopics(db: Executor) {
+  const rows = await db
+    .selectFrom('topics as t')
+    .select(['t.id', 't.title', 't.intro', 't.img', 't.sort', 't.content', 't.version'])
+    .select((eb) => eb.selectFrom('topic_products as tp').select((e) => e.fn.countAll<number>().as('n')).whereRef('tp.topic_id', '=', 't.id').as('products'))
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, title: r.title, intro: r.intro, img: r.img, sort: r.sort, content: r.content, products: Number(r.products ?? 0), version: r.version }));
+}
+
+export async function updateTopic(db: DB, id: number, input: { title: string; content?: string; intro: string; img?: string; sort: number }, seen?: number) {
+  const before = (await listTopics(db)).find((t) => t.id === id);
+  if (!before) throw new ShopError('专题不存在');
+  await checkUploaded(db, input.img);
+  await db.transaction().execute(async (trx) => {
+    await takeVersion(trx, 'topics', id, seen);
+    await trx
+      .updateTable('topics')
+      .set({ title: input.title, intro: input.intro, sort: input.sort, ...(input.content ? { content: input.content } : {}), ...(input.img ? { img: input.img } : {}) })
+      .where('id', '=', id)
+      .execute();
+  });
+  return { before, after: (await listTopics(db)).find((t) => t.id === id) };
 }

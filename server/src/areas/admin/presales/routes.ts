@@ -1,0 +1,122 @@
+// The console's presales: the list, one deal, its themes; administrators create, edit, shelve and
+// delete deals, each change audited.
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../../../http/envelope.js';
+import { audited } from '../audit.js';
+import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
+import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shelfBody, shopTimeText, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
+import { versionField } from '../versions.js';
+import { createPresale, deletePresale, listPresales, presaleDetail, presaleThemes, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
+
+const newPresaleBody = {
+  type: 'object',
+  // The shop's presale list is sorted into themes: a deal without one would sit in none of its tabs.
+  required: ['name', 'cityId', 'themeId', 'optionName', 'price', 'marketPrice', 'saleStart', 'saleEnd', 'total'],
+  properties: {
+    name: nameText(64),
+    title: optionalText(200),
+    cityId: rowId,
+    districtId: optionalRowId,
+    themeId: rowId,
+    optionName: nameText(64),
+    address: optionalText(256),
+    price: yuanField,
+    marketPrice: yuanField,
+    saleStart: shopTimeText,
+    saleEnd: shopTimeText,
+    total: { type: 'integer', minimum: 0, maximum: 1000000 },
+    isPlayName: { type: 'integer', enum: [0, 1, 2], default: 0 },
+    minTotal: { type: 'integer', minimum: 1, maximum: 99, default: 1 },
+    maxTotal: { type: 'integer', minimum: 1, maximum: 99, default: 5 },
+    cardTypes: { type: 'array', maxItems: 9, uniqueItems: true, default: [], items: { type: 'integer', minimum: 1, maximum: 9 } },
+    description: optionalText(8000),
+    bookingNeed: optionalText(8000),
+    feeContain: optionalText(8000),
+    img: uploadedPicture,
+  },
+} as const;
+
+type NewPresaleBody = Omit<NewPresaleInput, 'priceFen' | 'marketPriceFen'> & { price: number | string; marketPrice: number | string };
+
+const presaleBody = {
+  type: 'object',
+  properties: {
+    title: { type: 'string', maxLength: 200 },
+    price: yuanField,
+    marketPrice: yuanField,
+    saleStart: shopTimeText,
+    saleEnd: shopTimeText,
+    onShelf: { type: 'boolean' },
+    total: { type: 'integer', minimum: 0, maximum: 1000000 },
+    description: optionalText(8000),
+    bookingNeed: optionalText(8000),
+    feeContain: optionalText(8000),
+  },
+} as const;
+
+type PresaleBody = { title: string; price: number | string; marketPrice: number | string; saleStart: string; saleEnd: string; onShelf: boolean; total: number; description: string; bookingNeed: string; feeContain: string };
+
+export const routes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: ProductListQuery }>(
+    `${CONSOLE_API}presales`,
+    { config: forOperators, schema: { querystring: productListQuery } },
+    async (request) => ok(await listPresales(app.db, request.query)),
+  );
+  app.get(`${CONSOLE_API}presales/themes`, { config: forOperators }, async () => ok(await presaleThemes(app.db)));
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: forOperators, schema: { params: idParams } }, async (request) =>
+    ok(await presaleDetail(app.db, request.params.id)),
+  );
+
+  app.post<{ Body: NewPresaleBody }>(`${CONSOLE_API}presales`, { config: forAdmins, schema: { body: newPresaleBody } }, async (request) => {
+    const b = request.body;
+    const { after } = await audited(
+      app.db,
+      operatorOf(request),
+      { action: 'presale.create', target: (id) => `product:${id}`, after: (id) => presaleDetail(app.db, id) },
+      () =>
+        createPresale(app.db, {
+          ...b,
+          name: b.name.trim(),
+          title: (b.title ?? '').trim(),
+          optionName: b.optionName.trim(),
+          address: (b.address ?? '').trim(),
+          priceFen: fenOf(b.price),
+          marketPriceFen: fenOf(b.marketPrice),
+        }),
+    );
+    return ok(after, '已创建，当前为下架状态');
+  });
+
+  app.post<{ Params: { id: number }; Body: Partial<PresaleBody> & { version?: number } }>(
+    `${CONSOLE_API}presales/:id`,
+    { config: forAdmins, schema: { params: idParams, body: changedFieldsBody(presaleBody, versionField) } },
+    async (request) => {
+      const id = request.params.id;
+      const { version, ...changed } = request.body;
+      const detail = () => presaleDetail(app.db, id);
+      const { after } = await audited(app.db, operatorOf(request), { action: 'presale.update', target: `product:${id}`, before: detail, after: detail }, (before) => {
+        // What the form left out stays as stored: a subtitle save never touches the shelf.
+        const b: PresaleBody = { ...before, ...changed };
+        return updatePresale(app.db, id, { ...b, title: b.title ?? '', priceFen: fenOf(b.price), marketPriceFen: fenOf(b.marketPrice) }, version);
+      });
+      return ok(after);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
+    `${CONSOLE_API}presales/:id/shelf`,
+    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
+    async (request) => {
+      const { after } = await audited(app.db, operatorOf(request), { action: 'presale.shelf', target: `product:${request.params.id}` }, () =>
+        setPresaleShelf(app.db, request.params.id, request.body.onShelf, request.body.version),
+      );
+      return ok(after);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
+    const id = request.params.id;
+    await audited(app.db, operatorOf(request), { action: 'presale.delete', target: `product:${id}`, before: () => presaleDetail(app.db, id) }, () => deletePresale(app.db, id));
+    return ok(null, '已删除');
+  });
+};
