@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
-import { memberAuth } from './http/memberAuth.js';
+import { memberAuth } from './areas/members/memberAuth.js';
 import { finiteNumberValidators } from './http/validation.js';
 import { answerClientError, connectionLimits } from './http/connections.js';
 import { securityHeaders } from './http/securityHeaders.js';
@@ -15,7 +15,7 @@ import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
 import { stopAnswers } from './http/stopping.js';
-import { metricsPlugin } from './metrics/plugin.js';
+import { metricsPlugin } from './http/metrics.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -10,7 +10,7 @@ import { settleAfterCommits } from '../src/areas/pay/payGateway.js';
 import { sendDueRefunds } from '../src/areas/pay/payReturns.js';
 import { closeClosedPrepays, lookForLostNotices } from '../src/areas/pay/gatewayPrepays.js';
 import { reconcileDay } from '../src/areas/pay/bills.js';
-import { runPaySweep } from '../src/areas/pay/sweeps.js';
+import { runPaySweep } from '../src/areas/sweeps/sweeps.js';
 import { runGatewayJobs } from '../src/areas/pay/gatewayJobs.js';
 import { appPaySign } from '../src/areas/pay/wechatSign.js';
 import { orderDetail } from '../src/areas/admin/orders/orders.js';

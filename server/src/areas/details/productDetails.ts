@@ -5,16 +5,8 @@ import { ShopError } from '../../http/envelope.js';
 import { hotelDetails } from '../hotels/details.js';
 import { ticketVoBuilder } from '../tickets/details.js';
 import { teamVoBuilder } from '../tours/details.js';
+import type { DetailsBuilder, DetailsRequest } from '../catalog/details.js';
 
-export interface DetailsRequest {
-  proId: number;
-  /** The position distances are measured from, when the app sent one. */
-  origin: { latitude: number; longitude: number } | null;
-  /** The source code the app holds for a hotel (`proHotelType`); may be empty. */
-  proHotelType: string;
-}
-
-export type DetailsBuilder = (db: DB, request: DetailsRequest) => Promise<Record<string, unknown>>;
 
 /** Catalogue id → builder of its details record. */
 export const detailsBuilders: Record<number, DetailsBuilder> = {

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../http/envelope.js';
 import { pictureNumber } from '../codes/repository.js';
 import { codeOfText } from '../sms/sender.js';
-import { latestInOutbox } from './outbox.js';
+import { latestInOutbox } from '../codes/outbox.js';
 
 /** The socket's own address (never a forwarded one) is this machine's. */
 export function isLoopback(address: string | undefined): boolean {

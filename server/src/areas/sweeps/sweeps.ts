@@ -2,10 +2,10 @@
 // demo shop's refund applications are approved once their delay has passed.
 import fp from 'fastify-plugin';
 import type { DB } from '../../db/database.js';
-import { closeWaitingOrder } from './orderMoney.js';
+import { closeWaitingOrder } from '../pay/orderMoney.js';
 import { ORDER_WAITING, PAY_UNPAID, TOPUP_CLOSED, TOPUP_UNPAID } from '../../shop/orderStates.js';
 import { approveDueRefunds } from '../refunds/repository.js';
-import { refundGatewayOf, type RefundGateway } from './gatewayRefunds.js';
+import { refundGatewayOf, type RefundGateway } from '../pay/gatewayRefunds.js';
 import { countSweepCloses } from '../../metrics/shopMetrics.js';
 import { repeatEvery } from '../scale/jobs.js';
 

@@ -2,8 +2,8 @@
 // Checked as the request arrives, before its body is parsed or validated: a visitor without a
 // session learns to log in whatever they sent, and no body of theirs is read.
 import fp from 'fastify-plugin';
-import { sessionInvalid } from './envelope.js';
-import { findMemberByToken, type SessionMember } from '../areas/members/sessions.js';
+import { sessionInvalid } from '../../http/envelope.js';
+import { findMemberByToken, type SessionMember } from './sessions.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

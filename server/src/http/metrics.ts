@@ -6,8 +6,8 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
 import { poolUse } from '../db/postgresPool.js';
-import { fail } from '../http/envelope.js';
-import { collectProcessMetrics, countRequest, registry } from './shopMetrics.js';
+import { fail } from './envelope.js';
+import { collectProcessMetrics, countRequest, registry } from '../metrics/shopMetrics.js';
 
 const databases = new Set<DB>();
 
