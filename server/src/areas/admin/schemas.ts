@@ -1,5 +1,4 @@
 import { ShopError } from '../../http/envelope.js';
-import { versionField } from './versions.js';
 
 // Schema pieces shared by the console's routes.
 export const pageQuery = {
@@ -43,9 +42,6 @@ export const idParams = { type: 'object', required: ['id'], properties: { id: ro
 
 /** A row id a form may leave empty. */
 export const optionalRowId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum } as const;
-
-/** Putting a product on or off the shelf, from the version its list showed. */
-export const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' }, version: versionField } } as const;
 
 export const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 

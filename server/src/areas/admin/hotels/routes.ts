@@ -3,10 +3,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
+import { shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { addRoom, hotelRooms, listHotels, saveRatePlan, setHotelShelf, type RatePlanInput } from './rooms.js';
 import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './profiles.js';
-import { idParams, nameText, optionalText, productListQuery, rowId, shelfBody, uploadedPicture, type ProductListQuery } from '../schemas.js';
+import { idParams, nameText, optionalText, productListQuery, rowId, uploadedPicture, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
@@ -138,16 +139,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
-    `${CONSOLE_API}hotels/:id/shelf`,
-    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
-    async (request) => {
-      const { after } = await audited(app.db, operatorOf(request), { action: 'hotel.shelf', target: `product:${request.params.id}` }, () =>
-        setHotelShelf(app.db, request.params.id, request.body.onShelf, request.body.version),
-      );
-      return ok(after);
-    },
-  );
+  shelfRoute(app, 'hotel', setHotelShelf);
 
   app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
     const id = request.params.id;

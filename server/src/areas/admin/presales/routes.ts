@@ -3,8 +3,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
+import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
-import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shelfBody, shopTimeText, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
+import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shopTimeText, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import { createPresale, deletePresale, listPresales, presaleDetail, presaleThemes, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
 
@@ -103,20 +104,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
-    `${CONSOLE_API}presales/:id/shelf`,
-    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
-    async (request) => {
-      const { after } = await audited(app.db, operatorOf(request), { action: 'presale.shelf', target: `product:${request.params.id}` }, () =>
-        setPresaleShelf(app.db, request.params.id, request.body.onShelf, request.body.version),
-      );
-      return ok(after);
-    },
-  );
+  shelfRoute(app, 'presale', setPresaleShelf);
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
-    const id = request.params.id;
-    await audited(app.db, operatorOf(request), { action: 'presale.delete', target: `product:${id}`, before: () => presaleDetail(app.db, id) }, () => deletePresale(app.db, id));
-    return ok(null, '已删除');
-  });
+  deleteRoute(app, 'presale', presaleDetail, deletePresale);
 };

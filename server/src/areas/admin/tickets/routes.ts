@@ -3,8 +3,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
+import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
-import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shelfBody, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
+import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import {
   createTicket,
@@ -165,24 +166,10 @@ export const routes: FastifyPluginAsync = async (app) => {
     async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
   );
 
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
-    `${CONSOLE_API}tickets/:id/shelf`,
-    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
-    async (request) => {
-      const { after } = await audited(app.db, operatorOf(request), { action: 'ticket.shelf', target: `product:${request.params.id}` }, () =>
-        setTicketShelf(app.db, request.params.id, request.body.onShelf, request.body.version),
-      );
-      return ok(after);
-    },
-  );
+  shelfRoute(app, 'ticket', setTicketShelf);
 
   // Deleting: the product, a package with its options, one option
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}tickets/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
-    await audited(app.db, operatorOf(request), { action: 'ticket.delete', target: `product:${request.params.id}`, before: () => ticketDetail(app.db, request.params.id) }, () =>
-      deleteTicket(app.db, request.params.id),
-    );
-    return ok(null, '已删除');
-  });
+  deleteRoute(app, 'ticket', ticketDetail, deleteTicket);
   app.post<{ Params: { id: number; packageId: number } }>(
     `${CONSOLE_API}tickets/:id/packages/:packageId/delete`,
     { config: forAdmins, schema: { params: { type: 'object', required: ['id', 'packageId'], properties: { id: rowId, packageId: rowId } } } },

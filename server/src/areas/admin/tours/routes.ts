@@ -3,8 +3,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
+import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
-import { dateText, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shelfBody, uploadedPicture, weekdaysField, yuanField, type ProductListQuery } from '../schemas.js';
+import { dateText, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, weekdaysField, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import { createTour, deleteTour, listTours, saveItinerary, saveTourNotes, setTourDates, setTourShelf, tourDetail, type NewTourInput, type TourDayInput } from './tours.js';
 
@@ -149,19 +150,6 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
-    `${CONSOLE_API}tours/:id/shelf`,
-    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
-    async (request) => {
-      const { after } = await audited(app.db, operatorOf(request), { action: 'tour.shelf', target: `product:${request.params.id}` }, () =>
-        setTourShelf(app.db, request.params.id, request.body.onShelf, request.body.version),
-      );
-      return ok(after);
-    },
-  );
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
-    const id = request.params.id;
-    await audited(app.db, operatorOf(request), { action: 'tour.delete', target: `product:${id}`, before: () => tourDetail(app.db, id) }, () => deleteTour(app.db, id));
-    return ok(null, '已删除');
-  });
+  shelfRoute(app, 'tour', setTourShelf);
+  deleteRoute(app, 'tour', tourDetail, deleteTour);
 };
