@@ -16,6 +16,7 @@ import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
 import { stopAnswers } from './http/stopping.js';
 import { metricsPlugin } from './http/metrics.js';
+import { checkAnswers, plainJson } from './http/answerCheck.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,6 +52,9 @@ export async function buildApp(db: DB, settings: Settings, options: { onRoute?: 
     return503OnClosing: false,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // Response schemas document the answers; under test every answer is checked against its schema.
+  app.setSerializerCompiler(plainJson);
+  if (process.env.NODE_ENV === 'test') checkAnswers(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
   installErrorHandling(app);

@@ -24,6 +24,12 @@ function seeRoute(route: RouteOptions): void {
   for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push([path, method.toLowerCase()]);
 }
 
+interface Schema {
+  type?: string;
+  properties?: Record<string, Schema>;
+  [key: string]: unknown;
+}
+
 let service: TestService;
 let doc: { openapi: string; paths: Record<string, Record<string, Record<string, unknown>>>; components: Record<string, unknown> };
 beforeAll(async () => {
@@ -73,6 +79,35 @@ describe('/openapi.json', () => {
     expect(undeclared).toEqual([]);
   });
 
+  it("declares the data of every JSON answer outside the console, not just the bare envelope", () => {
+    const envelopes = routes.flatMap(([path, method]) => {
+      if (path.startsWith('/admin') || path.startsWith('/api/api/late/')) return [];
+      const success = (doc.paths[path]![method]!.responses as Record<string, { content?: Record<string, { schema: Schema }> }>)['200'];
+      const envelope = success?.content?.['application/json']?.schema;
+      return envelope?.properties?.status ? [{ path, method, data: envelope.properties.data ?? {} }] : [];
+    });
+    // The shop's JSON routes, not a handful.
+    expect(envelopes.length).toBeGreaterThan(50);
+    const bare = envelopes.filter(({ data }) => Object.keys(data).every((key) => key === 'description' || key === 'nullable'));
+    expect(bare.map(({ path, method }) => `${method} ${path}`)).toEqual([]);
+  });
+
+  it('documents the data an answer carries, null where a refusal leaves it so', () => {
+    const schemaOf = (path: string, method = 'get') =>
+      (doc.paths[path]![method]!.responses as Record<string, { content: Record<string, { schema: Schema }> }>)['200']!.content['application/json']!.schema;
+    const contacts = schemaOf('/api/api/member/getMemberContactList').properties!.data!;
+    expect(contacts).toMatchObject({ type: 'array', nullable: true, items: { type: 'object', properties: { contactId: { type: 'integer' }, contactName: { type: 'string' } } } });
+    expect(schemaOf('/api/api/order/getMemberOrderDetails', 'post').properties!.data!.properties).toMatchObject({
+      orderPaidFee: { type: 'number' },
+      hotelRoomMsg: { type: 'object', nullable: true },
+    });
+    expect(schemaOf('/api/api/member/logout', 'post').properties!.data).toMatchObject({ nullable: true, enum: [null] });
+    // The payment notice answers XML to WeChat Pay and the envelope to JSON.
+    const notice = (doc.paths['/qvh5/pay/wechatNotify']!.post!.responses as Record<string, { content: Record<string, { schema: Schema }> }>)['200']!.content;
+    expect(Object.keys(notice)).toEqual(['text/xml', 'application/json']);
+    expect(notice['application/json']!.schema.properties!.data!.properties).toHaveProperty('return_code');
+  });
+
   type Responses = Record<string, { content?: Record<string, unknown> }>;
   const answersOf = (path: string, method = 'get') => doc.paths[path]![method]!.responses as Responses;
   const types = (path: string, method = 'get', code = '200') => Object.keys(answersOf(path, method)[code]?.content ?? {});
@@ -85,6 +120,7 @@ describe('/openapi.json', () => {
     ['/qvapp/systemProtocol', 'text/html'],
     ['/customTour', 'text/html'],
     ['/api/api/member/getMemberContactList', 'application/json'],
+    ['/metrics', 'text/plain'],
   ])('documents %s as %s', (path, type) => {
     expect(types(path)).toEqual([type]);
   });

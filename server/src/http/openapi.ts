@@ -38,11 +38,10 @@ const OTHER_ANSWERS: Array<[RegExp, Record<string, unknown>]> = [
   [/^\/pictures\//, { ...svg('产品图片'), 304: { description: '图片未变', type: 'null' }, 404: envelope('图片不存在') }],
   [/\/code\/getCode\//, { ...svg('图片验证码'), 429: envelope('请求过于频繁') }],
   [/^\/(customTour|project\/page|qvapp\/)/, html('H5 页面')],
-  [/\/pay\/wechatNotify$/, { 200: { description: '微信支付通知的回答：XML 通知答 XML，其余答信封', content: { 'text/xml': { schema: { type: 'string' } }, 'application/json': { schema: ENVELOPE } } } }],
   [/\/orders\.csv$/, { 200: body('订单导出（UTF-8 CSV）', 'text/csv') }],
   [/^\/admin$/, { 302: { description: '转到 /admin/ 运营后台', type: 'null' } }],
   [/^\/openapi\.json$/, { 200: body('本服务的 OpenAPI 3 文档', 'application/json', { type: 'object' }) }],
-  [/^\/readyz$/, { 200: OK, 503: envelope('数据库暂不可用') }],
+  [/^\/metrics$/, { 200: body('Prometheus 指标（文本格式）', 'text/plain'), 403: envelope('无权访问') }],
 ];
 
 /** The error statuses any route answers by what it takes, and member routes by their token. */
@@ -63,14 +62,18 @@ function withoutEmptyQuery(schema: Schema): Schema {
   return rest;
 }
 
-/** OpenAPI 3.0 refuses an empty `required` list, which JSON Schema (and so a route's validator) takes as none. */
+/**
+ * What OpenAPI 3.0 cannot say as JSON Schema (and so a route's validator) says it: an empty `required`
+ * list is left out, and a tuple (`items` as a list) becomes an array of any of its members.
+ */
 function withoutEmptyRequired(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(withoutEmptyRequired);
   if (!schema || typeof schema !== 'object') return schema;
   return Object.fromEntries(
     Object.entries(schema)
       .filter(([key, value]) => !(key === 'required' && Array.isArray(value) && value.length === 0))
-      .map(([key, value]) => [key, withoutEmptyRequired(value)]),
+      .filter(([key]) => !(key === 'additionalItems' && Array.isArray((schema as Schema).items)))
+      .map(([key, value]) => [key, key === 'items' && Array.isArray(value) ? { anyOf: withoutEmptyRequired(value) } : withoutEmptyRequired(value)]),
   );
 }
 

@@ -50,3 +50,6 @@ export function finiteNumberValidators(): BuildCompiler {
     };
   }) as BuildCompiler;
 }
+
+/** A query whose fields all have defaults: the validator fills in what the request leaves out. */
+export type Filled<T> = { [K in keyof T]-?: Exclude<T[K], undefined> };

@@ -1,9 +1,9 @@
 // The account balance as a means of payment: paying a custom tour from it (never below zero) and
 // topping it up through WeChat Pay for one of the shop's amounts (the balance grows on the notice).
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
-import { orderNoField } from '../pay/schemas.js';
+import { answer, Type, Yuan, type TypedPlugin } from '../../http/answerSchemas.js';
+import { orderNoField, PayParams } from '../pay/schemas.js';
 import { TOP_UP_AMOUNTS } from '../members/accountRoutes.js';
 import { newOrderNo } from '../orders/repository.js';
 import { issuePrepay } from '../pay/prepays.js';
@@ -22,14 +22,17 @@ const balancePaySchema = {
       operatorId: { type: ['string', 'integer'] },
     },
   },
+  // What is still to pay, in yuan.
+  response: { 200: answer(Yuan) },
 } as const;
 
 const topUpSchema = {
   body: { type: 'object', required: ['payMoneyKey'], properties: { payMoneyKey: { type: ['string', 'number'], maxLength: 12 } } },
+  response: { 200: answer(Type.Object({ orderNo: Type.String(), amount: Yuan, ...PayParams.properties })) },
 } as const;
 
-export const balanceRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { orderNo: string | number; bitPayBalance?: boolean } }>(
+export const balanceRoutes: TypedPlugin = async (app) => {
+  app.post(
     `${families.api}api/order/travelMadeOrderBalancePay`,
     { config: { member: true }, schema: balancePaySchema },
     async (request) => {
@@ -39,7 +42,7 @@ export const balanceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { payMoneyKey: string | number } }>(`${families.user}balance/topUp`, { config: { member: true }, schema: topUpSchema }, async (request) => {
+  app.post(`${families.user}balance/topUp`, { config: { member: true }, schema: topUpSchema }, async (request) => {
     // Only one of the shop's own amounts: the app names which, never how much.
     const choice = TOP_UP_AMOUNTS.find((a) => a.key === String(request.body.payMoneyKey));
     if (!choice) throw new ShopError('请选择充值金额');

@@ -1,22 +1,34 @@
 // The product search every list sends, and city resolution.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { Filled } from '../../http/validation.js';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, Id, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 import { requireCityByName } from './places.js';
-import type { ProductSearchBody } from './search.js';
+import { SearchPage } from './answers.js';
 import { cachedProductSearch } from './searchCache.js';
 import { pageQuery, productSearchBody } from './schemas.js';
 
-export const catalogRoutes: FastifyPluginAsync = async (app) => {
+const PositionCity = Type.Object({
+  cityId: Id,
+  cityName: Type.String(),
+  provinceId: Id,
+  cityLatitude: Type.Number(),
+  cityLongitude: Type.Number(),
+});
+
+export const catalogRoutes: TypedPlugin = async (app) => {
   const products = cachedProductSearch(app.db);
   // The ticket screens write "/api/search/…" after the API base; duplicate slashes reach this route too.
-  app.post<{ Querystring: { pageNum: number; pageSize: number }; Body: ProductSearchBody }>(
+  app.post(
     `${families.api}api/search/getProductSearchList`,
-    { schema: { querystring: pageQuery, body: productSearchBody } },
-    async (request, reply) => reply.type('application/json; charset=utf-8').send(await products.envelopeJson(request.body, request.query)),
+    { schema: { querystring: pageQuery, body: productSearchBody, response: { 200: answer(SearchPage) } } },
+    // The answer is written out already (and kept for the next same search).
+    async (request, reply) =>
+      (reply as FastifyReply).type('application/json; charset=utf-8').send(await products.envelopeJson(request.body, request.query as Filled<typeof request.query>)),
   );
 
-  app.get<{ Querystring: { positionCityName?: string } }>(
+  app.get(
     `${families.api}basis/getPositionCityId`,
     {
       schema: {
@@ -24,6 +36,7 @@ export const catalogRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: { positionCityName: { type: 'string', maxLength: 40 } },
         },
+        response: { 200: answer(PositionCity) },
       },
     },
     async (request) => {

@@ -1,5 +1,5 @@
 // The picture code: GET /base/code/getCode/{randomNum} answers a fresh SVG picture of a 4-digit code.
-import type { FastifyPluginAsync } from 'fastify';
+import type { TypedPlugin } from '../../http/answerSchemas.js';
 import { families } from '../../http/families.js';
 import { ShopError } from '../../http/envelope.js';
 import { allowHit } from '../../http/rateLimit.js';
@@ -19,8 +19,8 @@ const pictureSchema = {
   querystring: { type: 'object' },
 } as const;
 
-export const codeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { randomNum: string } }>(`${families.base}code/getCode/:randomNum`, { schema: pictureSchema }, async (request, reply) => {
+export const codeRoutes: TypedPlugin = async (app) => {
+  app.get(`${families.base}code/getCode/:randomNum`, { schema: pictureSchema }, async (request, reply) => {
     const allowed = await allowHit(app.db, { key: `picture:ip:${request.ip}`, windowMs: 60_000, max: PICTURES_PER_MINUTE });
     if (!allowed) throw new ShopError('请求过于频繁，请稍后再试', 0, 429);
     const randomNum = pictureNumber(request.params.randomNum);

@@ -5,8 +5,9 @@ import { ShopError } from '../../http/envelope.js';
 import { hotelDetails } from '../hotels/details.js';
 import { ticketVoBuilder } from '../tickets/details.js';
 import { teamVoBuilder } from '../tours/details.js';
-import type { DetailsBuilder, DetailsRequest } from '../catalog/details.js';
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 
+export type DetailsBuilder = (db: DB, request: DetailsRequest) => Promise<ProductDetailsRecord>;
 
 /** Catalogue id → builder of its details record. */
 export const detailsBuilders: Record<number, DetailsBuilder> = {
@@ -16,7 +17,7 @@ export const detailsBuilders: Record<number, DetailsBuilder> = {
   74: teamVoBuilder,
 };
 
-export async function productDetails(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {
+export async function productDetails(db: DB, request: DetailsRequest): Promise<ProductDetailsRecord> {
   // The catalogue comes from the product itself: openers that send none, or another one, get the same answer.
   const product = await db.selectFrom('products').select('catalog_id').where('id', '=', request.proId).executeTakeFirst();
   if (!product) throw new ShopError('产品不存在');

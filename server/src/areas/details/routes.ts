@@ -1,7 +1,9 @@
 // Product details: the price calendar of a ticket option or of a hotel room's rate plan.
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, Type, type TypedPlugin } from '../../http/answerSchemas.js';
+import { ProductDetails } from '../catalog/details.js';
+import { PriceDay } from './answers.js';
 import { shopDate } from '../../shop/clock.js';
 import { priceDays } from './repository.js';
 import { productDetails } from './productDetails.js';
@@ -40,13 +42,6 @@ export const productDetailsBody = {
 
 type NumOrText = number | string | null | undefined;
 
-interface ProductDetailsBody {
-  proId: NumOrText;
-  proLatitude?: NumOrText;
-  proLongitude?: NumOrText;
-  proHotelType?: NumOrText;
-}
-
 /** A position only when both halves are real coordinates. */
 function originOf(lat: NumOrText, lng: NumOrText): { latitude: number; longitude: number } | null {
   if (lat === null || lat === undefined || lat === '' || lng === null || lng === undefined || lng === '') return null;
@@ -58,17 +53,11 @@ function originOf(lat: NumOrText, lng: NumOrText): { latitude: number; longitude
   return { latitude, longitude };
 }
 
-interface PriceCalendarBody {
-  proId: number;
-  optionId?: number;
-  ratePlanId?: number;
-}
-
-export const detailsRoutes: FastifyPluginAsync = async (app) => {
+export const detailsRoutes: TypedPlugin = async (app) => {
   // Duplicate slashes ("/api//api/...") reach this route too (the router ignores them).
-  app.post<{ Body: PriceCalendarBody }>(
+  app.post(
     `${families.api}api/details/getProductPriceCalendar`,
-    { schema: { body: priceCalendarBody } },
+    { schema: { body: priceCalendarBody, response: { 200: answer(Type.Array(PriceDay)) } } },
     async (request) => {
       const { proId, optionId = 0, ratePlanId = 0 } = request.body;
       // Days before the shop's today can no longer be booked: the app lets a user tap any day
@@ -78,9 +67,9 @@ export const detailsRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // One route for every catalogue; the product's own catalogue picks the record (productDetails.ts).
-  app.post<{ Body: ProductDetailsBody }>(
+  app.post(
     `${families.api}api/details/getProductDetails`,
-    { schema: { body: productDetailsBody } },
+    { schema: { body: productDetailsBody, response: { 200: answer(ProductDetails) } } },
     async (request) => {
       const { proId, proLatitude, proLongitude, proHotelType } = request.body;
       const id = code(proId);

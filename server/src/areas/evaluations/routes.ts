@@ -1,7 +1,8 @@
 // Evaluations of one product, paged, with the product's own score and counts.
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok } from '../../http/envelope.js';
+import { answer, Id, Type, type TypedPlugin } from '../../http/answerSchemas.js';
+import type { Filled } from '../../http/validation.js';
 import { pageQuery, tenant } from '../catalog/schemas.js';
 import { evaluationPage, evaluationSummary, type EvaluationType } from './repository.js';
 
@@ -16,16 +17,44 @@ const evaluationBody = {
   },
 } as const;
 
-export const evaluationRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Querystring: { pageNum: number; pageSize: number }; Body: { proId: number; evaluationType: EvaluationType } }>(
+const Evaluations = Type.Object({
+  evaluationScore: Type.Number(),
+  evaluationCount: Type.Integer(),
+  satisfiedCount: Type.Integer(),
+  neutralCount: Type.Integer(),
+  unsatisfiedCount: Type.Integer(),
+  proEvaluationList: Type.Object({
+    data: Type.Array(Type.Object({
+      evaluationId: Id,
+      memberName: Type.String(),
+      evaluationDate: Type.String(),
+      evaluationComments: Type.String(),
+      evaluationScore: Type.Integer(),
+    })),
+    pageNum: Type.Integer(),
+    pageSize: Type.Integer(),
+    pageCount: Type.Integer(),
+    total: Type.Integer(),
+  }),
+});
+
+export const evaluationRoutes: TypedPlugin = async (app) => {
+  app.post(
     `${families.api}api/evaluation/getProEvaluationList`,
-    { schema: { querystring: { ...pageQuery, properties: { ...pageQuery.properties, pageSize: { ...pageQuery.properties.pageSize, default: 10 } } }, body: evaluationBody } },
+    {
+      schema: {
+        querystring: { ...pageQuery, properties: { ...pageQuery.properties, pageSize: { ...pageQuery.properties.pageSize, default: 10 } } },
+        body: evaluationBody,
+        response: { 200: answer(Evaluations) },
+      },
+    },
     async (request) => {
-      const { proId, evaluationType } = request.body;
-      const { pageNum, pageSize } = request.query;
+      const { proId, evaluationType } = request.body as Filled<typeof request.body>;
+      const { pageNum, pageSize } = request.query as Filled<typeof request.query>;
       return ok({
         ...(await evaluationSummary(app.db, proId)),
-        proEvaluationList: await evaluationPage(app.db, { proId, type: evaluationType, pageNum, pageSize }),
+        // The schema holds the type to 0–3.
+        proEvaluationList: await evaluationPage(app.db, { proId, type: evaluationType as EvaluationType, pageNum, pageSize }),
       });
     },
   );

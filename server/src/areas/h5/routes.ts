@@ -1,5 +1,5 @@
 // The H5 documents the app shows in its web views: topic pages and the custom-tour request form.
-import type { FastifyPluginAsync } from 'fastify';
+import type { TypedPlugin } from '../../http/answerSchemas.js';
 import { families } from '../../http/families.js';
 import { shopDate } from '../../shop/clock.js';
 import { yuan } from '../catalog/search.js';
@@ -97,13 +97,13 @@ export function checkCustomTour(form: CustomTourForm, today: string): string | n
 export const TOPIC_SCRIPT = `document.addEventListener('click',function(e){var el=e.target.closest('[data-pro-id]');if(!el)return;
 parent.postMessage({quelvo:'openProduct',proId:Number(el.dataset.proId),proCatalogId:Number(el.dataset.catalogId)},'*');});`;
 
-export const h5Routes: FastifyPluginAsync = async (app) => {
+export const h5Routes: TypedPlugin = async (app) => {
   // The custom-tour form posts as a plain HTML form; this parser serves only the routes of this plugin.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.get<{ Querystring: Record<string, string> }>(
+  app.get(
     `${families.h5}project/page`,
     { schema: { querystring: looseQuery } },
     async (request, reply) => {
@@ -161,7 +161,7 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
 <button type="submit">提交定制需求</button></form></div>`;
   };
 
-  app.get<{ Querystring: Record<string, string> }>(
+  app.get(
     `${families.h5}customTour`,
     { schema: { querystring: looseQuery } },
     async (request, reply) => {
@@ -171,7 +171,7 @@ ${message ? html`<div class="msg ${message.ok ? 'ok' : 'err'}" role="status">${m
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     `${families.h5}customTour`,
     { schema: { body: { type: 'object', additionalProperties: { type: 'string', maxLength: 1000 } } } },
     async (request, reply) => {

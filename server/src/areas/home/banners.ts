@@ -1,18 +1,19 @@
 // The home carousel: the banners on the shelf, in their order, as the home page draws them.
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok } from '../../http/envelope.js';
+import { answer, Id, Type, type Static, type TypedPlugin } from '../../http/answerSchemas.js';
 import type { DB } from '../../db/database.js';
 import { idOrText, tenant } from '../catalog/schemas.js';
 
-export interface BannerRecord {
-  bannerId: number;
-  title: string;
-  img: string;
-  categoryProductType: number;
-  firstLevelId: number;
-  themeId: number;
-}
+const Banner = Type.Object({
+  bannerId: Id,
+  title: Type.String(),
+  img: Type.String(),
+  categoryProductType: Type.Integer(),
+  firstLevelId: Id,
+  themeId: Id,
+});
+export type BannerRecord = Static<typeof Banner>;
 
 /** The shop's banners on the shelf, lower `sort` first. */
 export async function shelvedBanners(db: DB): Promise<BannerRecord[]> {
@@ -33,11 +34,11 @@ export async function shelvedBanners(db: DB): Promise<BannerRecord[]> {
   }));
 }
 
-export const homeBannerRoutes: FastifyPluginAsync = async (app) => {
+export const homeBannerRoutes: TypedPlugin = async (app) => {
   // The banners are the shop's own, the same in every city; the city is taken as the other home calls take it.
   app.post(
     `${families.api}api/home/getBannerList`,
-    { schema: { body: { type: 'object', nullable: true, properties: { ...tenant, positionCityId: idOrText } } } },
+    { schema: { body: { type: 'object', nullable: true, properties: { ...tenant, positionCityId: idOrText } }, response: { 200: answer(Type.Array(Banner)) } } },
     async () => ok(await shelvedBanners(app.db)),
   );
 };

@@ -1,8 +1,10 @@
 // Home and discovery data: hot and recommended destinations, the city list, a destination's products.
-import type { FastifyPluginAsync } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, Id, Type, type Static, type TypedPlugin } from '../../http/answerSchemas.js';
+import type { Filled } from '../../http/validation.js';
+import { SearchPage } from '../catalog/answers.js';
 import type { DB } from '../../db/database.js';
 import { pictureUrl as picture } from '../pictures/address.js';
 import { findCityById } from '../catalog/places.js';
@@ -10,15 +12,28 @@ import { code, containsPattern, searchProducts, type ProductSearchBody } from '.
 import { idOrText, pageQuery, shortText, tenant } from '../catalog/schemas.js';
 import { searchDestinations, type DestinationRow } from './destinationSearch.js';
 
-export interface DestinationRecord {
-  cityId: number;
-  provinceId: number;
-  countryId: number;
-  destinationName: string;
-  destinationImg: string;
-  destinationIntro: string;
-  attractionsList: string[];
-}
+const Destination = Type.Object({
+  cityId: Id,
+  provinceId: Id,
+  countryId: Id,
+  destinationName: Type.String(),
+  destinationImg: Type.String(),
+  destinationIntro: Type.String(),
+  attractionsList: Type.Array(Type.String()),
+});
+export type DestinationRecord = Static<typeof Destination>;
+
+const CityGroup = Type.Object({
+  letterName: Type.String(),
+  cityList: Type.Array(Type.Object({ cityId: Id, cityName: Type.String(), pinyin: Type.String() })),
+});
+
+const DestinationProducts = Type.Object({
+  cityId: Id,
+  destinationName: Type.String(),
+  destinationImg: Type.String(),
+  proList: SearchPage,
+});
 
 const toRecord = (row: DestinationRow): DestinationRecord => ({
   cityId: row.city_id,
@@ -51,15 +66,16 @@ async function nearby(db: DB, cityId: number | null, limit: number): Promise<Des
   return (await query.orderBy('id').limit(limit).execute()).map(toRecord);
 }
 
-const bodyOf = (extra: Record<string, unknown>) => ({ type: 'object', properties: { ...tenant, ...extra } }) as const;
+const bodyOf = <Extra extends Record<string, unknown>>(extra: Extra) => ({ type: 'object', properties: { ...tenant, ...extra } }) as const;
 
-export const homeRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Querystring: { pageSize: number }; Body: { positionCityId?: number | string | null } }>(
+export const homeRoutes: TypedPlugin = async (app) => {
+  app.post(
     `${families.api}api/home/getShopDestination`,
     {
       schema: {
         querystring: { type: 'object', properties: { pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 } } },
         body: bodyOf({ positionCityId: idOrText }),
+        response: { 200: answer(Type.Array(Destination)) },
       },
     },
     async (request) => {
@@ -71,15 +87,21 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
         .$if(position !== null, (q) => q.where('city_id', '<>', position!))
         .orderBy('hot_rank', 'desc')
         .orderBy('id')
-        .limit(request.query.pageSize)
+        .limit((request.query as Filled<typeof request.query>).pageSize)
         .execute();
       return ok(rows.map(toRecord));
     },
   );
 
-  app.post<{ Body: { type?: number | string | null; positionCityId?: number | string | null; searchKeyword?: string | null } }>(
+  app.post(
     `${families.api}api/home/getRecommendDestination`,
-    { schema: { body: bodyOf({ type: idOrText, positionCityId: idOrText, searchKeyword: shortText }) } },
+    {
+      schema: {
+        body: bodyOf({ type: idOrText, positionCityId: idOrText, searchKeyword: shortText }),
+        // Type 0: domestic nearby and foreign; type 1 and a keyword: one list.
+        response: { 200: answer(Type.Union([Type.Array(Destination), Type.Object({ domestic: Type.Array(Destination), foreign: Type.Array(Destination) })])) },
+      },
+    },
     async (request) => {
       const keyword = (request.body.searchKeyword ?? '').trim();
       const type = code(request.body.type) ?? 0;
@@ -104,9 +126,9 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { category?: number | string | null; searchName?: string | null } }>(
+  app.post(
     `${families.api}api/home/getProductCityList`,
-    { schema: { body: bodyOf({ category: idOrText, searchName: shortText }) } },
+    { schema: { body: bodyOf({ category: idOrText, searchName: shortText }), response: { 200: answer(Type.Array(CityGroup)) } } },
     async (request) => {
       const category = code(request.body.category);
       const search = (request.body.searchName ?? '').trim();
@@ -137,10 +159,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Querystring: { pageNum: number; pageSize: number };
-    Body: { cityId?: number | string | null; proType?: number | string | null; provinceId?: number | string | null };
-  }>(
+  app.post(
     `${families.api}api/search/getShopDestinationPro`,
     {
       schema: {
@@ -150,9 +169,11 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
           required: ['cityId'],
           properties: { ...tenant, countryId: idOrText, provinceId: idOrText, hotId: idOrText, cityId: idOrText, proType: idOrText },
         },
+        response: { 200: answer(DestinationProducts) },
       },
     },
     async (request) => {
+      const page = request.query as Filled<typeof request.query>;
       const cityId = code(request.body.cityId);
       if (cityId === null) throw new ShopError('请选择目的地');
       const proType = code(request.body.proType) ?? 1;
@@ -165,8 +186,8 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
         destinationName: destination?.name ?? city!.shortName,
         destinationImg: destination?.img ?? picture('city', cityId),
       };
-      if (!city) return ok({ ...head, proList: { data: [], pageCount: 0, total: 0, ...request.query } });
-      const proList = await searchProducts(app.db, destinationSearch(proType, cityId), request.query);
+      if (!city) return ok({ ...head, proList: { data: [], pageCount: 0, total: 0, ...page } });
+      const proList = await searchProducts(app.db, destinationSearch(proType, cityId), page);
       return ok({ ...head, proList });
     },
   );

@@ -2,13 +2,13 @@
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { distanceKm } from '../catalog/places.js';
-import type { DetailsRequest } from '../catalog/details.js';
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 import { findHotel, hotelFacilities, hotelPictures } from './repository.js';
 
 /** A hotel without pictures of its own shows its cover. */
 export const withCover = (pictures: string[], cover: string) => (pictures.length ? pictures : [cover]);
 
-export async function hotelDetails(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {
+export async function hotelDetails(db: DB, request: DetailsRequest): Promise<ProductDetailsRecord> {
   const hotel = await findHotel(db, request.proId);
   if (!hotel) throw new ShopError('酒店不存在');
   const [pictures, facilities] = await Promise.all([hotelPictures(db, hotel.id), hotelFacilities(db, hotel.id)]);

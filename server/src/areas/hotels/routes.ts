@@ -1,8 +1,8 @@
 // Hotel routes: the list's location and screening terms, rooms with rate plans for a stay,
 // room details and the hotel's pictures.
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, Id, Nullable, Type, Yuan, type TypedPlugin } from '../../http/answerSchemas.js';
 import { idOrText, shortText, tenant } from '../catalog/schemas.js';
 import { requireCityByName } from '../catalog/places.js';
 import { code } from '../catalog/search.js';
@@ -29,12 +29,52 @@ function requireId(value: IdOrText, what: string): number {
 
 const dateText = { type: 'string', maxLength: 10 } as const;
 
-export const hotelRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { cityName?: string } }>(
+const Term = Type.Object({ key: Type.String(), value: Type.Integer() });
+const LocationTerms = Type.Object({ businessRing: Type.Array(Term), county: Type.Array(Term), distance: Type.Array(Term) });
+
+/** A tab of the screening panel: groups of entries with the ids the product search filters on. */
+const ScreenTab = Type.Object({
+  typeId: Type.Integer(),
+  typeName: Type.String(),
+  getScreenHotels: Type.Array(Type.Object({ name: Type.String(), hotelTypeVos: Type.Array(Type.Object({ id: Id, name: Type.String() })) })),
+});
+
+const RatePlan = Type.Object({
+  ratePlanId: Id,
+  ratePlanName: Type.String(),
+  ratePlanBedType: Type.String(),
+  ratePlanBreakfastCount: Type.String(),
+  ratePlanCancel: Type.Integer(),
+  ratePlanCancelStr: Type.String(),
+  minPrice: Yuan,
+  sellingSituation: Type.Integer(),
+});
+
+const HotelOption = Type.Object({
+  optionId: Id,
+  optionName: Type.String(),
+  optionImg: Type.String(),
+  optionMiniPrice: Yuan,
+  minPrice: Nullable(Yuan),
+  sellingSituation: Type.Integer(),
+  ratePlanVoList: Type.Array(RatePlan),
+});
+
+const RoomDetails = Type.Object({
+  optionId: Id,
+  optionName: Type.String(),
+  optionBed: Type.String(),
+  optionWindow: Type.String(),
+  optionFloor: Type.String(),
+});
+
+export const hotelRoutes: TypedPlugin = async (app) => {
+  app.post(
     `${families.api}api/search/getLocationSearchTerm`,
     {
       schema: {
         body: { type: 'object', required: ['cityName'], properties: { ...tenant, cityName: { type: 'string', maxLength: 40 } } },
+        response: { 200: answer(LocationTerms) },
       },
     },
     async (request) => {
@@ -54,12 +94,13 @@ export const hotelRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { operatorId: number } }>(
+  app.post(
     `${families.api}api/search/getHotelThemeSearchTerm/:operatorId`,
     {
       schema: {
         // The body is empty: the screening terms are the shop's own.
         params: { type: 'object', properties: { operatorId: { type: 'integer', minimum: 0, maximum: 2147483647 } } },
+        response: { 200: answer(Type.Array(ScreenTab)) },
       },
     },
     async () => {
@@ -81,7 +122,7 @@ export const hotelRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { proId: IdOrText; checkInDate: string; departureDate: string; proHotelType?: IdOrText } }>(
+  app.post(
     `${families.api}api/details/getHotelOptionList`,
     {
       schema: {
@@ -90,6 +131,7 @@ export const hotelRoutes: FastifyPluginAsync = async (app) => {
           required: ['proId', 'checkInDate', 'departureDate'],
           properties: { ...tenant, proId: idOrText, checkInDate: dateText, departureDate: dateText, proHotelType: idOrText },
         },
+        response: { 200: answer(Type.Object({ hotelOptionList: Type.Array(HotelOption) })) },
       },
     },
     async (request) => {
@@ -103,11 +145,12 @@ export const hotelRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { optionId: IdOrText; proHotelType?: string } }>(
+  app.get(
     `${families.api}api/search/hotelOptionDetails`,
     {
       schema: {
         querystring: { type: 'object', required: ['optionId'], properties: { optionId: idOrText, proHotelType: shortText } },
+        response: { 200: answer(RoomDetails) },
       },
     },
     async (request) => {
@@ -117,9 +160,14 @@ export const hotelRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { proId: number } }>(
+  app.get(
     `${families.api}api/search/getHotelImgList/:proId`,
-    { schema: { params: { type: 'object', properties: { proId: { type: 'integer', minimum: 1, maximum: 2147483647 } } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['proId'], properties: { proId: { type: 'integer', minimum: 1, maximum: 2147483647 } } },
+        response: { 200: answer(Type.Array(Type.String())) },
+      },
+    },
     async (request) => {
       const hotel = await findHotel(app.db, request.params.proId);
       if (!hotel) throw new ShopError('酒店不存在');

@@ -1,15 +1,16 @@
 // A member's orders: the list by pay state, pay details, details, and cancelling an unpaid order.
 // Every route reads the member from the token; `consumerMobile` and other ids in a body never
 // widen what is seen, and another member's order number is answered as not found.
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 import { afterCommit } from '../pay/payGateway.js';
 import { closeClosedPrepays } from '../pay/gatewayPrepays.js';
 import { closeWaitingOrder, findMemberOrder, findSettlement } from '../pay/orderMoney.js';
 import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_WAITING, PAY_PAID, PAY_REFUND_PENDING, PAY_REFUNDED, PAY_UNPAID } from '../../shop/orderStates.js';
 import { orderNoField } from '../pay/schemas.js';
 import { detailsRecord, listRecord, loadExtras, payDetailsRecord } from './records.js';
+import { OrderDetails, OrderPage, OrderPayDetails } from './answers.js';
 
 const member = { member: true } as const;
 const orderNoParams = { type: 'object', required: ['orderNo'], properties: { orderNo: { type: 'string', maxLength: 40 } } } as const;
@@ -31,18 +32,22 @@ const listSchema = {
       operatorId: { type: ['string', 'integer'] },
     },
   },
+  response: { 200: answer(OrderPage) },
 } as const;
 
-export const memberOrderRoutes: FastifyPluginAsync = async (app) => {
+export const memberOrderRoutes: TypedPlugin = async (app) => {
   const api = `${families.api}api/order/`;
 
-  app.get<{ Params: { orderNo: string } }>(`${api}getOrderPayDetails/:orderNo`, { config: member, schema: { params: orderNoParams } }, async (request) => {
+  app.get(
+    `${api}getOrderPayDetails/:orderNo`,
+    { config: member, schema: { params: orderNoParams, response: { 200: answer(OrderPayDetails) } } },
+    async (request) => {
     const order = await findMemberOrder(app.db, request.member!.id, request.params.orderNo);
     if (!order) throw new ShopError(NOT_FOUND);
     return ok(payDetailsRecord(order, await findSettlement(app.db, order.order_no), new Date()));
   });
 
-  app.post<{ Params: { page: number; size: number }; Body: { orderPayState?: string | number } }>(
+  app.post(
     `${api}getMemberOrderList/:page/:size`,
     { config: member, schema: listSchema },
     async (request) => {
@@ -64,9 +69,9 @@ export const memberOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { orderNo: string } }>(
+  app.post(
     `${api}closeUnpaidOrder/:orderNo`,
-    { config: member, schema: { params: orderNoParams, body: { type: ['object', 'null'] } } },
+    { config: member, schema: { params: orderNoParams, body: { type: ['object', 'null'] }, response: { 200: answer(Type.Boolean()) } } },
     async (request) => {
       const order = await findMemberOrder(app.db, request.member!.id, request.params.orderNo);
       if (!order) throw new ShopError(NOT_FOUND);
@@ -80,9 +85,12 @@ export const memberOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { orderNo: string | number } }>(
+  app.post(
     `${api}getMemberOrderDetails`,
-    { config: member, schema: { body: { type: 'object', required: ['orderNo'], properties: { orderNo: orderNoField } } } },
+    {
+      config: member,
+      schema: { body: { type: 'object', required: ['orderNo'], properties: { orderNo: orderNoField } }, response: { 200: answer(OrderDetails) } },
+    },
     async (request) => {
       const order = await findMemberOrder(app.db, request.member!.id, String(request.body.orderNo));
       if (!order) throw new ShopError(NOT_FOUND);

@@ -1,7 +1,8 @@
 // Member login and logout, and the member's contacts.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, bareAnswer, Id, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 import { useSmsCode, type SmsCheck } from '../sms/repository.js';
 import { createSession, endSession } from './sessions.js';
 import { CARD_TYPES, contactFault } from './contactRules.js';
@@ -30,7 +31,27 @@ const loginSchema = {
       verification: { type: 'string', maxLength: 10 },
     },
   },
+  response: {
+    200: answer(Type.Object({
+      memberToken: Type.String(),
+      memberId: Id,
+      memberMobile: Type.String(),
+      memberNickName: Type.String(),
+      memberAvatarUrl: Type.String(),
+    })),
+  },
 } as const;
+
+const Contact = Type.Object({
+  contactId: Id,
+  contactName: Type.String(),
+  contactMobile: Type.String(),
+  contactCardType: Type.Integer(),
+  contactCardName: Type.String(),
+  contactCardTypeStr: Type.String(),
+  contactCardNo: Type.String(),
+  contactIsDefault: Type.Integer(),
+});
 
 const idParams = {
   type: 'object',
@@ -54,16 +75,8 @@ const saveSchema = {
       contactIsDefault: { type: 'integer', minimum: 0, maximum: 1 },
     },
   },
+  response: { 200: answer(Type.Object({ contactId: Id })) },
 } as const;
-
-interface SaveBody {
-  contactId?: string | number;
-  contactName: string;
-  contactMobile: string;
-  contactCardType: number;
-  contactCardNo: string;
-  contactIsDefault?: number;
-}
 
 const memberOnly = { member: true } as const;
 
@@ -72,10 +85,10 @@ function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(raw) ? raw[0] : raw) ?? '';
 }
 
-export const memberRoutes: FastifyPluginAsync = async (app) => {
+export const memberRoutes: TypedPlugin = async (app) => {
   const member = `${families.api}api/member/`;
 
-  app.post<{ Body: { memberMobile: string; verification: string } }>(`${member}memberLogin`, { schema: loginSchema }, async (request) => {
+  app.post(`${member}memberLogin`, { schema: loginSchema }, async (request) => {
     const mobile = request.body.memberMobile.trim();
     if (!MOBILE_RULE.test(mobile)) throw new ShopError('手机号码错误');
     const typed = request.body.verification.trim();
@@ -94,23 +107,26 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Not member-gated: logging out with a token that has already expired still succeeds.
-  app.post(`${member}logout`, { schema: { body: { type: 'object' } } }, async (request) => {
+  app.post(`${member}logout`, { schema: { body: { type: 'object' }, response: { 200: bareAnswer() } } }, async (request) => {
     const token = tokenOf(request);
     if (token && token.length <= 200) await endSession(app.db, token);
     return ok(null, '已退出登录');
   });
 
-  app.get(`${member}getMemberContactList`, { config: memberOnly, schema: { querystring: { type: 'object' } } }, async (request) =>
+  app.get(
+    `${member}getMemberContactList`,
+    { config: memberOnly, schema: { querystring: { type: 'object' }, response: { 200: answer(Type.Array(Contact)) } } },
+    async (request) =>
     ok(await listContacts(app.db, request.member!.id)),
   );
 
-  app.get<{ Params: { contactId: string } }>(`${member}getContactDetails/:contactId`, { config: memberOnly, schema: { params: idParams } }, async (request) => {
+  app.get(`${member}getContactDetails/:contactId`, { config: memberOnly, schema: { params: idParams, response: { 200: answer(Contact) } } }, async (request) => {
     const contact = await findContact(app.db, request.member!.id, Number(request.params.contactId));
     if (!contact) throw new ShopError('联系人不存在');
     return ok(contact);
   });
 
-  app.post<{ Body: SaveBody }>(`${member}saveOrUpdateContact`, { config: memberOnly, schema: saveSchema }, async (request) => {
+  app.post(`${member}saveOrUpdateContact`, { config: memberOnly, schema: saveSchema }, async (request) => {
     const body = request.body;
     const fault = contactFault(body);
     if (fault) throw new ShopError(fault);
@@ -128,10 +144,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(outcome, id > 0 ? '修改成功' : '添加成功');
   });
 
-  app.get<{ Params: { contactId: string } }>(`${member}removeContact/:contactId`, { config: memberOnly, schema: { params: idParams } }, async (request) => {
+  app.get(`${member}removeContact/:contactId`, { config: memberOnly, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     if (!(await removeContact(app.db, request.member!.id, Number(request.params.contactId)))) throw new ShopError('联系人不存在');
     return ok(null, '删除成功');
   });
 
-  app.get(`${families.base}base/sysCode/getCardType`, { schema: { querystring: { type: 'object' } } }, async () => ok(CARD_TYPES));
+  app.get(
+    `${families.base}base/sysCode/getCardType`,
+    { schema: { querystring: { type: 'object' }, response: { 200: answer(Type.Array(Type.Object({ code: Type.Integer(), name: Type.String() }))) } } },
+    async () => ok([...CARD_TYPES]));
 };

@@ -1,16 +1,19 @@
 // Order creation: the anti-resubmit key, the order fill and the preordain of hotel, ticket and presale orders.
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, ShopTime, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 import { allowHits } from '../../http/rateLimit.js';
 import { shopDateTime } from '../../shop/clock.js';
 import { issueResubmitKey } from './repository.js';
 import { orderFill } from './fill.js';
 import { preordain } from './preordain.js';
-import { orderFillBody, preordainBody, type OrderFillBody, type PreordainBody } from './schemas.js';
+import { OrderFill, orderFillBody, preordainBody, type OrderFillRecord } from './schemas.js';
 
 // The key takes no parameters; anything else in the query is ignored.
-const keySchema = { querystring: { type: 'object' } } as const;
+const keySchema = {
+  querystring: { type: 'object' },
+  response: { 200: answer(Type.Object({ key: Type.String(), expireTime: ShopTime })) },
+} as const;
 
 /** Keys a client address may ask for (each a stored row): a member opens a form now and then, not a flood. */
 export const RESUBMIT_KEY_LIMITS = [
@@ -18,7 +21,7 @@ export const RESUBMIT_KEY_LIMITS = [
   { windowMs: 86_400_000, max: 1000 },
 ];
 
-export const ordersRoutes: FastifyPluginAsync = async (app) => {
+export const ordersRoutes: TypedPlugin = async (app) => {
   // No login: the forms fetch it as they open. The forms hand the whole answer back in
   // `preventReSubmit`; the preordain reads `data.key` from it.
   app.get(`${families.base}preventResubmit/getPreventResubmitKey`, { schema: keySchema }, async (request) => {
@@ -28,13 +31,15 @@ export const ordersRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // No login: the forms load it before any session exists.
-  app.post<{ Body: OrderFillBody }>(`${families.api}api/order/getOrderFill`, { schema: { body: orderFillBody } }, async (request) =>
-    ok(await orderFill(app.db, request.body, new Date())),
+  app.post(`${families.api}api/order/getOrderFill`, { schema: { body: orderFillBody, response: { 200: answer(OrderFill) } } }, async (request) =>
+    // The record differs by catalogue; the declared answer lists every field (checked under test).
+    ok((await orderFill(app.db, request.body, new Date())) as OrderFillRecord),
   );
 
-  app.post<{ Body: PreordainBody }>(
+  app.post(
     `${families.api}api/order/orderPreordain`,
-    { schema: { body: preordainBody }, config: { member: true } },
+    // The answer's data is the new order's number.
+    { schema: { body: preordainBody, response: { 200: answer(Type.String()) } }, config: { member: true } },
     async (request) => {
       const { orderNo } = await preordain(app.db, {
         memberId: request.member!.id,

@@ -1,4 +1,6 @@
-// Request schemas of the order routes, in the shapes the three forms send.
+// Schemas of the order routes: the requests in the shapes the three forms send, and the order fill's answer.
+import { Id, Type, Yuan, type Static } from '../../http/answerSchemas.js';
+
 const id = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 const date = { type: 'string', maxLength: 10 } as const;
 const shortText = { type: 'string', maxLength: 64 } as const;
@@ -128,3 +130,33 @@ export interface PreordainBody {
   couponuserId?: number | string;
   preventReSubmit?: unknown;
 }
+
+/** The order fill of a hotel rate plan, a ticket option or a presale: the form's prices, limits and questions. */
+export const OrderFill = Type.Object({
+  proId: Id,
+  optionId: Id,
+  ratePlanId: Id,
+  proCatalogId: Id,
+  proName: Type.String(),
+  optionName: Type.String(),
+  ratePlanName: Type.Optional(Type.String()),
+  ratePlanCancel: Type.Optional(Type.Integer()),
+  ratePlanCancelStr: Type.Optional(Type.String()),
+  ratePlanBreakfastCount: Type.Optional(Type.String()),
+  ratePlanBedType: Type.Optional(Type.String()),
+  packageName: Type.Optional(Type.String()),
+  minOptionPrice: Yuan,
+  priceVo: Type.Array(Type.Object({ priceDate: Type.String(), proPrice: Yuan, priceStock: Type.Integer() })),
+  saleStart: Type.Optional(Type.String()),
+  saleEnd: Type.Optional(Type.String()),
+  conn: Type.Integer(),
+  erpProId: Type.String(),
+  erpOptionId: Type.String(),
+  erpRatePlanId: Type.String(),
+  contractList: Type.Array(Type.Object({ id: Id, name: Type.String(), is: Type.Boolean(), text: Type.String() })),
+  cardList: Type.Array(Type.Object({ insuredCardType: Type.Integer() })),
+  optionIsPlayName: Type.Integer(),
+  optionMinTotal: Type.Integer(),
+  optionMaxTotal: Type.Integer(),
+});
+export type OrderFillRecord = Static<typeof OrderFill>;

@@ -1,14 +1,15 @@
 // Pay routes of the shop's pay service, under its production family (qvh5/) and its test one
 // (program/): the WeChat pay parameters of an order, the payment notification, the sandbox gateway.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, Type, Yuan, type TypedPlugin } from '../../http/answerSchemas.js';
 import { dueFen, findMemberOrder, findSettlement } from './orderMoney.js';
 import { ORDER_CLOSED, PAY_UNPAID } from '../../shop/orderStates.js';
 import { issuePrepay } from './prepays.js';
-import { takePayNotice, type PayNotice } from './notify.js';
-import { confirmPrepay, describePrepay, type AppPaymentRequest } from './sandbox.js';
-import { orderNoField } from './schemas.js';
+import { takePayNotice } from './notify.js';
+import { confirmPrepay, describePrepay } from './sandbox.js';
+import { orderNoField, PayParams } from './schemas.js';
 import { parseWechatXml, wechatXmlAnswer } from './wechatXml.js';
 import { countPaymentTaken } from '../../metrics/shopMetrics.js';
 import { afterCommit } from './payGateway.js';
@@ -26,6 +27,7 @@ const orderPaySchema = {
       payType: { type: 'integer' },
     },
   },
+  response: { 200: answer(PayParams) },
 } as const;
 
 const text64 = { type: 'string', maxLength: 64 } as const;
@@ -48,6 +50,15 @@ const noticeSchema = {
       sign: text64,
     },
   },
+  response: {
+    200: {
+      description: '微信支付通知的回答：XML 通知答 XML，其余答信封',
+      content: {
+        'text/xml': { schema: { type: 'string' } },
+        'application/json': { schema: answer(Type.Object({ return_code: Type.String(), result: Type.String() })) },
+      },
+    },
+  },
 } as const;
 
 const refundNoticeSchema = {
@@ -56,6 +67,7 @@ const refundNoticeSchema = {
     required: ['return_code'],
     properties: { return_code: text64, appid: text64, mch_id: text64, nonce_str: text64, req_info: { type: 'string', maxLength: 8192 } },
   },
+  response: { 200: { description: '微信支付退款通知的回答（XML）', content: { 'text/xml': { schema: { type: 'string' } } } } },
 } as const;
 
 /** The order a notice's trade number belongs to (at WeChat Pay each prepay is a trade of its own). */
@@ -80,7 +92,11 @@ const appRequestSchema = {
   },
 } as const;
 
-export const payRoutes: FastifyPluginAsync = async (app) => {
+/** What the sandbox shows before the member confirms: the amount (yuan) and what is paid for. */
+const sandboxPrepaySchema = { ...appRequestSchema, response: { 200: answer(Type.Object({ amount: Yuan, title: Type.String() })) } } as const;
+const sandboxConfirmSchema = { ...appRequestSchema, response: { 200: answer(Type.Object({ paid: Type.Boolean() })) } } as const;
+
+export const payRoutes: TypedPlugin = async (app) => {
   // WeChat Pay posts its notices as XML; they are read into the same record as a JSON notice.
   app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
     const fields = parseWechatXml(String(body));
@@ -91,7 +107,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
   for (const family of [families.pay, families.testPay]) {
     const notifyPath = `${family}pay/wechatNotify`;
 
-    app.post<{ Body: { orderNo: string } }>(`${family}pay/orderPay`, { config: { member: true }, schema: orderPaySchema }, async (request) => {
+    app.post(`${family}pay/orderPay`, { config: { member: true }, schema: orderPaySchema }, async (request) => {
       const now = new Date();
       const order = await findMemberOrder(app.db, request.member!.id, String(request.body.orderNo));
       if (!order) throw new ShopError('订单不存在');
@@ -115,7 +131,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     });
 
     // WeChat Pay calls this; it carries no member token, its signature is what counts.
-    app.post<{ Body: PayNotice }>(notifyPath, { schema: noticeSchema }, async (request, reply) => {
+    app.post(notifyPath, { schema: noticeSchema }, async (request, reply) => {
       const asXml = /xml/i.test(request.headers['content-type'] ?? '');
       let result;
       try {
@@ -133,7 +149,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     });
 
     // WeChat Pay's refund results; answered in its format either way.
-    app.post<{ Body: Record<string, string> }>(`${family}pay/wechatRefundNotify`, { schema: refundNoticeSchema }, async (request, reply) => {
+    app.post(`${family}pay/wechatRefundNotify`, { schema: refundNoticeSchema }, async (request, reply) => {
       reply.type('text/xml; charset=utf-8');
       try {
         await takeRefundNotice(app.db, app.settings, request.body, new Date());
@@ -146,11 +162,11 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
 
     if (!app.settings.wechatPay.sandbox) continue;
 
-    app.post<{ Body: AppPaymentRequest }>(`${family}pay/sandbox/prepay`, { schema: appRequestSchema }, async (request) =>
+    app.post(`${family}pay/sandbox/prepay`, { schema: sandboxPrepaySchema }, async (request) =>
       ok(await describePrepay(app, request.body, new Date())),
     );
 
-    app.post<{ Body: AppPaymentRequest }>(`${family}pay/sandbox/confirm`, { schema: appRequestSchema }, async (request) => {
+    app.post(`${family}pay/sandbox/confirm`, { schema: sandboxConfirmSchema }, async (request) => {
       await confirmPrepay(app, request.body, notifyPath, new Date());
       return ok({ paid: true });
     });

@@ -1,6 +1,6 @@
 // Serves the generated pictures, sized by the image store's resize suffix and kept in a small in-process cache.
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { TypedPlugin } from '../../http/answerSchemas.js';
 import { LANDSCAPES, PICTURE_KINDS, SCENE_NAMES, type Landscape, type PictureKind, type SceneName } from './address.js';
 import { drawPicture } from './draw.js';
 
@@ -63,13 +63,13 @@ class PictureCache {
   }
 }
 
-export const pictureRoutes: FastifyPluginAsync = async (app) => {
+export const pictureRoutes: TypedPlugin = async (app) => {
   const cache = new PictureCache(CACHE_LIMIT);
   const kinds = new Set<string>(PICTURE_KINDS);
   const scenes = new Set<string>(SCENE_NAMES);
   const landscapes = new Set<string>(LANDSCAPES);
 
-  app.get<{ Params: { kind: string; file: string }; Querystring: { 'x-oss-process'?: string } }>(
+  app.get(
     '/pictures/:kind/:file',
     {
       schema: {

@@ -1,8 +1,8 @@
 // Presale details, and the flash deal whose window is set from each start of the service.
-import type { FastifyPluginAsync } from 'fastify';
 import type { DB } from '../../db/database.js';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { answer, Id, ShopTime, Type, Yuan, type TypedPlugin } from '../../http/answerSchemas.js';
 import { shopDateTime } from '../../shop/clock.js';
 import { tenant } from '../catalog/schemas.js';
 import { yuan } from '../catalog/search.js';
@@ -36,12 +36,28 @@ export async function refreshFlashDeals(db: DB, now: Date = new Date()): Promise
 
 const SALE_PREFIX = /^【[^】]*】/;
 
-export const presaleRoutes: FastifyPluginAsync = async (app) => {
+const PresaleDetails = Type.Object({
+  proId: Id,
+  proCatalogId: Id,
+  title: Type.String(),
+  proName: Type.String(),
+  imgList: Type.Array(Type.Object({ imgName: Type.String() })),
+  preSalePriceDto: Type.Object({ salePrice: Yuan, marketPrice: Yuan, startTime: ShopTime, endTime: ShopTime }),
+  shopProStatus: Type.Integer(),
+  stock: Type.Integer(),
+  address: Type.String(),
+  proDes: Type.String(),
+  bookingNeed: Type.String(),
+  feeContain: Type.String(),
+  preSaleTypeDto: Type.Object({ optionId: Id, optionName: Type.String() }),
+});
+
+export const presaleRoutes: TypedPlugin = async (app) => {
   app.addHook('onReady', () => refreshFlashDeals(app.db));
 
-  app.post<{ Body: { proId: number } }>(
+  app.post(
     `${families.api}api/search/presaleDetails`,
-    { schema: { body: presaleDetailsBody } },
+    { schema: { body: presaleDetailsBody, response: { 200: answer(PresaleDetails) } } },
     async (request) => {
       const presale = await findPresale(app.db, { proId: request.body.proId });
       if (!presale) throw new ShopError('预售产品不存在');

@@ -1,9 +1,9 @@
 // Refund applications, under the pay service's production family (qvh5/) and its test one (program/).
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok } from '../../http/envelope.js';
+import { answer, Id, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 import { orderNoField } from '../pay/schemas.js';
-import { applyRefund, type RefundApplication } from './repository.js';
+import { applyRefund } from './repository.js';
 
 const applySchema = {
   body: {
@@ -23,11 +23,12 @@ const applySchema = {
       orderRefundMerchantId: { type: ['integer', 'string'] },
     },
   },
+  response: { 200: answer(Type.Object({ refundId: Id })) },
 } as const;
 
-export const refundRoutes: FastifyPluginAsync = async (app) => {
+export const refundRoutes: TypedPlugin = async (app) => {
   for (const family of [families.pay, families.testPay]) {
-    app.post<{ Body: RefundApplication }>(`${family}refund/applyRefund`, { config: { member: true }, schema: applySchema }, async (request) => {
+    app.post(`${family}refund/applyRefund`, { config: { member: true }, schema: applySchema }, async (request) => {
       const id = await applyRefund(app.db, app.settings, request.member!.id, request.body, new Date());
       return ok({ refundId: id });
     });

@@ -2,18 +2,21 @@
 // database answers and can write. From the moment the service starts stopping /readyz answers 503,
 // so a balancer stops sending while the service still answers (gracefulShutdown.ts).
 import { sql } from 'kysely';
-import type { FastifyPluginAsync } from 'fastify';
 import { fail, ok } from '../../http/envelope.js';
+import { answer, bareAnswer, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 import { stopPhase } from '../../http/stopping.js';
 import { probeWrite, storageFull } from '../../db/storageHealth.js';
 
-const schema = { querystring: { type: 'object' } } as const;
+const query = { type: 'object' } as const;
 const READY_TIMEOUT_MS = 2000;
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/healthz', { schema }, async () => ok({ status: 'ok' }));
+export const healthRoutes: TypedPlugin = async (app) => {
+  app.get('/healthz', { schema: { querystring: query, response: { 200: answer(Type.Object({ status: Type.Literal('ok') })) } } }, async () => ok({ status: 'ok' }));
 
-  app.get('/readyz', { schema }, async (request, reply) => {
+  app.get(
+    '/readyz',
+    { schema: { querystring: query, response: { 200: answer(Type.Object({ status: Type.Literal('ready') })), 503: bareAnswer('数据库暂不可用或服务正在停止') } } },
+    async (request, reply) => {
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('database did not answer in time')), READY_TIMEOUT_MS);

@@ -1,7 +1,7 @@
 // POST /base/sms/verification: checks the picture code and the rate limits, then sends a 6-digit code.
-import type { FastifyPluginAsync } from 'fastify';
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
+import { bareAnswer, type TypedPlugin } from '../../http/answerSchemas.js';
 import { allowHit, takeBackHit } from '../../http/rateLimit.js';
 import { pictureNumber, usePictureCode, type PictureCheck } from '../codes/repository.js';
 import { MOBILE_RULE } from '../../shop/mobile.js';
@@ -25,12 +25,6 @@ const PICTURE_REFUSALS: Record<Exclude<PictureCheck, 'ok'>, string> = {
   wrong: '图片验证码错误，请点击图片刷新',
 };
 
-interface SmsBody {
-  mobile: string;
-  randomNum: number;
-  verificationImg: string;
-}
-
 const smsSchema = {
   body: {
     type: 'object',
@@ -46,12 +40,13 @@ const smsSchema = {
       merchantId: { type: 'integer' },
     },
   },
+  response: { 200: bareAnswer() },
 } as const;
 
-export const smsRoutes: FastifyPluginAsync = async (app) => {
+export const smsRoutes: TypedPlugin = async (app) => {
   const sender: SmsSender | undefined = smsSenderFor(app.db, app.settings);
 
-  app.post<{ Body: SmsBody }>(`${families.base}sms/verification`, { schema: smsSchema }, async (request) => {
+  app.post(`${families.base}sms/verification`, { schema: smsSchema }, async (request) => {
     const mobile = request.body.mobile.trim();
     if (!MOBILE_RULE.test(mobile)) throw new ShopError('手机号码错误');
     if (!request.body.verificationImg.trim()) throw new ShopError('请输入图片验证码');

@@ -2,7 +2,7 @@
 import type { DB } from '../../db/database.js';
 import { shopDate } from '../../shop/clock.js';
 import { ShopError } from '../../http/envelope.js';
-import type { DetailsRequest } from '../catalog/details.js';
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 import { yuan } from '../catalog/search.js';
 import type { ContactEntry } from './options.js';
 
@@ -135,6 +135,6 @@ export async function requireProduct(db: DB, proId: number, catalogs: number[]) 
 }
 
 /** The details builder of catalogue 1 (`ticketVo`). */
-export async function ticketVoBuilder(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {
+export async function ticketVoBuilder(db: DB, request: DetailsRequest): Promise<ProductDetailsRecord> {
   return ticketDetails(db, await requireProduct(db, request.proId, [1]), shopDate(0));
 }

@@ -2,7 +2,7 @@
 import type { DB } from '../../db/database.js';
 import { yuan } from '../catalog/search.js';
 import { shopDate } from '../../shop/clock.js';
-import type { DetailsRequest } from '../catalog/details.js';
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 import { productPictures, requireProduct, type ProductRecord } from '../tickets/details.js';
 
 /** The details record of a group tour; `today` is the shop's date ("YYYY-MM-DD"). */
@@ -66,6 +66,6 @@ export async function tourDetails(db: DB, product: ProductRecord & { departure_c
 }
 
 /** The details builder of the group tour catalogues 73 and 74 (`teamVo`). */
-export async function teamVoBuilder(db: DB, request: DetailsRequest): Promise<Record<string, unknown>> {
+export async function teamVoBuilder(db: DB, request: DetailsRequest): Promise<ProductDetailsRecord> {
   return tourDetails(db, await requireProduct(db, request.proId, [73, 74]), shopDate(0));
 }

@@ -1,10 +1,10 @@
 // Group tours: the traffic icons their itineraries show.
-import type { FastifyPluginAsync } from 'fastify';
+import type { TypedPlugin } from '../../http/answerSchemas.js';
 import { TRAFFIC_ICONS } from './trafficIcons.js';
 
-export const tourRoutes: FastifyPluginAsync = async (app) => {
+export const tourRoutes: TypedPlugin = async (app) => {
   // A static segment: it takes precedence over the generated pictures' "/pictures/:kind/:file".
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/pictures/traffic/:file',
     { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', maxLength: 20 } } } } },
     async (request, reply) => {
