@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db/database.js';
 import { ok } from '../../http/envelope.js';
+import { bareAnswer } from '../../http/answerSchemas.js';
 import { audited } from './audit.js';
 import { CONSOLE_API, forAdmins, operatorOf } from './guard.js';
 import { idParams } from './schemas.js';
@@ -27,7 +28,7 @@ export function shelfRoute<C extends { after?: unknown }>(app: FastifyInstance, 
 
 /** POST {kind}/:id/delete, logged as `{kind}.delete` with the product as `stored` reads it. */
 export function deleteRoute(app: FastifyInstance, kind: string, stored: (db: DB, id: number) => Promise<unknown>, remove: (db: DB, id: number) => Promise<unknown>): void {
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}${kind}s/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}${kind}s/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const id = request.params.id;
     await audited(app.db, operatorOf(request), { action: `${kind}.delete`, target: `product:${id}`, before: () => stored(app.db, id) }, () => remove(app.db, id));
     return ok(null, '已删除');

@@ -7,6 +7,8 @@ import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { TicketDetail, TicketOption, TicketPage, TicketProduct } from './answers.js';
 import {
   createTicket,
   deleteOption,
@@ -95,13 +97,13 @@ const ticketInput = (body: TicketBody): TicketProductInput => ({
 export const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}tickets`,
-    { config: forOperators, schema: { querystring: productListQuery } },
+    { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(TicketPage) } } },
     async (request) => ok(await listTickets(app.db, request.query)),
   );
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tickets/:id`, { config: forOperators, schema: { params: idParams } }, async (request) =>
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tickets/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TicketDetail) } } }, async (request) =>
     ok(await ticketDetail(app.db, request.params.id)),
   );
-  app.post<{ Body: TicketBody }>(`${CONSOLE_API}tickets`, { config: forAdmins, schema: { body: ticketBody } }, async (request) => {
+  app.post<{ Body: TicketBody }>(`${CONSOLE_API}tickets`, { config: forAdmins, schema: { body: ticketBody, response: { 200: answer(TicketDetail) } } }, async (request) => {
     const { after } = await audited(
       app.db,
       operatorOf(request),
@@ -118,7 +120,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   };
   app.post<{ Params: { id: number }; Body: Partial<TicketBody> & { version?: number } }>(
     `${CONSOLE_API}tickets/:id`,
-    { config: forAdmins, schema: { params: idParams, body: changedFieldsBody(ticketBody, versionField) } },
+    { config: forAdmins, schema: { params: idParams, body: changedFieldsBody(ticketBody, versionField), response: { 200: answer(TicketProduct) } } },
     async (request) => {
       const id = request.params.id;
       const { version, ...changed } = request.body;
@@ -157,12 +159,12 @@ export const routes: FastifyPluginAsync = async (app) => {
   };
   app.post<{ Params: { id: number }; Body: OptionInput }>(
     `${CONSOLE_API}tickets/:id/options`,
-    { config: forAdmins, schema: { params: idParams, body: optionBody } },
+    { config: forAdmins, schema: { params: idParams, body: optionBody, response: { 200: answer(TicketOption) } } },
     async (request) => ok(await saveOptionRoute(request.params.id, null, request.body, operatorOf(request))),
   );
   app.post<{ Params: { id: number; optionId: number }; Body: OptionInput }>(
     `${CONSOLE_API}tickets/:id/options/:optionId`,
-    { config: forAdmins, schema: { params: { type: 'object', properties: { id: rowId, optionId: rowId } }, body: optionBody } },
+    { config: forAdmins, schema: { params: { type: 'object', properties: { id: rowId, optionId: rowId } }, body: optionBody, response: { 200: answer(TicketOption) } } },
     async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
   );
 
@@ -172,7 +174,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   deleteRoute(app, 'ticket', ticketDetail, deleteTicket);
   app.post<{ Params: { id: number; packageId: number } }>(
     `${CONSOLE_API}tickets/:id/packages/:packageId/delete`,
-    { config: forAdmins, schema: { params: { type: 'object', required: ['id', 'packageId'], properties: { id: rowId, packageId: rowId } } } },
+    { config: forAdmins, schema: { params: { type: 'object', required: ['id', 'packageId'], properties: { id: rowId, packageId: rowId } }, response: { 200: bareAnswer() } } },
     async (request) => {
       const { id, packageId } = request.params;
       await audited(
@@ -193,7 +195,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Params: { id: number; optionId: number } }>(
     `${CONSOLE_API}tickets/:id/options/:optionId/delete`,
-    { config: forAdmins, schema: { params: optionParams } },
+    { config: forAdmins, schema: { params: optionParams, response: { 200: bareAnswer() } } },
     async (request) => {
       const { id, optionId } = request.params;
       await audited(
