@@ -9,6 +9,8 @@ import { addRoom, hotelRooms, listHotels, saveRatePlan, setHotelShelf, type Rate
 import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './profiles.js';
 import { idParams, nameText, optionalText, productListQuery, rowId, uploadedPicture, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { HotelPage } from './answers.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
 /** A console upload, or a picture address of the shop the hotel already shows (checked in the handler). */
@@ -99,7 +101,7 @@ const profileInput = (b: HotelProfileInput): HotelProfileInput => ({
 export const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}hotels`,
-    { config: forOperators, schema: { querystring: productListQuery } },
+    { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(HotelPage) } } },
     async (request) => ok(await listHotels(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: forOperators, schema: { params: idParams } }, async (request) =>

@@ -7,6 +7,8 @@ import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shopTimeText, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { PresalePage } from './answers.js';
 import { createPresale, deletePresale, listPresales, presaleDetail, presaleThemes, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
 
 const newPresaleBody = {
@@ -60,7 +62,7 @@ type PresaleBody = { title: string; price: number | string; marketPrice: number 
 export const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}presales`,
-    { config: forOperators, schema: { querystring: productListQuery } },
+    { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(PresalePage) } } },
     async (request) => ok(await listPresales(app.db, request.query)),
   );
   app.get(`${CONSOLE_API}presales/themes`, { config: forOperators }, async () => ok(await presaleThemes(app.db)));

@@ -7,6 +7,8 @@ import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { dateText, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, weekdaysField, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { TourPage } from './answers.js';
 import { createTour, deleteTour, listTours, saveItinerary, saveTourNotes, setTourDates, setTourShelf, tourDetail, type NewTourInput, type TourDayInput } from './tours.js';
 
 const newTourBody = {
@@ -72,7 +74,7 @@ const datesBody = {
 export const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ProductListQuery }>(
     `${CONSOLE_API}tours`,
-    { config: forOperators, schema: { querystring: productListQuery } },
+    { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(TourPage) } } },
     async (request) => ok(await listTours(app.db, request.query)),
   );
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: forOperators, schema: { params: idParams } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
