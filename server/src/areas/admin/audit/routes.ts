@@ -1,6 +1,8 @@
 // The console's audit log: a page of it filtered and sorted, and the actions it names (administrators).
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { AuditActions, AuditPage } from './answers.js';
 import { CONSOLE_API, forAdmins } from '../guard.js';
 import { shopDayStart } from '../orders/orders.js';
 import { dateText, pageQuery, sortQuery } from '../schemas.js';
@@ -12,6 +14,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     {
       config: forAdmins,
       schema: {
+        response: { 200: answer(AuditPage) },
         querystring: {
           type: 'object',
           properties: { ...pageQuery, action: { type: 'string', maxLength: 32 }, operator: { type: 'string', maxLength: 32 }, from: dateText, to: dateText, ...sortQuery(AUDIT_SORTS) },
@@ -25,5 +28,5 @@ export const routes: FastifyPluginAsync = async (app) => {
       return ok(await auditPage(app.db, request.query));
     },
   );
-  app.get(`${CONSOLE_API}audit/actions`, { config: forAdmins }, async () => ok(Object.entries(AUDIT_ACTIONS).map(([key, label]) => ({ key, label }))));
+  app.get(`${CONSOLE_API}audit/actions`, { config: forAdmins, schema: { response: { 200: answer(AuditActions) } } }, async () => ok(Object.entries(AUDIT_ACTIONS).map(([key, label]) => ({ key, label }))));
 };

@@ -2,6 +2,8 @@
 // change their role, state or password, each change audited.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { OperatorList, OperatorRow } from './answers.js';
 import { allowHit } from '../../../http/rateLimit.js';
 import { audited } from '../audit.js';
 import { takeVersion, versionField } from '../versions.js';
@@ -68,7 +70,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
 
-  app.get(`${CONSOLE_API}operators`, { config: forAdmins }, async () => ok(await listOperators(app.db)));
+  app.get(`${CONSOLE_API}operators`, { config: forAdmins, schema: { response: { 200: answer(OperatorList) } } }, async () => ok(await listOperators(app.db)));
 
   app.post<{ Body: { name: string; password: string; role: Role } }>(
     `${CONSOLE_API}operators`,
@@ -80,6 +82,7 @@ export const routes: FastifyPluginAsync = async (app) => {
           required: ['name', 'password', 'role'],
           properties: { name: { type: 'string', maxLength: 32 }, password: { type: 'string', maxLength: 64 }, role: { type: 'string', enum: [...ROLES] } },
         },
+        response: { 200: answer(OperatorRow) },
       },
     },
     async (request) => {
@@ -105,6 +108,7 @@ export const routes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 }, version: versionField },
         },
+        response: { 200: answer(OperatorRow) },
       },
     },
     async (request) => {

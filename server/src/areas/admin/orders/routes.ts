@@ -1,6 +1,8 @@
 // The console's orders: the filtered list, its exports, one order's detail and its notes.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { OrderPage } from './answers.js';
 import { CONSOLE_API, forOperators, operatorOf } from '../guard.js';
 import { dateText, pageQuery, rowId } from '../schemas.js';
 import { ORDER_EXPORTS } from './exports.js';
@@ -29,7 +31,7 @@ const orderParams = { type: 'object', properties: { orderNo: { type: 'string', p
 export const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: OrderSearch & { page: number; size: number; sort?: OrderSort; order?: 'asc' | 'desc' } }>(
     `${CONSOLE_API}orders`,
-    { config: forOperators, schema: { querystring: orderSearchQuery } },
+    { config: forOperators, schema: { querystring: orderSearchQuery, response: { 200: answer(OrderPage) } } },
     async (request) => {
       const { page, size, sort, order, ...search } = request.query;
       return ok(await searchOrders(app.db, search, { page, size, sort, order }));

@@ -2,6 +2,8 @@
 // commit) and refusal with its reason.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { PendingRefunds } from './answers.js';
 import { refundGatewayOf } from '../../pay/gatewayRefunds.js';
 import { afterCommit } from '../../pay/payGateway.js';
 import { sendDueRefunds } from '../../pay/payReturns.js';
@@ -12,7 +14,7 @@ import { approveRefund, pendingRefunds, refuseRefund } from './refunds.js';
 const reasonBody = { type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 200 } } } as const;
 
 export const routes: FastifyPluginAsync = async (app) => {
-  app.get(`${CONSOLE_API}refunds/pending`, { config: forOperators }, async () => ok(await pendingRefunds(app.db)));
+  app.get(`${CONSOLE_API}refunds/pending`, { config: forOperators, schema: { response: { 200: answer(PendingRefunds) } } }, async () => ok(await pendingRefunds(app.db)));
   app.post<{ Params: { id: number }; Body: { reason: string } }>(
     `${CONSOLE_API}refunds/:id/approve`,
     { config: forOperators, schema: { params: idParams, body: { ...reasonBody, required: [] } } },
