@@ -2,6 +2,8 @@
 // the member's order.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { RequestPage } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forOperators, operatorOf } from '../guard.js';
 import { dateText, fenOf, idParams, pageQuery, sortQuery, yuanField } from '../schemas.js';
@@ -26,7 +28,7 @@ const quoteBody = {
 export const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { page: number; size: number; handled?: number; sort?: RequestSort; order?: 'asc' | 'desc' } }>(
     `${CONSOLE_API}requests`,
-    { config: forOperators, schema: { querystring: { type: 'object', properties: { ...pageQuery, handled: { type: 'integer', enum: [0, 1] }, ...sortQuery(REQUEST_SORTS) } } } },
+    { config: forOperators, schema: { querystring: { type: 'object', properties: { ...pageQuery, handled: { type: 'integer', enum: [0, 1] }, ...sortQuery(REQUEST_SORTS) } }, response: { 200: answer(RequestPage) } } },
     async (request) => ok(await requestInbox(app.db, request.query)),
   );
   app.post<{ Params: { id: number }; Body: { handled: number; note?: string } }>(
