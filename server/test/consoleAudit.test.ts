@@ -54,6 +54,16 @@ describe('the audit log', () => {
     expect((await call(admin, 'GET', '/admin/api/audit?from=2026-02-31')).json()).toMatchObject({ status: 0, msg: '日期格式有误' });
   });
 
+  it('lists changes of one millisecond in the order they were made', async () => {
+    const me = { id: 97, name: '同一毫秒' };
+    const at = new Date('2021-05-01T02:00:00.123Z');
+    const actions = ['banner.create', 'banner.shelf', 'banner.update', 'banner.shelf', 'banner.delete'];
+    for (const action of actions) await writeAudit(service.db, me, { action, target: 'banner:7' }, at);
+    const listed = (await list(`operator=${encodeURIComponent('同一毫秒')}`)).map((e) => e.action);
+    expect(listed).toEqual([...actions].reverse());
+    expect((await list(`operator=${encodeURIComponent('同一毫秒')}&sort=at&order=asc`)).map((e) => e.action)).toEqual(actions);
+  });
+
   it('sorts by a column it offers, both ways, and refuses any other with the envelope', async () => {
     const me = { id: 98, name: '排序测试' };
     for (const [action, at] of [['banner.update', '2021-03-02T02:00:00Z'], ['topic.update', '2021-03-01T02:00:00Z'], ['banner.create', '2021-03-03T02:00:00Z']] as const)

@@ -1,5 +1,5 @@
 // The audit log's rows: who changed what, when, with the record before and after.
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Executor } from '../orders/repository.js';
 
 export interface AuditEntry {
@@ -11,11 +11,25 @@ export interface AuditEntry {
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : JSON.stringify(value));
 
+let written = 0;
+
+/**
+ * A UUID that sorts as the rows were written (the layout of version 7: the time first, then a counter
+ * of this process, then random bits), so the log lists two changes of one millisecond in their order.
+ */
+function orderedId(now: Date): string {
+  written = (written + 1) % 4096;
+  const random = randomBytes(8);
+  random[0] = (random[0]! & 0x3f) | 0x80;
+  const hex = now.getTime().toString(16).padStart(12, '0').slice(-12) + '7' + written.toString(16).padStart(3, '0') + random.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 export async function writeAudit(db: Executor, operator: { id: number; name: string }, entry: AuditEntry, now = new Date()): Promise<void> {
   await db
     .insertInto('audit_log')
     .values({
-      id: randomUUID(),
+      id: orderedId(now),
       at: now.toISOString(),
       at_ms: now.getTime(),
       operator_id: operator.id,
