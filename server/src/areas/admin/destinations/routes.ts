@@ -1,6 +1,8 @@
 // The console's destinations: the list, and (administrators) their texts, picture and rank.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { Destination, Destinations } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { idParams, uploadedPicture } from '../schemas.js';
@@ -20,10 +22,10 @@ const destinationBody = {
 } as const;
 
 export const routes: FastifyPluginAsync = async (app) => {
-  app.get(`${CONSOLE_API}destinations`, { config: forOperators }, async () => ok(await listDestinations(app.db)));
+  app.get(`${CONSOLE_API}destinations`, { config: forOperators, schema: { response: { 200: answer(Destinations) } } }, async () => ok(await listDestinations(app.db)));
   app.post<{ Params: { id: number }; Body: { intro: string; img?: string; attractions: string[]; hotRank: number; version?: number } }>(
     `${CONSOLE_API}destinations/:id`,
-    { config: forAdmins, schema: { params: idParams, body: destinationBody } },
+    { config: forAdmins, schema: { params: idParams, body: destinationBody, response: { 200: answer(Destination) } } },
     async (request) => {
       const { version, ...fields } = request.body;
       const { after } = await audited(app.db, operatorOf(request), { action: 'destination.update', target: `destination:${request.params.id}` }, () =>
