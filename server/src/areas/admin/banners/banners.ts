@@ -3,6 +3,7 @@ import type { DB } from '../../../db/database.js';
 import { ShopError } from '../../../http/envelope.js';
 import type { Executor } from '../../orders/repository.js';
 import { takeVersion } from '../versions.js';
+import type { ConsoleBanner } from './answers.js';
 
 /** The categories a banner may open (the home's entry rule): tickets, hotels, presales. */
 export const BANNER_TARGETS = [1, 2, 8] as const;
@@ -15,20 +16,6 @@ export interface BannerInput {
   /** A ticket theme for the ticket channel, 0 for none. */
   themeId: number;
   sort: number;
-}
-
-export interface ConsoleBanner {
-  id: number;
-  title: string;
-  img: string;
-  categoryProductType: number;
-  firstLevelId: number;
-  themeId: number;
-  themeName: string;
-  sort: number;
-  onShelf: boolean;
-  updatedAt: string;
-  version: number;
 }
 
 const NOT_FOUND = '轮播图不存在';

@@ -2,6 +2,8 @@
 // shelve and delete, each change in the audit log with the banner before and after.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { Banner, Banners } from './answers.js';
 import { audited } from '../audit.js';
 import { BANNER_TARGETS, createBanner, deleteBanner, listBanners, setBannerShelf, updateBanner, type BannerInput } from './banners.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
@@ -23,9 +25,9 @@ const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf
 const cleaned = <T extends BannerInput>(body: T): T => ({ ...body, title: body.title.trim() });
 
 export const routes: FastifyPluginAsync = async (app) => {
-  app.get(`${CONSOLE_API}banners`, { config: forOperators }, async () => ok(await listBanners(app.db)));
+  app.get(`${CONSOLE_API}banners`, { config: forOperators, schema: { response: { 200: answer(Banners) } } }, async () => ok(await listBanners(app.db)));
 
-  app.post<{ Body: BannerInput & { img: string } }>(`${CONSOLE_API}banners`, { config: forAdmins, schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: BannerInput & { img: string } }>(`${CONSOLE_API}banners`, { config: forAdmins, schema: { body: createBody, response: { 200: answer(Banner) } } }, async (request) => {
     const me = operatorOf(request);
     const { result } = await app.db
       .transaction()
@@ -35,7 +37,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: BannerInput & { version?: number } }>(
     `${CONSOLE_API}banners/:id`,
-    { config: forAdmins, schema: { params: idParams, body: updateBody } },
+    { config: forAdmins, schema: { params: idParams, body: updateBody, response: { 200: answer(Banner) } } },
     async (request) => {
       const me = operatorOf(request);
       const { version, ...input } = request.body;
@@ -48,7 +50,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
     `${CONSOLE_API}banners/:id/shelf`,
-    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
+    { config: forAdmins, schema: { params: idParams, body: shelfBody, response: { 200: answer(Banner) } } },
     async (request) => {
       const me = operatorOf(request);
       const { after } = await app.db
@@ -58,7 +60,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}banners/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}banners/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const me = operatorOf(request);
     await app.db.transaction().execute((trx) => audited(trx, me, { action: 'banner.delete', target: `banner:${request.params.id}` }, () => deleteBanner(trx, request.params.id)));
     return ok(null);

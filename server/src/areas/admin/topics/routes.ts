@@ -2,6 +2,8 @@
 // administrators create, edit and delete topics and set their products, each change audited.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { Topic, TopicProducts, Topics } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { idParams, nameText, rowId, uploadedPicture } from '../schemas.js';
@@ -43,9 +45,9 @@ const topicBody = {
 const pickerQuery = { type: 'object', required: ['keyword'], properties: { keyword: { type: 'string', maxLength: 32 } } } as const;
 
 export const routes: FastifyPluginAsync = async (app) => {
-  app.get(`${CONSOLE_API}topics`, { config: forOperators }, async () => ok(await listTopics(app.db)));
+  app.get(`${CONSOLE_API}topics`, { config: forOperators, schema: { response: { 200: answer(Topics) } } }, async () => ok(await listTopics(app.db)));
 
-  app.post<{ Body: TopicInput }>(`${CONSOLE_API}topics`, { config: forAdmins, schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: TopicInput }>(`${CONSOLE_API}topics`, { config: forAdmins, schema: { body: createBody, response: { 200: answer(Topic) } } }, async (request) => {
     const me = operatorOf(request);
     const b = request.body;
     const input = { ...b, title: b.title.trim(), content: b.content.trim(), intro: b.intro.trim() };
@@ -57,7 +59,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number; version?: number } }>(
     `${CONSOLE_API}topics/:id`,
-    { config: forAdmins, schema: { params: idParams, body: topicBody } },
+    { config: forAdmins, schema: { params: idParams, body: topicBody, response: { 200: answer(Topic) } } },
     async (request) => {
       const b = request.body;
       const { version, ...fields } = b;
@@ -68,7 +70,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const me = operatorOf(request);
     await app.db.transaction().execute((trx) => audited(trx, me, { action: 'topic.delete', target: `topic:${request.params.id}` }, () => deleteTopic(trx, request.params.id)));
     return ok(null);
@@ -76,17 +78,17 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { keyword: string } }>(
     `${CONSOLE_API}topics/candidates`,
-    { config: forOperators, schema: { querystring: pickerQuery } },
+    { config: forOperators, schema: { querystring: pickerQuery, response: { 200: answer(TopicProducts) } } },
     async (request) => ok(await pickProducts(app.db, request.query.keyword)),
   );
 
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/products`, { config: forOperators, schema: { params: idParams } }, async (request) =>
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/products`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TopicProducts) } } }, async (request) =>
     ok(await topicProducts(app.db, request.params.id)),
   );
 
   app.post<{ Params: { id: number }; Body: { productIds: number[] } }>(
     `${CONSOLE_API}topics/:id/products`,
-    { config: forAdmins, schema: { params: idParams, body: productsBody } },
+    { config: forAdmins, schema: { params: idParams, body: productsBody, response: { 200: answer(TopicProducts) } } },
     async (request) => {
       const me = operatorOf(request);
       const { result } = await app.db

@@ -8,6 +8,7 @@ import { checkUploaded } from '../banners/banners.js';
 import type { DB } from '../../../db/database.js';
 import { takeVersion } from '../versions.js';
 import { yuanOf } from '../schemas.js';
+import type { TopicProductRecord as TopicProduct } from './answers.js';
 
 /** Products one topic may list: the page stays a selection, not a second catalogue. */
 export const MAX_TOPIC_PRODUCTS = 50;
@@ -21,19 +22,6 @@ export interface TopicInput {
   intro: string;
   img: string;
   sort: number;
-}
-
-export interface TopicProduct {
-  id: number;
-  name: string;
-  img: string;
-  catalogId: number;
-  typeName: string;
-  cityName: string;
-  /** The list price in yuan ("128.00"), as the shop shows it. */
-  price: string;
-  /** Whether the shop shows it now (shelf plus hotel or presale shop status): off it, the topic page leaves it out. */
-  onShelf: boolean;
 }
 
 function productQuery(db: Executor) {
