@@ -1,4 +1,4 @@
-// What the console's presale list answers, a page at a time.
+// What the console's presale routes answer: a page of the list, one deal with its stock.
 import { Id, Type, type Static } from '../../../http/answerSchemas.js';
 import { Page, YuanText } from '../answers.js';
 
@@ -16,4 +16,25 @@ export const PresaleRow = Type.Object({
 });
 export const PresalePage = Page(PresaleRow);
 
+export const PresaleDetail = Type.Object({
+  id: Id,
+  name: Type.String(),
+  title: Type.String(),
+  optionName: Type.String(),
+  price: YuanText,
+  marketPrice: YuanText,
+  saleStart: Type.String(),
+  saleEnd: Type.String(),
+  onShelf: Type.Boolean(),
+  version: Type.Integer(),
+  /** Units left, units held by orders, and both together. */
+  stock: Type.Integer(),
+  taken: Type.Integer(),
+  total: Type.Integer(),
+  description: Type.String(),
+  bookingNeed: Type.String(),
+  feeContain: Type.String(),
+});
+
 export type PresaleRowRecord = Static<typeof PresaleRow>;
+export type PresaleDetailRecord = Static<typeof PresaleDetail>;

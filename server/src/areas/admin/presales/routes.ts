@@ -8,7 +8,7 @@ import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shopTimeText, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import { answer } from '../../../http/answerSchemas.js';
-import { PresalePage } from './answers.js';
+import { PresaleDetail, PresalePage } from './answers.js';
 import { createPresale, deletePresale, listPresales, presaleDetail, presaleThemes, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
 
 const newPresaleBody = {
@@ -66,11 +66,11 @@ export const routes: FastifyPluginAsync = async (app) => {
     async (request) => ok(await listPresales(app.db, request.query)),
   );
   app.get(`${CONSOLE_API}presales/themes`, { config: forOperators }, async () => ok(await presaleThemes(app.db)));
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: forOperators, schema: { params: idParams } }, async (request) =>
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(PresaleDetail) } } }, async (request) =>
     ok(await presaleDetail(app.db, request.params.id)),
   );
 
-  app.post<{ Body: NewPresaleBody }>(`${CONSOLE_API}presales`, { config: forAdmins, schema: { body: newPresaleBody } }, async (request) => {
+  app.post<{ Body: NewPresaleBody }>(`${CONSOLE_API}presales`, { config: forAdmins, schema: { body: newPresaleBody, response: { 200: answer(PresaleDetail) } } }, async (request) => {
     const b = request.body;
     const { after } = await audited(
       app.db,
@@ -92,7 +92,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: Partial<PresaleBody> & { version?: number } }>(
     `${CONSOLE_API}presales/:id`,
-    { config: forAdmins, schema: { params: idParams, body: changedFieldsBody(presaleBody, versionField) } },
+    { config: forAdmins, schema: { params: idParams, body: changedFieldsBody(presaleBody, versionField), response: { 200: answer(PresaleDetail) } } },
     async (request) => {
       const id = request.params.id;
       const { version, ...changed } = request.body;

@@ -8,7 +8,7 @@ import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { dateText, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, weekdaysField, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import { answer } from '../../../http/answerSchemas.js';
-import { TourPage } from './answers.js';
+import { TourDatesSet, TourDays, TourDetail, TourNotes, TourPage } from './answers.js';
 import { createTour, deleteTour, listTours, saveItinerary, saveTourNotes, setTourDates, setTourShelf, tourDetail, type NewTourInput, type TourDayInput } from './tours.js';
 
 const newTourBody = {
@@ -77,9 +77,9 @@ export const routes: FastifyPluginAsync = async (app) => {
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(TourPage) } } },
     async (request) => ok(await listTours(app.db, request.query)),
   );
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: forOperators, schema: { params: idParams } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TourDetail) } } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
 
-  app.post<{ Body: NewTourBody }>(`${CONSOLE_API}tours`, { config: forAdmins, schema: { body: newTourBody } }, async (request) => {
+  app.post<{ Body: NewTourBody }>(`${CONSOLE_API}tours`, { config: forAdmins, schema: { body: newTourBody, response: { 200: answer(TourDetail) } } }, async (request) => {
     const b = request.body;
     const { after } = await audited(
       app.db,
@@ -105,7 +105,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { days: TourDayInput[]; version?: number } }>(
     `${CONSOLE_API}tours/:id/days`,
-    { config: forAdmins, schema: { params: idParams, body: daysBody } },
+    { config: forAdmins, schema: { params: idParams, body: daysBody, response: { 200: answer(TourDays) } } },
     async (request) => {
       const id = request.params.id;
       const days = async () => (await tourDetail(app.db, id)).days;
@@ -117,7 +117,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Params: { id: number }; Body: { description: string; feeContain: string; feeNotContain: string; notice: string; version?: number } }>(
     `${CONSOLE_API}tours/:id/notes`,
-    { config: forAdmins, schema: { params: idParams, body: notesBody } },
+    { config: forAdmins, schema: { params: idParams, body: notesBody, response: { 200: answer(TourNotes) } } },
     async (request) => {
       const id = request.params.id;
       const { version, ...notes } = request.body;
@@ -130,7 +130,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Params: { id: number }; Body: { from: string; to: string; weekdays: number[]; price?: string | number; marketPrice?: string | number; remove?: boolean } }>(
     `${CONSOLE_API}tours/:id/dates`,
-    { config: forAdmins, schema: { params: idParams, body: datesBody } },
+    { config: forAdmins, schema: { params: idParams, body: datesBody, response: { 200: answer(TourDatesSet) } } },
     async (request) => {
       const id = request.params.id;
       const b = request.body;
