@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { answer } from '../../../http/answerSchemas.js';
-import { OrderPage } from './answers.js';
+import { OrderDetail, OrderPage } from './answers.js';
 import { CONSOLE_API, forOperators, operatorOf } from '../guard.js';
 import { dateText, pageQuery, rowId } from '../schemas.js';
 import { ORDER_EXPORTS } from './exports.js';
@@ -48,7 +48,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       });
     }
   }
-  app.get<{ Params: { orderNo: string } }>(`${CONSOLE_API}orders/:orderNo`, { config: forOperators, schema: { params: orderParams } }, async (request) =>
+  app.get<{ Params: { orderNo: string } }>(`${CONSOLE_API}orders/:orderNo`, { config: forOperators, schema: { params: orderParams, response: { 200: answer(OrderDetail) } } }, async (request) =>
     ok(await orderDetail(app.db, request.params.orderNo)),
   );
 
