@@ -8,6 +8,8 @@ import { shopDate, shopDateTime } from '../../../shop/clock.js';
 import { dayBounds, reconcileDay, wechatPaymentsOf, wechatRefundsOf } from '../../pay/bills.js';
 import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../../pay/payReturns.js';
 import { audited } from '../audit.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { ReconciliationDay } from './answers.js';
 import { CONSOLE_API, operatorOf } from '../guard.js';
 import { dateText, idParams, yuanOf } from '../schemas.js';
 
@@ -76,13 +78,13 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { date?: string } }>(
     `${CONSOLE_API}reconciliation`,
-    { config: operator, schema: { querystring: { type: 'object', properties: { date: dateText } } } },
+    { config: operator, schema: { querystring: { type: 'object', properties: { date: dateText } }, response: { 200: answer(ReconciliationDay) } } },
     async (request) => ok(await reconciliationDay(app.db, request.query.date ?? shopDate(-1))),
   );
 
   app.post<{ Body: { date: string } }>(
     `${CONSOLE_API}reconciliation/run`,
-    { config: operator, schema: { body: { type: 'object', required: ['date'], properties: { date: dateText } } } },
+    { config: operator, schema: { body: { type: 'object', required: ['date'], properties: { date: dateText } }, response: { 200: answer(ReconciliationDay) } } },
     async (request) => {
       const day = request.body.date;
       if (day > shopDate(0)) throw new ShopError('不能核对未来的日期');
@@ -97,7 +99,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { note: string } }>(
     `${CONSOLE_API}reconciliation/differences/:id/settle`,
-    { config: operator, schema: { params: idParams, body: { type: 'object', required: ['note'], properties: { note: { type: 'string', maxLength: 200 } } } } },
+    { config: operator, schema: { params: idParams, body: { type: 'object', required: ['note'], properties: { note: { type: 'string', maxLength: 200 } } }, response: { 200: answer(ReconciliationDay) } } },
     async (request) => {
       const note = request.body.note.trim();
       if (!note) throw new ShopError('请填写处理说明');
