@@ -3,6 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
+import { answer } from '../../../http/answerSchemas.js';
+import { CalendarMonth, DaysSet } from './answers.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { refreshHotelListPrice } from '../hotels/profiles.js';
 import { ratePlanBelongs } from '../hotels/rooms.js';
@@ -58,10 +60,10 @@ export const routes: FastifyPluginAsync = async (app) => {
   const calendarPath = `${CONSOLE_API}calendar/:id/:optionId/:planId`;
   app.get<{ Params: CalendarParams; Querystring: { month: string } }>(
     calendarPath,
-    { config: forOperators, schema: { params: calendarParams, querystring: calendarQuery } },
+    { config: forOperators, schema: { params: calendarParams, querystring: calendarQuery, response: { 200: answer(CalendarMonth) } } },
     async (request) => ok(await monthCalendar(app.db, await checkedKey(request.params), request.query.month)),
   );
-  app.post<{ Params: CalendarParams; Body: BulkBody }>(calendarPath, { config: forAdmins, schema: { params: calendarParams, body: bulkBody } }, async (request) => {
+  app.post<{ Params: CalendarParams; Body: BulkBody }>(calendarPath, { config: forAdmins, schema: { params: calendarParams, body: bulkBody, response: { 200: answer(DaysSet) } } }, async (request) => {
     const key = await checkedKey(request.params);
     const b = request.body;
     const { result } = await audited(

@@ -1,7 +1,7 @@
 // The console's orders: the filtered list, its exports, one order's detail and its notes.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { answer } from '../../../http/answerSchemas.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
 import { OrderDetail, OrderPage } from './answers.js';
 import { CONSOLE_API, forOperators, operatorOf } from '../guard.js';
 import { dateText, pageQuery, rowId } from '../schemas.js';
@@ -54,7 +54,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { orderNo: string }; Body: { text: string } }>(
     `${CONSOLE_API}orders/:orderNo/notes`,
-    { config: forOperators, schema: { params: orderParams, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 500 } } } } },
+    { config: forOperators, schema: { params: orderParams, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 500 } } }, response: { 200: bareAnswer() } } },
     async (request) => {
       await noteOrder(app.db, request.params.orderNo, operatorOf(request).name, request.body.text);
       return ok(null, '备注已添加');

@@ -2,7 +2,7 @@
 // commit) and refusal with its reason.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
-import { answer } from '../../../http/answerSchemas.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
 import { PendingRefunds } from './answers.js';
 import { refundGatewayOf } from '../../pay/gatewayRefunds.js';
 import { afterCommit } from '../../pay/payGateway.js';
@@ -17,7 +17,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   app.get(`${CONSOLE_API}refunds/pending`, { config: forOperators, schema: { response: { 200: answer(PendingRefunds) } } }, async () => ok(await pendingRefunds(app.db)));
   app.post<{ Params: { id: number }; Body: { reason: string } }>(
     `${CONSOLE_API}refunds/:id/approve`,
-    { config: forOperators, schema: { params: idParams, body: { ...reasonBody, required: [] } } },
+    { config: forOperators, schema: { params: idParams, body: { ...reasonBody, required: [] }, response: { 200: bareAnswer() } } },
     async (request) => {
       await approveRefund(app.db, refundGatewayOf(app.settings), operatorOf(request), request.params.id, (request.body?.reason ?? '').trim());
       afterCommit(app, 'sending a refund', () => sendDueRefunds(app.db, app.payGateway, new Date()));
@@ -26,7 +26,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Params: { id: number }; Body: { reason: string } }>(
     `${CONSOLE_API}refunds/:id/refuse`,
-    { config: forOperators, schema: { params: idParams, body: reasonBody } },
+    { config: forOperators, schema: { params: idParams, body: reasonBody, response: { 200: bareAnswer() } } },
     async (request) => {
       const reason = request.body.reason.trim();
       if (!reason) throw new ShopError('请填写拒绝原因');

@@ -24,4 +24,7 @@ export const Request = Type.Object({
 });
 export const RequestPage = Page(Request);
 
+/** The order a quote made: the member pays it in the app. */
+export const Quote = Type.Object({ orderNo: Type.String(), memberId: Id, amountFen: Type.Integer() });
+
 export type RequestRecord = Static<typeof Request>;

@@ -2,8 +2,8 @@
 // the member's order.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { answer } from '../../../http/answerSchemas.js';
-import { RequestPage } from './answers.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { Quote, RequestPage } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forOperators, operatorOf } from '../guard.js';
 import { dateText, fenOf, idParams, pageQuery, sortQuery, yuanField } from '../schemas.js';
@@ -48,7 +48,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { text: string } }>(
     `${CONSOLE_API}requests/:id/notes`,
-    { config: forOperators, schema: { params: idParams, body: noteBody } },
+    { config: forOperators, schema: { params: idParams, body: noteBody, response: { 200: bareAnswer() } } },
     async (request) => {
       await noteRequest(app.db, request.params.id, operatorOf(request).name, request.body.text);
       return ok(null, '备注已添加');
@@ -56,7 +56,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
   app.post<{ Params: { id: number }; Body: { itinerary: string; startDate: string; endDate: string; adults: number; children?: number; price: string | number } }>(
     `${CONSOLE_API}requests/:id/quote`,
-    { config: forOperators, schema: { params: idParams, body: quoteBody } },
+    { config: forOperators, schema: { params: idParams, body: quoteBody, response: { 200: answer(Quote) } } },
     async (request) => {
       const me = operatorOf(request);
       const b = request.body;
