@@ -1,4 +1,4 @@
-// What the console's hotel list answers, a page at a time.
+// What the console's hotel routes answer: a page of the list, a hotel's rooms with their rate plans.
 import { Id, Type, type Static } from '../../../http/answerSchemas.js';
 import { Page, YuanText } from '../answers.js';
 
@@ -14,4 +14,30 @@ export const HotelRow = Type.Object({
 });
 export const HotelPage = Page(HotelRow);
 
+export const HotelPlan = Type.Object({
+  id: Id,
+  name: Type.String(),
+  bedType: Type.String(),
+  breakfast: Type.String(),
+  cancelCode: Type.Integer(),
+  cancelName: Type.String(),
+  cancelText: Type.String(),
+  version: Type.Integer(),
+});
+
+export const HotelRoom = Type.Object({
+  id: Id,
+  name: Type.String(),
+  bed: Type.String(),
+  window: Type.String(),
+  floor: Type.String(),
+  img: Type.String(),
+  version: Type.Integer(),
+  plans: Type.Array(HotelPlan),
+});
+
+export const HotelRooms = Type.Object({ id: Id, name: Type.String(), rooms: Type.Array(HotelRoom) });
+
 export type HotelRowRecord = Static<typeof HotelRow>;
+export type HotelPlanRecord = Static<typeof HotelPlan>;
+export type HotelRoomRecord = Static<typeof HotelRoom>;

@@ -9,8 +9,8 @@ import { addRoom, hotelRooms, listHotels, saveRatePlan, setHotelShelf, type Rate
 import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './profiles.js';
 import { idParams, nameText, optionalText, productListQuery, rowId, uploadedPicture, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
-import { answer } from '../../../http/answerSchemas.js';
-import { HotelPage } from './answers.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { HotelPage, HotelPlan, HotelRoom, HotelRooms } from './answers.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
 /** A console upload, or a picture address of the shop the hotel already shows (checked in the handler). */
@@ -104,7 +104,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(HotelPage) } } },
     async (request) => ok(await listHotels(app.db, request.query)),
   );
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: forOperators, schema: { params: idParams } }, async (request) =>
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(HotelRooms) } } }, async (request) =>
     ok(await hotelRooms(app.db, request.params.id)),
   );
 
@@ -143,7 +143,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   shelfRoute(app, 'hotel', setHotelShelf);
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: forAdmins, schema: { params: idParams } }, async (request) => {
+  app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const id = request.params.id;
     const before = async () => ({ ...(await hotelProfile(app.db, id)), rooms: (await hotelRooms(app.db, id)).rooms });
     await audited(app.db, operatorOf(request), { action: 'hotel.delete', target: `product:${id}`, before }, () => deleteHotel(app.db, id));
@@ -155,7 +155,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: { name: string; bed: string; window: string; floor: string; img?: string } }>(
     `${CONSOLE_API}hotels/:id/rooms`,
-    { config: forAdmins, schema: { params: idParams, body: newRoomBody } },
+    { config: forAdmins, schema: { params: idParams, body: newRoomBody, response: { 200: answer(HotelRoom) } } },
     async (request) => {
       const { after } = await audited(
         app.db,
@@ -169,7 +169,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number; roomId: number }; Body: RoomInput & { version?: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId`,
-    { config: forAdmins, schema: { params: roomParams, body: { ...roomBody, properties: { ...roomBody.properties, version: versionField } } } },
+    { config: forAdmins, schema: { params: roomParams, body: { ...roomBody, properties: { ...roomBody.properties, version: versionField } }, response: { 200: answer(HotelRoom) } } },
     async (request) => {
       const { id, roomId } = request.params;
       const b = request.body;
@@ -183,7 +183,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number; roomId: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/delete`,
-    { config: forAdmins, schema: { params: roomParams } },
+    { config: forAdmins, schema: { params: roomParams, response: { 200: bareAnswer() } } },
     async (request) => {
       const { id, roomId } = request.params;
       await audited(app.db, operatorOf(request), { action: 'room.delete', target: `room:${roomId}`, before: () => roomOf(id, roomId) }, () => deleteRoom(app.db, id, roomId));
@@ -209,18 +209,18 @@ export const routes: FastifyPluginAsync = async (app) => {
   };
   app.post<{ Params: { id: number; roomId: number }; Body: RatePlanInput }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/plans`,
-    { config: forAdmins, schema: { params: planSaveParams, body: planBody } },
+    { config: forAdmins, schema: { params: planSaveParams, body: planBody, response: { 200: answer(HotelPlan) } } },
     async (request) => ok(await savePlan(request, operatorOf(request))),
   );
   app.post<{ Params: { id: number; roomId: number; planId: number }; Body: RatePlanInput }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId`,
-    { config: forAdmins, schema: { params: planSaveParams, body: planBody } },
+    { config: forAdmins, schema: { params: planSaveParams, body: planBody, response: { 200: answer(HotelPlan) } } },
     async (request) => ok(await savePlan(request, operatorOf(request))),
   );
 
   app.post<{ Params: { id: number; roomId: number; planId: number } }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId/delete`,
-    { config: forAdmins, schema: { params: planParams } },
+    { config: forAdmins, schema: { params: planParams, response: { 200: bareAnswer() } } },
     async (request) => {
       const { id, roomId, planId } = request.params;
       await audited(app.db, operatorOf(request), { action: 'plan.delete', target: `plan:${planId}`, before: () => planOf(id, roomId, planId) }, () =>
