@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db/database.js';
 import { ok } from '../../http/envelope.js';
-import { bareAnswer } from '../../http/answerSchemas.js';
+import { answer, bareAnswer, Type, type TSchema } from '../../http/answerSchemas.js';
 import { audited } from './audit.js';
 import { CONSOLE_API, forAdmins, operatorOf } from './guard.js';
 import { idParams } from './schemas.js';
@@ -12,11 +12,19 @@ import { versionField } from './versions.js';
 /** Putting a product on or off the shelf, from the version its list showed. */
 const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf: { type: 'boolean' }, version: versionField } } as const;
 
-/** POST {kind}/:id/shelf, logged as `{kind}.shelf` with the product as the switch reports it. */
-export function shelfRoute<C extends { after?: unknown }>(app: FastifyInstance, kind: string, setShelf: (db: DB, id: number, onShelf: boolean, version?: number) => Promise<C>): void {
+/** What a shelf switch answers: the product's shelf as it now is. */
+export const OnShelf = Type.Object({ onShelf: Type.Boolean() });
+
+/** POST {kind}/:id/shelf, logged as `{kind}.shelf` with the shelf as the switch reports it, answered as `state`. */
+export function shelfRoute<C extends { after?: unknown }>(
+  app: FastifyInstance,
+  kind: string,
+  setShelf: (db: DB, id: number, onShelf: boolean, version?: number) => Promise<C>,
+  state: TSchema = OnShelf,
+): void {
   app.post<{ Params: { id: number }; Body: { onShelf: boolean; version?: number } }>(
     `${CONSOLE_API}${kind}s/:id/shelf`,
-    { config: forAdmins, schema: { params: idParams, body: shelfBody } },
+    { config: forAdmins, schema: { params: idParams, body: shelfBody, response: { 200: answer(state) } } },
     async (request) => {
       const { after } = await audited(app.db, operatorOf(request), { action: `${kind}.shelf`, target: `product:${request.params.id}` }, () =>
         setShelf(app.db, request.params.id, request.body.onShelf, request.body.version),

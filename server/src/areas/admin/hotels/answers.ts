@@ -14,6 +14,9 @@ export const HotelRow = Type.Object({
 });
 export const HotelPage = Page(HotelRow);
 
+/** A hotel's shop status after a shelf switch: 1 on sale, 2 off. */
+export const ShopStatus = Type.Object({ shopStatus: Type.Integer() });
+
 export const HotelPlan = Type.Object({
   id: Id,
   name: Type.String(),

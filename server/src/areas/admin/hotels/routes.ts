@@ -10,7 +10,7 @@ import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hot
 import { idParams, nameText, optionalText, productListQuery, rowId, uploadedPicture, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import { answer, bareAnswer } from '../../../http/answerSchemas.js';
-import { HotelPage, HotelPlan, HotelRoom, HotelRooms } from './answers.js';
+import { HotelPage, HotelPlan, HotelRoom, HotelRooms, ShopStatus } from './answers.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
 /** A console upload, or a picture address of the shop the hotel already shows (checked in the handler). */
@@ -141,7 +141,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  shelfRoute(app, 'hotel', setHotelShelf);
+  shelfRoute(app, 'hotel', setHotelShelf, ShopStatus);
 
   app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const id = request.params.id;

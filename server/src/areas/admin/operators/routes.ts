@@ -2,8 +2,8 @@
 // change their role, state or password, each change audited.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
-import { answer } from '../../../http/answerSchemas.js';
-import { OperatorList, OperatorRow } from './answers.js';
+import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { OperatorList, OperatorRow, SignedIn } from './answers.js';
 import { allowHit } from '../../../http/rateLimit.js';
 import { audited } from '../audit.js';
 import { takeVersion, versionField } from '../versions.js';
@@ -31,6 +31,7 @@ export const routes: FastifyPluginAsync = async (app) => {
           required: ['name', 'password'],
           properties: { name: { type: 'string', maxLength: 32 }, password: { type: 'string', maxLength: 64 } },
         },
+        response: { 200: answer(SignedIn) },
       },
     },
     async (request, reply) => {
@@ -58,12 +59,12 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
 
   // The console asks this on every start: who is signed in, with the session's CSRF token for its changes.
-  app.get(`${CONSOLE_API}session`, { config: forOperators }, async (request) => {
+  app.get(`${CONSOLE_API}session`, { config: forOperators, schema: { response: { 200: answer(SignedIn) } } }, async (request) => {
     const session = request.consoleSession!;
     return ok({ operator: session.operator, csrfToken: csrfTokenFor(cookieOf(request, SESSION_COOKIE) ?? '') });
   });
 
-  app.post(`${CONSOLE_API}logout`, { config: forOperators }, async (request, reply) => {
+  app.post(`${CONSOLE_API}logout`, { config: forOperators, schema: { response: { 200: bareAnswer() } } }, async (request, reply) => {
     const token = cookieOf(request, SESSION_COOKIE);
     if (token) await closeSession(app.db, sha256(token));
     clearSessionCookie(reply);

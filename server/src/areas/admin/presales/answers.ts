@@ -36,5 +36,8 @@ export const PresaleDetail = Type.Object({
   feeContain: Type.String(),
 });
 
+/** The themes a new deal is filed under. */
+export const PresaleThemes = Type.Array(Type.Object({ id: Id, name: Type.String(), levelName: Type.String() }));
+
 export type PresaleRowRecord = Static<typeof PresaleRow>;
 export type PresaleDetailRecord = Static<typeof PresaleDetail>;

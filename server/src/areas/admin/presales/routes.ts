@@ -8,7 +8,7 @@ import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shopTimeText, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import { answer } from '../../../http/answerSchemas.js';
-import { PresaleDetail, PresalePage } from './answers.js';
+import { PresaleDetail, PresalePage, PresaleThemes } from './answers.js';
 import { createPresale, deletePresale, listPresales, presaleDetail, presaleThemes, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
 
 const newPresaleBody = {
@@ -65,7 +65,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(PresalePage) } } },
     async (request) => ok(await listPresales(app.db, request.query)),
   );
-  app.get(`${CONSOLE_API}presales/themes`, { config: forOperators }, async () => ok(await presaleThemes(app.db)));
+  app.get(`${CONSOLE_API}presales/themes`, { config: forOperators, schema: { response: { 200: answer(PresaleThemes) } } }, async () => ok(await presaleThemes(app.db)));
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(PresaleDetail) } } }, async (request) =>
     ok(await presaleDetail(app.db, request.params.id)),
   );
