@@ -10,7 +10,7 @@ import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hot
 import { idParams, nameText, optionalText, productListQuery, rowId, uploadedPicture, type ProductListQuery } from '../schemas.js';
 import { versionField } from '../versions.js';
 import { answer, bareAnswer } from '../../../http/answerSchemas.js';
-import { HotelPage, HotelPlan, HotelRoom, HotelRooms, ShopStatus } from './answers.js';
+import { HotelPage, HotelPlan, HotelProfile, HotelRoom, HotelRooms, HotelTerms, ShopStatus } from './answers.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
 /** A console upload, or a picture address of the shop the hotel already shows (checked in the handler). */
@@ -110,15 +110,15 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { cityId?: number } }>(
     `${CONSOLE_API}hotel-terms`,
-    { config: forOperators, schema: { querystring: { type: 'object', properties: { cityId: rowId } } } },
+    { config: forOperators, schema: { querystring: { type: 'object', properties: { cityId: rowId } }, response: { 200: answer(HotelTerms) } } },
     async (request) => ok(await hotelTerms(app.db, request.query.cityId)),
   );
 
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/profile`, { config: forOperators, schema: { params: idParams } }, async (request) =>
+  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/profile`, { config: forOperators, schema: { params: idParams, response: { 200: answer(HotelProfile) } } }, async (request) =>
     ok(await hotelProfile(app.db, request.params.id)),
   );
 
-  app.post<{ Body: HotelProfileInput }>(`${CONSOLE_API}hotels`, { config: forAdmins, schema: { body: profileBody } }, async (request) => {
+  app.post<{ Body: HotelProfileInput }>(`${CONSOLE_API}hotels`, { config: forAdmins, schema: { body: profileBody, response: { 200: answer(HotelProfile) } } }, async (request) => {
     const { after } = await audited(
       app.db,
       operatorOf(request),
@@ -130,7 +130,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: number }; Body: HotelProfileInput & { version?: number } }>(
     `${CONSOLE_API}hotels/:id`,
-    { config: forAdmins, schema: { params: idParams, body: profileBody } },
+    { config: forAdmins, schema: { params: idParams, body: profileBody, response: { 200: answer(HotelProfile) } } },
     async (request) => {
       const id = request.params.id;
       const profile = () => hotelProfile(app.db, id);
