@@ -26,6 +26,8 @@ const orderSearchQuery = {
   },
 } as const;
 
+const FILE_TYPES = { csv: 'text/csv', xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' } as const;
+
 const orderParams = { type: 'object', properties: { orderNo: { type: 'string', pattern: '^\\d{1,40}$' } } } as const;
 
 export const routes: FastifyPluginAsync = async (app) => {
@@ -40,11 +42,12 @@ export const routes: FastifyPluginAsync = async (app) => {
   // Exports of the filtered list: its orders, their payments, their refunds; XLSX for staff, CSV for scripts.
   for (const [name, kind] of Object.entries(ORDER_EXPORTS)) {
     for (const format of ['xlsx', 'csv'] as const) {
-      app.get<{ Querystring: OrderSearch }>(`${CONSOLE_API}${name}.${format}`, { config: forOperators, schema: { querystring: orderSearchQuery } }, async (request, reply) => {
-        const file = await kind[format](app.db, request.query);
+      const file = { description: `${kind.title}导出（${format === 'csv' ? 'UTF-8 CSV' : 'XLSX'}）`, content: { [FILE_TYPES[format]]: { schema: { type: 'string', format: 'binary' } } } };
+      app.get<{ Querystring: OrderSearch }>(`${CONSOLE_API}${name}.${format}`, { config: forOperators, schema: { querystring: orderSearchQuery, response: { 200: file } } }, async (request, reply) => {
+        const exported = await kind[format](app.db, request.query);
         reply.header('content-disposition', `attachment; filename="${name}.${format}"; filename*=UTF-8''${encodeURIComponent(`${kind.title}导出.${format}`)}`);
-        reply.header('content-type', format === 'csv' ? 'text/csv; charset=utf-8' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-        return reply.send(file);
+        reply.header('content-type', format === 'csv' ? `${FILE_TYPES.csv}; charset=utf-8` : FILE_TYPES.xlsx);
+        return reply.send(exported);
       });
     }
   }

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
+import { answer, Type } from '../../../http/answerSchemas.js';
 import { CONSOLE_API, operatorOf } from '../guard.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -31,11 +32,14 @@ export function resizeOf(process: string | undefined): { w?: number; h?: number 
   return size;
 }
 
+/** An upload as kept: its address and size in pixels. */
+const Uploaded = Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() });
+
 export const routes: FastifyPluginAsync = async (app) => {
   // Scoped to this plugin: the pictures' raw bytes.
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
 
-  app.post<{ Body: Buffer }>(`${CONSOLE_API}pictures`, { config: { console: 'admin' }, bodyLimit: MAX_UPLOAD_BYTES }, async (request) => {
+  app.post<{ Body: Buffer }>(`${CONSOLE_API}pictures`, { config: { console: 'admin' }, bodyLimit: MAX_UPLOAD_BYTES, schema: { response: { 200: answer(Uploaded) } } }, async (request) => {
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new ShopError('请上传 JPG、PNG 或 WebP 图片');
     const mime = pictureType(bytes);

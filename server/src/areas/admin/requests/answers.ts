@@ -24,6 +24,9 @@ export const Request = Type.Object({
 });
 export const RequestPage = Page(Request);
 
+/** A request's state once marked handled or reopened. */
+export const RequestState = Type.Object({ request_id: Id, handled: Type.Integer(), handled_by: Type.String(), handled_at: Type.String(), note: Type.String() });
+
 /** The order a quote made: the member pays it in the app. */
 export const Quote = Type.Object({ orderNo: Type.String(), memberId: Id, amountFen: Type.Integer() });
 

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { answer, bareAnswer } from '../../../http/answerSchemas.js';
-import { Quote, RequestPage } from './answers.js';
+import { Quote, RequestPage, RequestState } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forOperators, operatorOf } from '../guard.js';
 import { dateText, fenOf, idParams, pageQuery, sortQuery, yuanField } from '../schemas.js';
@@ -35,7 +35,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     `${CONSOLE_API}requests/:id`,
     {
       config: forOperators,
-      schema: { params: idParams, body: { type: 'object', required: ['handled'], properties: { handled: { type: 'integer', enum: [0, 1] }, note: { type: 'string', maxLength: 500 } } } },
+      schema: { params: idParams, body: { type: 'object', required: ['handled'], properties: { handled: { type: 'integer', enum: [0, 1] }, note: { type: 'string', maxLength: 500 } } }, response: { 200: answer(RequestState) } },
     },
     async (request) => {
       const me = operatorOf(request);
