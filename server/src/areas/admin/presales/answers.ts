@@ -1,6 +1,7 @@
 // What the console's presale routes answer: a page of the list, one deal with its stock.
 import { Id, Type, type Static } from '../../../http/answerSchemas.js';
 import { Page, YuanText } from '../answers.js';
+import { ThemeChoice } from '../places/answers.js';
 
 export const PresaleRow = Type.Object({
   id: Id,
@@ -37,7 +38,7 @@ export const PresaleDetail = Type.Object({
 });
 
 /** The themes a new deal is filed under. */
-export const PresaleThemes = Type.Array(Type.Object({ id: Id, name: Type.String(), levelName: Type.String() }));
+export const PresaleThemes = Type.Array(ThemeChoice);
 
 export type PresaleRowRecord = Static<typeof PresaleRow>;
 export type PresaleDetailRecord = Static<typeof PresaleDetail>;

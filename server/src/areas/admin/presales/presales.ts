@@ -190,18 +190,6 @@ export function checkWindow(saleStart: string, saleEnd: string): void {
   if (saleEnd <= saleStart) throw new ShopError('结束时间须晚于开始时间');
 }
 
-/** The presale themes (their own catalogue's levels) the forms choose from. */
-export async function presaleThemes(db: DB) {
-  return db
-    .selectFrom('themes as t')
-    .innerJoin('theme_levels as l', 'l.id', 't.level_id')
-    .select(['t.id', 't.name', 'l.name as levelName'])
-    .where('l.catalog_id', '=', 8)
-    .orderBy('l.sort')
-    .orderBy('t.sort')
-    .execute();
-}
-
 /**
  * A new deal: the product (catalogue 8) with its window, price and stock, its one option with the
  * traveller rule and bounds, its texts and cover. It starts off the shelf so nothing half-made sells.

@@ -9,7 +9,11 @@ import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalTe
 import { versionField } from '../versions.js';
 import { answer } from '../../../http/answerSchemas.js';
 import { PresaleDetail, PresalePage, PresaleThemes } from './answers.js';
-import { createPresale, deletePresale, listPresales, presaleDetail, presaleThemes, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
+import { catalogueThemes } from '../places/themes.js';
+
+/** Presales file their deals under their own catalogue's themes. */
+const PRESALE_CATALOGUE = 8;
+import { createPresale, deletePresale, listPresales, presaleDetail, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
 
 const newPresaleBody = {
   type: 'object',
@@ -65,7 +69,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(PresalePage) } } },
     async (request) => ok(await listPresales(app.db, request.query)),
   );
-  app.get(`${CONSOLE_API}presales/themes`, { config: forOperators, schema: { response: { 200: answer(PresaleThemes) } } }, async () => ok(await presaleThemes(app.db)));
+  app.get(`${CONSOLE_API}presales/themes`, { config: forOperators, schema: { response: { 200: answer(PresaleThemes) } } }, async () => ok(await catalogueThemes(app.db, PRESALE_CATALOGUE)));
   app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(PresaleDetail) } } }, async (request) =>
     ok(await presaleDetail(app.db, request.params.id)),
   );
