@@ -69,3 +69,24 @@ describe('a service under test', () => {
     errors.mockRestore();
   });
 });
+
+describe('a service in production', () => {
+  let service: TestService;
+  const mode = process.env.NODE_ENV;
+  beforeAll(async () => {
+    process.env.NODE_ENV = 'production';
+    service = await startTestService({ routes: probeRoutes });
+  });
+  afterAll(async () => {
+    process.env.NODE_ENV = mode;
+    await service.close();
+  });
+
+  it('sends an answer as the handler made it, fields its schema does not list and loose types included', async () => {
+    const stray = await service.app.inject({ url: '/api/api/probe/stray' });
+    expect(stray.statusCode).toBe(200);
+    expect(stray.body).toBe('{"status":1,"data":{"id":1,"day":"2027-01-01","note":null,"secret":"x"},"msg":"成功"}');
+    const written = await service.app.inject({ url: '/api/api/probe/written' });
+    expect(written.json()).toEqual({ status: 1, data: { id: '1' }, msg: '成功' });
+  });
+});

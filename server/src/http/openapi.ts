@@ -66,14 +66,14 @@ function withoutEmptyQuery(schema: Schema): Schema {
  * What OpenAPI 3.0 cannot say as JSON Schema (and so a route's validator) says it: an empty `required`
  * list is left out, and a tuple (`items` as a list) becomes an array of any of its members.
  */
-function withoutEmptyRequired(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(withoutEmptyRequired);
+function forOpenApi30(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(forOpenApi30);
   if (!schema || typeof schema !== 'object') return schema;
   return Object.fromEntries(
     Object.entries(schema)
       .filter(([key, value]) => !(key === 'required' && Array.isArray(value) && value.length === 0))
       .filter(([key]) => !(key === 'additionalItems' && Array.isArray((schema as Schema).items)))
-      .map(([key, value]) => [key, key === 'items' && Array.isArray(value) ? { anyOf: withoutEmptyRequired(value) } : withoutEmptyRequired(value)]),
+      .map(([key, value]) => [key, key === 'items' && Array.isArray(value) ? { anyOf: forOpenApi30(value) } : forOpenApi30(value)]),
   );
 }
 
@@ -94,7 +94,7 @@ export const openApiDocument = fp<{ describers?: RouteDescriber[] }>(async (app,
       },
     },
     transform: ({ schema, url, route }) => {
-      const described = withoutEmptyRequired(withoutEmptyQuery({ ...((schema as Schema | undefined) ?? {}) })) as Schema;
+      const described = forOpenApi30(withoutEmptyQuery({ ...((schema as Schema | undefined) ?? {}) })) as Schema;
       if (route.config?.member) described.security = [{ memberToken: [] }];
       const own = describers.map((d) => d.describe(route)).find(Boolean);
       if (own) described.security = own.security;

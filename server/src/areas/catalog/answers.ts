@@ -1,5 +1,5 @@
 // What the product lists answer: one row per product, the channel's own details beside it.
-import { Nullable, Id, Type, Yuan } from '../../http/answerSchemas.js';
+import { Id, MaybeText, Type, Yuan } from '../../http/answerSchemas.js';
 
 export const ProductSummary = Type.Object({
   proId: Id,
@@ -27,7 +27,7 @@ export const ProductSummary = Type.Object({
     saleEndTime: Type.String(),
     stock: Type.Integer(),
   })),
-  teamVo: Type.Optional(Type.Object({ departureCityName: Nullable(Type.String()), destinationName: Type.String(), days: Type.Integer() })),
+  teamVo: Type.Optional(Type.Object({ departureCityName: MaybeText, destinationName: Type.String(), days: Type.Integer() })),
 });
 
 /** A page of products. */

@@ -1,7 +1,7 @@
 // What a catalogue's product-details builder is handed and what it answers: the common product
 // fields and the part of the product's catalogue (`ticketVo`, `hotelVo` or `teamVo`).
 // details/productDetails.ts picks the builder by the product's catalogue.
-import { Nullable, Id, Type, Yuan, ShopDay, type Static } from '../../http/answerSchemas.js';
+import { Nullable, Id, MaybeText, Type, Yuan, ShopDay, type Static } from '../../http/answerSchemas.js';
 
 export interface DetailsRequest {
   proId: number;
@@ -50,7 +50,7 @@ const HotelVo = Type.Object({
 const TeamVo = Type.Object({
   sellingPrice: Yuan,
   marketPrice: Yuan,
-  departureCityName: Nullable(Type.String()),
+  departureCityName: MaybeText,
   days: Type.Integer(),
   routeCityName: Type.String(),
   optionVo: Type.Array(Type.Object({ optionId: Id, optionName: Type.String() })),

@@ -1,6 +1,6 @@
 // The agreement documents the login page links to: 《用户协议》 (the user agreement, with the privacy
 // policy after it) and 《隐私协议》 (the privacy policy alone).
-import type { FastifyPluginAsync } from 'fastify';
+import type { TypedPlugin } from '../../http/answerSchemas.js';
 import { families } from '../../http/families.js';
 import { html, sendPage } from '../h5/html.js';
 
@@ -77,7 +77,7 @@ const PRIVACY_POLICY = html`<h2 id="privacy">Quelvo旅行隐私政策</h2>
 <h3>十、联系我们</h3>
 <p>如您对本政策或个人信息保护有任何疑问、意见或投诉，可通过“个人中心”中的客服电话与我们联系，我们将在十五个工作日内答复您。</p>`;
 
-export const protocolDocumentRoutes: FastifyPluginAsync = async (app) => {
+export const protocolDocumentRoutes: TypedPlugin = async (app) => {
   app.get(`${families.h5}qvapp/systemProtocol`, { schema: { querystring: { type: 'object' } } }, async (_request, reply) =>
     sendPage(reply, '用户协议与隐私政策', html`<div class="doc">${USER_AGREEMENT}${PRIVACY_POLICY}</div>`, STYLE),
   );

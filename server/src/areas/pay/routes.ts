@@ -55,7 +55,13 @@ const noticeSchema = {
       description: '微信支付通知的回答：XML 通知答 XML，其余答信封',
       content: {
         'text/xml': { schema: { type: 'string' } },
-        'application/json': { schema: answer(Type.Object({ return_code: Type.String(), result: Type.String() })) },
+        'application/json': {
+          schema: answer(Type.Object({
+            return_code: Type.Literal('SUCCESS'),
+            // Paid the order, a repeat of a notice already taken, or a payment that paid nothing and goes back.
+            result: Type.Union([Type.Literal('paid'), Type.Literal('duplicate'), Type.Literal('returned')]),
+          })),
+        },
       },
     },
   },
