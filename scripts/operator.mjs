@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { root, tsxCli } from './lib.mjs';
 
-const result = spawnSync(process.execPath, [tsxCli(), path.join('server', 'src', 'areas', 'admin', 'operatorCommand.ts'), ...process.argv.slice(2)], {
+const result = spawnSync(process.execPath, [tsxCli(), path.join('server', 'src', 'areas', 'admin', 'operators', 'operatorCommand.ts'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -2,6 +2,7 @@
 // CSRF token the session handed out. A refused session sends the console back to the login page.
 import { ElMessage } from 'element-plus';
 import 'element-plus/es/components/message/style/css';
+import type { SignedInRecord } from '../../server/src/areas/admin/operators/answers';
 
 export interface Envelope<T> {
   status: number;
@@ -9,11 +10,8 @@ export interface Envelope<T> {
   msg: string;
 }
 
-export interface Operator {
-  id: number;
-  name: string;
-  role: '管理员' | '客服';
-}
+/** The signed-in operator, as the service answers it. */
+export type Operator = SignedInRecord['operator'];
 
 let csrfToken = '';
 let onSignedOut: () => void = () => {};

@@ -1,6 +1,7 @@
 // Who is signed in, shared by the views.
 import { reactive } from 'vue';
 import { api, useCsrf, type Operator } from './api';
+import type { SignedInRecord } from '../../server/src/areas/admin/operators/answers';
 
 export const session = reactive({ operator: null as Operator | null, checked: false });
 
@@ -8,7 +9,7 @@ export const isAdmin = () => session.operator?.role === '管理员';
 
 export async function restoreSession(): Promise<void> {
   try {
-    const data = await api.get<{ operator: Operator; csrfToken: string }>('session', {}, true);
+    const data = await api.get<SignedInRecord>('session', {}, true);
     useCsrf(data.csrfToken);
     session.operator = data.operator;
   } catch {
@@ -18,7 +19,7 @@ export async function restoreSession(): Promise<void> {
 }
 
 export async function login(name: string, password: string): Promise<void> {
-  const data = await api.post<{ operator: Operator; csrfToken: string }>('login', { name, password });
+  const data = await api.post<SignedInRecord>('login', { name, password });
   useCsrf(data.csrfToken);
   session.operator = data.operator;
 }

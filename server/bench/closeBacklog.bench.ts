@@ -9,7 +9,7 @@ import { startService } from './benchProcess.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDatabase } from '../src/db/seed/index.js';
 import { insertOrder, newOrderNo } from '../src/areas/orders/repository.js';
-import { closeDueOrders } from '../src/areas/pay/sweeps.js';
+import { closeDueOrders } from '../src/areas/sweeps/sweeps.js';
 
 const ORDERS = Math.min(50_000, Number(process.argv[2]) || 5000);
 const SWEEP_SECONDS = 5;

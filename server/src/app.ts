@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 
 import type { DB } from './db/database.js';
 import type { Settings } from './settings.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
-import { memberAuth } from './http/memberAuth.js';
+import { memberAuth } from './areas/members/memberAuth.js';
 import { finiteNumberValidators } from './http/validation.js';
 import { answerClientError, connectionLimits } from './http/connections.js';
 import { securityHeaders } from './http/securityHeaders.js';
@@ -15,7 +15,7 @@ import { areaPlugins } from './areas/index.js';
 import { compressAnswers } from './delivery/compression.js';
 import { serveAppFiles } from './delivery/appFiles.js';
 import { stopAnswers } from './http/stopping.js';
-import { metricsPlugin } from './metrics/plugin.js';
+import { metricsPlugin } from './http/metrics.js';
 import { checkAnswers, plainJson } from './http/answerCheck.js';
 
 declare module 'fastify' {
@@ -66,7 +66,7 @@ export async function buildApp(db: DB, settings: Settings, options: { onRoute?: 
   await app.register(openApiDocument, { describers: [consoleDocument] });
   await app.register(memberAuth);
   await app.register(metricsPlugin);
-  for (const plugin of areaPlugins) await app.register(plugin);
+  for (const plugin of await areaPlugins()) await app.register(plugin);
 
   await serveAppFiles(app, settings.appDist);
   return app;

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, memberWithToken, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
 import { placeOrder, post, stockedProduct } from './paymentFixtures.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_SERVICE } from '../src/areas/admin/sessions.js';
 
 let service: TestService;
 let helper: Signed;

@@ -5,9 +5,9 @@ import { orderTicket, ticketWithStock } from './scaleFixtures.js';
 import { addDays, addDaysToDateTime, newDays, rollCatalogForward } from '../src/areas/scale/catalogRoll.js';
 import { shopDate, shopDateTime } from '../src/shop/clock.js';
 import { HOTEL_DAYS } from '../src/db/seed/hotels.js';
-import { bulkSet } from '../src/areas/admin/calendar.js';
-import { presaleDetail, updatePresale } from '../src/areas/admin/presales.js';
-import { setTourDates } from '../src/areas/admin/tours.js';
+import { bulkSet } from '../src/areas/admin/calendar/calendar.js';
+import { presaleDetail, updatePresale } from '../src/areas/admin/presales/presales.js';
+import { setTourDates } from '../src/areas/admin/tours/tours.js';
 
 const DAY = 86_400_000;
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
-import { addOperator, ROLE_ADMIN } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_ADMIN } from '../src/areas/admin/sessions.js';
 import { writeAudit } from '../src/areas/admin/audit.js';
 import { stockedProduct } from './paymentFixtures.js';
 
@@ -51,6 +52,16 @@ describe('the audit log', () => {
     expect((await list('from=2020-06-30&to=2020-06-30')).map((e) => e.action)).toEqual(['refund.approve']);
     expect((await list('from=2020-07-01&to=2020-07-01')).map((e) => e.action)).toEqual(['refund.refuse']);
     expect((await call(admin, 'GET', '/admin/api/audit?from=2026-02-31')).json()).toMatchObject({ status: 0, msg: '日期格式有误' });
+  });
+
+  it('lists changes of one millisecond in the order they were made', async () => {
+    const me = { id: 97, name: '同一毫秒' };
+    const at = new Date('2021-05-01T02:00:00.123Z');
+    const actions = ['banner.create', 'banner.shelf', 'banner.update', 'banner.shelf', 'banner.delete'];
+    for (const action of actions) await writeAudit(service.db, me, { action, target: 'banner:7' }, at);
+    const listed = (await list(`operator=${encodeURIComponent('同一毫秒')}`)).map((e) => e.action);
+    expect(listed).toEqual([...actions].reverse());
+    expect((await list(`operator=${encodeURIComponent('同一毫秒')}&sort=at&order=asc`)).map((e) => e.action)).toEqual(actions);
   });
 
   it('sorts by a column it offers, both ways, and refuses any other with the envelope', async () => {

@@ -5,8 +5,9 @@ import { crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
-import { addOperator, ROLE_ADMIN } from '../src/areas/admin/operators.js';
-import { FREE_PRICE, NEGATIVE_STOCK } from '../src/areas/admin/calendar.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_ADMIN } from '../src/areas/admin/sessions.js';
+import { FREE_PRICE, NEGATIVE_STOCK } from '../src/areas/admin/calendar/calendar.js';
 
 let service: TestService;
 let app: FastifyInstance;

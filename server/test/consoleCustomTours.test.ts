@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
 import { get, post } from './paymentFixtures.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_SERVICE } from '../src/areas/admin/sessions.js';
 
 let service: TestService;
 let app: FastifyInstance;

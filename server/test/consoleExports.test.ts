@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberWithToken, type TestService } from './helpers.js';
 import { consoleClient, signedInService, type Signed } from './consoleFixtures.js';
 import { payThroughSandbox, placeOrder, stockedProduct } from './paymentFixtures.js';
-import { shopTimeOf } from '../src/areas/admin/orderExport.js';
+import { shopTimeOf } from '../src/areas/admin/orders/exports.js';
 
 let service: TestService;
 let app: FastifyInstance;

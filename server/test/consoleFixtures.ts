@@ -2,7 +2,8 @@
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestService } from './helpers.js';
-import { addOperator, ROLE_SERVICE, type Role } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_SERVICE, type Role } from '../src/areas/admin/sessions.js';
 
 export interface Signed {
   cookie: string;

@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
-import { addOperator, ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/sessions.js';
 import { IN_USE_MESSAGE } from '../src/areas/admin/removal.js';
 import { shopDate } from '../src/shop/clock.js';
 

@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
-import { addOperator, ROLE_ADMIN } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_ADMIN } from '../src/areas/admin/sessions.js';
 import { shopDateTime } from '../src/shop/clock.js';
 
 let service: TestService;

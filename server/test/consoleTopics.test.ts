@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestService, type TestService } from './helpers.js';
 import { consoleClient, type Signed } from './consoleFixtures.js';
-import { addOperator, ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/sessions.js';
 import { shownInShop } from '../src/areas/catalog/shelf.js';
 
 let service: TestService;

@@ -7,7 +7,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { seedDatabase, seeders } from '../src/db/seed/index.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { runPaySweep } from '../src/areas/pay/sweeps.js';
+import { runPaySweep } from '../src/areas/sweeps/sweeps.js';
 import { rollCatalogForward } from '../src/areas/scale/catalogRoll.js';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { orderTicket, stockOn, ticketWithStock } from './scaleFixtures.js';

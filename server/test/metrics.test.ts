@@ -6,8 +6,8 @@ import { startTestService, type TestService } from './helpers.js';
 import { ticketOrderBody, ticketWithStock } from './scaleFixtures.js';
 import { appRequest } from './paymentFixtures.js';
 import { runJob } from '../src/areas/scale/jobs.js';
-import { runPaySweep } from '../src/areas/pay/sweeps.js';
-import { metricsReaders } from '../src/metrics/plugin.js';
+import { runPaySweep } from '../src/areas/sweeps/sweeps.js';
+import { metricsReaders } from '../src/http/metrics.js';
 import { isPostgres } from '../src/db/engine.js';
 
 interface Sample {

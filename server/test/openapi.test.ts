@@ -79,9 +79,9 @@ describe('/openapi.json', () => {
     expect(undeclared).toEqual([]);
   });
 
-  it("declares the data of every JSON answer outside the console, not just the bare envelope", () => {
+  it('declares the data of every JSON answer, the console\'s too, not just the bare envelope', () => {
     const envelopes = routes.flatMap(([path, method]) => {
-      if (path.startsWith('/admin') || path.startsWith('/api/api/late/')) return [];
+      if (path.startsWith('/api/api/late/')) return [];
       const success = (doc.paths[path]![method]!.responses as Record<string, { content?: Record<string, { schema: Schema }> }>)['200'];
       const envelope = success?.content?.['application/json']?.schema;
       return envelope?.properties?.status ? [{ path, method, data: envelope.properties.data ?? {} }] : [];
@@ -114,6 +114,7 @@ describe('/openapi.json', () => {
 
   it.each([
     ['/admin/api/orders.csv', 'text/csv'],
+    ['/admin/api/refunds.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
     ['/openapi.json', 'application/json'],
     ['/pictures/{kind}/{file}', 'image/svg+xml'],
     ['/base/code/getCode/{randomNum}', 'image/svg+xml'],

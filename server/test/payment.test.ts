@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberWithToken, startTestService, type TestService } from './helpers.js';
 import { appRequest, get, orderRow, payThroughSandbox, placeOrder, post, stockedProduct, stockLeft } from './paymentFixtures.js';
 import { signText, verifyWechatSign, wechatSign } from '../src/areas/pay/wechatSign.js';
-import { runPaySweep } from '../src/areas/pay/sweeps.js';
+import { runPaySweep } from '../src/areas/sweeps/sweeps.js';
 import { takePayNotice, type PayNotice } from '../src/areas/pay/notify.js';
 import { payFromBalance } from '../src/areas/balance/repository.js';
 

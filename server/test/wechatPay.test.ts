@@ -10,12 +10,13 @@ import { settleAfterCommits } from '../src/areas/pay/payGateway.js';
 import { sendDueRefunds } from '../src/areas/pay/payReturns.js';
 import { closeClosedPrepays, lookForLostNotices } from '../src/areas/pay/gatewayPrepays.js';
 import { reconcileDay } from '../src/areas/pay/bills.js';
-import { runPaySweep } from '../src/areas/pay/sweeps.js';
+import { runPaySweep } from '../src/areas/sweeps/sweeps.js';
 import { runGatewayJobs } from '../src/areas/pay/gatewayJobs.js';
 import { appPaySign } from '../src/areas/pay/wechatSign.js';
-import { orderDetail } from '../src/areas/admin/orders.js';
+import { orderDetail } from '../src/areas/admin/orders/orders.js';
 import { shopDate, shopDateTime } from '../src/shop/clock.js';
-import { addOperator, ROLE_SERVICE } from '../src/areas/admin/operators.js';
+import { addOperator } from '../src/areas/admin/operators/operators.js';
+import { ROLE_SERVICE } from '../src/areas/admin/sessions.js';
 import { consoleClient } from './consoleFixtures.js';
 
 const merchant = { appId: 'wx8a3f5c2e9d71b046', partnerId: '1609728451', partnerKey: 'stand-in-partner-key-0123456789ab' };

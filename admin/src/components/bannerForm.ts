@@ -1,20 +1,9 @@
 // The banner editor's rules: what a tap opens, the body a save sends, the theme choices.
 import type { FieldProblem } from './fieldErrors';
+import type { ConsoleBanner } from '../../../server/src/areas/admin/banners/answers';
 
-export interface Banner {
-  id: number;
-  title: string;
-  img: string;
-  categoryProductType: number;
-  firstLevelId: number;
-  themeId: number;
-  themeName: string;
-  sort: number;
-  onShelf: boolean;
-  updatedAt: string;
-  /** The stored version: a save names it, and one made on an older version is refused. */
-  version?: number;
-}
+/** A banner as the service lists it; the stored version is what a save names. */
+export type Banner = Omit<ConsoleBanner, 'version'> & { version?: number };
 
 export interface Theme {
   id: number;

@@ -1,26 +1,11 @@
 // The rooms table of a hotel: one row per rate plan, the room's cells merged over its plans.
+import type { HotelPlanRecord, HotelRoomRecord } from '../../../server/src/areas/admin/hotels/answers';
 
-export interface Plan {
-  id: number;
-  name: string;
-  bedType: string;
-  breakfast: string;
-  cancelCode: number;
-  cancelName: string;
-  cancelText: string;
-  version?: number;
-}
+/** A rate plan as the service answers it; one not yet saved has no version. */
+export type Plan = Omit<HotelPlanRecord, 'version'> & { version?: number };
 
-export interface Room {
-  id: number;
-  name: string;
-  bed: string;
-  window: string;
-  floor: string;
-  img: string;
-  version?: number;
-  plans: Plan[];
-}
+/** A room with its plans as the service answers it; one not yet saved has no version. */
+export type Room = Omit<HotelRoomRecord, 'version' | 'plans'> & { version?: number; plans: Plan[] };
 
 /** A row of the table: one plan of a room, or a room without plans. */
 export interface Line {

@@ -1,15 +1,10 @@
 // The price calendar's own logic, kept apart from its view: the month grid, moving between months,
 // and the bulk-setting request a filled form makes (or why it makes none).
 import type { FieldProblem } from './fieldErrors';
+import type { CalendarDayRecord } from '../../../server/src/areas/admin/calendar/answers';
 
-export interface CalendarDay {
-  date: string;
-  price: string;
-  childPrice: string;
-  stock: number;
-  taken: number;
-  total: number;
-}
+/** A day of the calendar as the service answers it. */
+export type CalendarDay = CalendarDayRecord;
 
 export type CalendarCell = { day: number; date: string; row?: CalendarDay } | null;
 

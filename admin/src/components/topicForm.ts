@@ -1,30 +1,12 @@
 // The topic editor's rules: the body a save sends, what must be filled, and the product list's
 // edits (add without repeats and within the limit, move, remove) before it is saved as a whole.
 import type { FieldProblem } from './fieldErrors';
+import type { TopicProductRecord, TopicRecord } from '../../../server/src/areas/admin/topics/answers';
 
-export interface Topic {
-  id: number;
-  title: string;
-  /** The short label of the app's search page. */
-  content: string;
-  intro: string;
-  img: string;
-  sort: number;
-  products: number;
-  /** The stored version: a save names it, and one made on an older version is refused. */
-  version?: number;
-}
+/** A topic as the service lists it; the stored version is what a save names. */
+export type Topic = Omit<TopicRecord, 'version'> & { version?: number };
 
-export interface TopicProduct {
-  id: number;
-  name: string;
-  img: string;
-  catalogId: number;
-  typeName: string;
-  cityName: string;
-  price: string;
-  onShelf: boolean;
-}
+export type TopicProduct = TopicProductRecord;
 
 export type TopicDraft = Pick<Topic, 'title' | 'content' | 'intro' | 'img' | 'sort' | 'version'> & { id?: number };
 

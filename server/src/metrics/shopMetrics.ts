@@ -1,5 +1,5 @@
 // The service's metrics in one registry of this process, in Prometheus's text format at /metrics
-// (plugin.ts). Areas count what they did through the functions here, never the registry itself.
+// (http/metrics.ts). Areas count what they did through the functions here, never the registry itself.
 import client from 'prom-client';
 
 export const registry = new client.Registry();

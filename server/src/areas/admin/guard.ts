@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ShopError } from '../../http/envelope.js';
 import { envelope, type RouteDescriber } from '../../http/openapi.js';
-import { csrfMatches, findSession, ROLE_ADMIN, SESSION_HOURS, type ConsoleSession } from './operators.js';
+import { csrfMatches, findSession, ROLE_ADMIN, SESSION_HOURS, type ConsoleSession } from './sessions.js';
 
 export const CONSOLE_API = '/admin/api/';
 export const SESSION_COOKIE = 'qv_console';
@@ -32,6 +32,10 @@ export const CONSOLE_FIELD_NAMES: Record<string, string> = {
   days: '行程', destinationName: '目的地', highlights: '线路亮点', mainScenic: '沿途景点', routeCityName: '途经城市', version: '版本', onShelf: '上架',
   hotRank: '热度', attractions: '景点', categoryProductType: '跳转类型', month: '月份', keyword: '关键词', page: '页码', size: '每页条数',
 };
+
+/** What a console route asks for: any operator's session, or an administrator's. */
+export const forOperators = { console: 'operator' } as const;
+export const forAdmins = { console: 'admin' } as const;
 
 export const notSignedIn = () => new ShopError('请先登录', 401, 401);
 export const forbidden = () => new ShopError('没有权限进行此操作', 403, 403);

@@ -1,14 +1,12 @@
-// The operator console: its guard, its API and the built console served under /admin/.
+// The operator console: its guard, then its API (one folder per resource, each with a routes.ts that
+// exports `routes`), then the built console served under /admin/.
 import type { FastifyPluginAsync } from 'fastify';
-import { consoleAccountRoutes } from './accountRoutes.js';
-import { consoleCatalogueRoutes } from './catalogueRoutes.js';
-import { consoleBannerRoutes } from './bannerRoutes.js';
+import { pluginsOfFolders } from '../folders.js';
 import { consoleFiles } from './consoleFiles.js';
 import { consoleGuard } from './guard.js';
-import { consoleHotelRoutes } from './hotelRoutes.js';
-import { consolePictureRoutes } from './pictures.js';
-import { consoleRoutes } from './routes.js';
-import { consoleTopicRoutes } from './topicRoutes.js';
-import { consoleReconciliationRoutes } from './reconciliation.js';
 
-export const consoleAreas: FastifyPluginAsync[] = [consoleGuard, consoleAccountRoutes, consoleRoutes, consoleHotelRoutes, consoleCatalogueRoutes, consoleBannerRoutes, consoleTopicRoutes, consoleReconciliationRoutes, consolePictureRoutes, consoleFiles];
+const consoleResources: FastifyPluginAsync = async (app) => {
+  for (const routes of await pluginsOfFolders(new URL('.', import.meta.url), 'routes', 'routes')) await app.register(routes);
+};
+
+export const plugins: FastifyPluginAsync[] = [consoleGuard, consoleResources, consoleFiles];

@@ -40,7 +40,24 @@ export const rowId = { type: 'integer', minimum: 1, maximum: 2147483647 } as con
 
 export const idParams = { type: 'object', required: ['id'], properties: { id: rowId } } as const;
 
+/** A row id a form may leave empty. */
+export const optionalRowId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum } as const;
+
 export const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+/** A shop time "YYYY-MM-DD HH:mm:ss". */
+export const shopTimeText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
+
+/** A picture uploaded through the console. */
+export const uploadedPicture = { type: 'string', maxLength: 200, pattern: '^/pictures/upload/[0-9a-f-]{36}\\.(jpg|png|webp)$' } as const;
+
+/** A name or title: not blank. */
+export const nameText = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
+/** A text a form may leave empty. */
+export const optionalText = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const;
+
+/** Days of the week a setting applies to, 0 Sunday; none is every day. */
+export const weekdaysField = { type: 'array', maxItems: 7, uniqueItems: true, default: [], items: { type: 'integer', minimum: 0, maximum: 6 } } as const;
 
 /** Yuan with at most two decimals, as the forms send it. */
 export const yuanField = { type: ['number', 'string'], pattern: '^\\d{1,7}(\\.\\d{1,2})?$', minimum: 0, maximum: 9999999.99 } as const;

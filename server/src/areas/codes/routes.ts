@@ -3,7 +3,7 @@ import type { TypedPlugin } from '../../http/answerSchemas.js';
 import { families } from '../../http/families.js';
 import { ShopError } from '../../http/envelope.js';
 import { allowHit } from '../../http/rateLimit.js';
-import { putInOutbox } from '../dev/outbox.js';
+import { putInOutbox } from './outbox.js';
 import { drawPictureCode, newPictureCode } from './pictureDrawing.js';
 import { pictureNumber, savePictureCode } from './repository.js';
 

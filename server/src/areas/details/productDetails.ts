@@ -5,15 +5,7 @@ import { ShopError } from '../../http/envelope.js';
 import { hotelDetails } from '../hotels/details.js';
 import { ticketVoBuilder } from '../tickets/details.js';
 import { teamVoBuilder } from '../tours/details.js';
-import type { ProductDetailsRecord } from './answers.js';
-
-export interface DetailsRequest {
-  proId: number;
-  /** The position distances are measured from, when the app sent one. */
-  origin: { latitude: number; longitude: number } | null;
-  /** The source code the app holds for a hotel (`proHotelType`); may be empty. */
-  proHotelType: string;
-}
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 
 export type DetailsBuilder = (db: DB, request: DetailsRequest) => Promise<ProductDetailsRecord>;
 

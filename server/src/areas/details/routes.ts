@@ -2,7 +2,8 @@
 import { families } from '../../http/families.js';
 import { ok, ShopError } from '../../http/envelope.js';
 import { answer, Type, type TypedPlugin } from '../../http/answerSchemas.js';
-import { PriceDay, ProductDetails } from './answers.js';
+import { ProductDetails } from '../catalog/details.js';
+import { PriceDay } from './answers.js';
 import { shopDate } from '../../shop/clock.js';
 import { priceDays } from './repository.js';
 import { productDetails } from './productDetails.js';

@@ -7,7 +7,7 @@ import { answer, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 const CodeAnswer = answer(Type.Object({ code: Type.String() }));
 import { pictureNumber } from '../codes/repository.js';
 import { codeOfText } from '../sms/sender.js';
-import { latestInOutbox } from './outbox.js';
+import { latestInOutbox } from '../codes/outbox.js';
 
 /** The socket's own address (never a forwarded one) is this machine's. */
 export function isLoopback(address: string | undefined): boolean {

@@ -2,8 +2,7 @@
 import type { DB } from '../../db/database.js';
 import { ShopError } from '../../http/envelope.js';
 import { distanceKm } from '../catalog/places.js';
-import type { DetailsRequest } from '../details/productDetails.js';
-import type { ProductDetailsRecord } from '../details/answers.js';
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 import { findHotel, hotelFacilities, hotelPictures } from './repository.js';
 
 /** A hotel without pictures of its own shows its cover. */

@@ -1,9 +1,7 @@
 // The service's own checks of what members type: names, mobile numbers, identity numbers.
 // (The app checks the same on its side; the service never relies on that.)
 import { SHOP_OFFSET_MS } from '../../shop/clock.js';
-
-/** 11 digits, "1" then 3–9. */
-export const MOBILE_RULE = /^1[3-9]\d{9}$/;
+import { MOBILE_RULE } from '../../shop/mobile.js';
 
 const CHINESE_NAME = /^[\u4E00-\u9FA5]{1,9}[·.]?[\u4E00-\u9FA5]{1,8}$/;
 const LATIN_NAME = /^[A-Za-z]{4,40}$/;

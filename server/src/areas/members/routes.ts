@@ -5,7 +5,8 @@ import { ok, ShopError } from '../../http/envelope.js';
 import { answer, bareAnswer, Id, Type, type TypedPlugin } from '../../http/answerSchemas.js';
 import { useSmsCode, type SmsCheck } from '../sms/repository.js';
 import { createSession, endSession } from './sessions.js';
-import { CARD_TYPES, contactFault, MOBILE_RULE } from './contactRules.js';
+import { CARD_TYPES, contactFault } from './contactRules.js';
+import { MOBILE_RULE } from '../../shop/mobile.js';
 import { findContact, findOrCreateMember, listContacts, MAX_CONTACTS, removeContact, saveContact, type MemberRecord } from './repository.js';
 
 const SMS_REFUSALS: Record<Exclude<SmsCheck, 'ok'>, string> = {

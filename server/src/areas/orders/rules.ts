@@ -1,6 +1,7 @@
 // The service's own checks of an order body: dates, counts, travellers, contact fields, the key.
 import { ShopError } from '../../http/envelope.js';
-import { checkCard, checkManName, MOBILE_RULE } from '../members/contactRules.js';
+import { checkCard, checkManName } from '../members/contactRules.js';
+import { MOBILE_RULE } from '../../shop/mobile.js';
 import type { ContactEntry } from '../tickets/options.js';
 import type { ContactEntryBody, TravellerBody } from './schemas.js';
 import type { NewContactEntry, NewTraveller } from './repository.js';

@@ -1,11 +1,8 @@
-// Payment's plugins: member orders, pay and the sandbox gateway, refunds, the balance, the sweep job.
+// Payment's plugins: the gateway, pay and the sandbox gateway, and the gateway's jobs. Member
+// orders, refunds, the balance and the sweep of what is due are areas of their own.
 import type { FastifyPluginAsync } from 'fastify';
-import { memberOrderRoutes } from '../memberOrders/routes.js';
 import { payRoutes } from './routes.js';
-import { refundRoutes } from '../refunds/routes.js';
-import { balanceRoutes } from '../balance/routes.js';
-import { paySweepJob } from './sweeps.js';
 import { payGatewayPlugin } from './payGateway.js';
 import { payGatewayJobs } from './gatewayJobs.js';
 
-export const paymentAreas: FastifyPluginAsync[] = [payGatewayPlugin, memberOrderRoutes, payRoutes, refundRoutes, balanceRoutes, paySweepJob, payGatewayJobs];
+export const plugins: FastifyPluginAsync[] = [payGatewayPlugin, payRoutes, payGatewayJobs];

@@ -14,4 +14,4 @@ export const catalogRollJob = fp(async (app) => {
   repeatEvery(app, app.settings.catalogRollMinutes * 60, 'catalog-roll', roll, { atStart: true });
 });
 
-export const scaleAreas: FastifyPluginAsync[] = [healthRoutes, catalogRollJob];
+export const plugins: FastifyPluginAsync[] = [healthRoutes, catalogRollJob];

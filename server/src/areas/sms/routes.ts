@@ -4,7 +4,7 @@ import { ok, ShopError } from '../../http/envelope.js';
 import { bareAnswer, type TypedPlugin } from '../../http/answerSchemas.js';
 import { allowHit, takeBackHit } from '../../http/rateLimit.js';
 import { pictureNumber, usePictureCode, type PictureCheck } from '../codes/repository.js';
-import { MOBILE_RULE } from '../members/contactRules.js';
+import { MOBILE_RULE } from '../../shop/mobile.js';
 import { newSmsCode, saveSmsCode } from './repository.js';
 import { smsSenderFor, SmsSendError, type SmsSender } from './sender.js';
 

@@ -2,7 +2,7 @@
 // machine, or Alibaba Cloud SMS (aliyunSms.ts). Message texts and codes never reach the logs.
 import type { DB } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
-import { putInOutbox } from '../dev/outbox.js';
+import { putInOutbox } from '../codes/outbox.js';
 import { aliyunSmsSender } from './aliyunSms.js';
 
 export interface SmsSender {

@@ -2,8 +2,7 @@
 import type { DB } from '../../db/database.js';
 import { shopDate } from '../../shop/clock.js';
 import { ShopError } from '../../http/envelope.js';
-import type { DetailsRequest } from '../details/productDetails.js';
-import type { ProductDetailsRecord } from '../details/answers.js';
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 import { yuan } from '../catalog/search.js';
 import type { ContactEntry } from './options.js';
 

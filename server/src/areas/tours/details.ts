@@ -2,8 +2,7 @@
 import type { DB } from '../../db/database.js';
 import { yuan } from '../catalog/search.js';
 import { shopDate } from '../../shop/clock.js';
-import type { DetailsRequest } from '../details/productDetails.js';
-import type { ProductDetailsRecord } from '../details/answers.js';
+import type { DetailsRequest, ProductDetailsRecord } from '../catalog/details.js';
 import { productPictures, requireProduct, type ProductRecord } from '../tickets/details.js';
 
 /** The details record of a group tour; `today` is the shop's date ("YYYY-MM-DD"). */

@@ -1,0 +1,5 @@
+// Product pictures. Registered with every other area by the folder (areas/index.ts).
+import type { FastifyPluginAsync } from 'fastify';
+import { pictureRoutes } from './routes.js';
+
+export const plugins: FastifyPluginAsync[] = [pictureRoutes];

@@ -1,0 +1,5 @@
+// SMS codes. Registered with every other area by the folder (areas/index.ts).
+import type { FastifyPluginAsync } from 'fastify';
+import { smsRoutes } from './routes.js';
+
+export const plugins: FastifyPluginAsync[] = [smsRoutes];

@@ -1,0 +1,5 @@
+// Tickets. Registered with every other area by the folder (areas/index.ts).
+import type { FastifyPluginAsync } from 'fastify';
+import { ticketRoutes } from './routes.js';
+
+export const plugins: FastifyPluginAsync[] = [ticketRoutes];
