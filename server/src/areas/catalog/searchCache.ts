@@ -4,7 +4,7 @@
 // the shop's day of a stay). Least recently used answers leave first.
 import type { DB } from '../../db/database.js';
 import { ok } from '../../http/envelope.js';
-import { searchEngineOf, type CatalogVersion } from './searchEngine.js';
+import { searchEngineOf } from './searchEngine.js';
 import { keywordTerms } from './searchText.js';
 import { answerTime, searchProducts, stayDay, type AnswerTime, type ProductSearchBody, type SearchPage } from './search.js';
 
@@ -60,25 +60,10 @@ export function searchKey(body: ProductSearchBody, page: { pageNum: number; page
   }
 }
 
-/**
- * The versions read once per turn of the event loop for every search waiting then: the read starts
- * after each of them arrived, so each still sees every change committed before it asked.
- */
-function batchedVersions(db: DB): () => Promise<CatalogVersion | null> {
-  let next: Promise<CatalogVersion | null> | null = null;
-  return () =>
-    (next ??= new Promise((resolve, reject) => {
-      setImmediate(() => {
-        next = null;
-        searchEngineOf(db).then((engine) => engine.catalogVersion()).then(resolve, reject);
-      });
-    }));
-}
-
 export function cachedProductSearch(db: DB, options: { size?: number } = {}): ProductSearch {
   const size = options.size ?? 500;
   const entries = new Map<string, Entry>();
-  const versions = batchedVersions(db);
+  const versions = async () => (await searchEngineOf(db)).catalogVersion();
   let seen = -1;
 
   async function find(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now: Date): Promise<Entry> {

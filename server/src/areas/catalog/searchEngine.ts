@@ -9,6 +9,7 @@ import { SLOT_BASE } from '../../db/migrations/027_version_slots.js';
 import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import { indexQueuedProducts, loadVocabulary, type IndexVocabulary } from './keywords/searchIndex.js';
+import { loadMemoryIndex, loadPostings, type MemoryIndex, type Postings } from './memoryIndex.js';
 
 /** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
 export function containsPattern(text: string): string {
@@ -27,6 +28,8 @@ export interface SearchEngine {
   analyze(keyword: string | null | undefined): Promise<KeywordWord[]>;
   /** The index's vocabulary as it stands now. */
   vocabulary(): Promise<IndexVocabulary>;
+  /** The catalogue's index in this process's memory as it stands now; null when the engine keeps no version. */
+  memoryIndex(): Promise<MemoryIndex | null>;
   /** The catalogue versions, bumped by every change an answer reads; null when the engine keeps none. */
   catalogVersion(): Promise<CatalogVersion | null>;
 }
@@ -74,52 +77,91 @@ export function searchEngineOf(db: DB): Promise<SearchEngine> {
   return engine;
 }
 
-/** The engine-free form of a database of another kind: the index, no catalogue version. */
+/** The engine-free form of a database of another kind: the index, no catalogue version, no index in memory. */
 export const plainEngine = (db: DB): SearchEngine => indexEngine(db, async () => null);
+
+interface State {
+  vocabulary: IndexVocabulary;
+  index: MemoryIndex | null;
+}
 
 function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null>): SearchEngine {
   let seen: number | null = null;
-  let vocabulary: Promise<IndexVocabulary> | null = null;
-  let refreshing: Promise<IndexVocabulary> | null = null;
+  let state: State | null = null;
+  let postings: Postings | null = null;
+  let refreshing: { version: number; done: Promise<State> } | null = null;
   let vocabularyVersion = -1;
 
-  async function refresh(): Promise<IndexVocabulary> {
+  async function refresh(version: number): Promise<State> {
     await indexQueuedProducts(db);
     // Row 3 counts the vocabulary's changes, whichever instance made them.
     const row = await db.selectFrom('catalog_version').select('version').where('id', '=', 3).executeTakeFirst();
     const now = Number(row?.version ?? -1);
-    if (now !== vocabularyVersion || now === -1 || !vocabulary) {
-      const loaded = await loadVocabulary(db);
+    // Without a catalogue version nothing tells when an index in memory is stale: none is kept.
+    const keepsIndex = version !== -1;
+    let vocabulary = state?.vocabulary;
+    if (now !== vocabularyVersion || now === -1 || !vocabulary || (keepsIndex && !postings)) {
+      vocabulary = await loadVocabulary(db);
+      postings = keepsIndex ? await loadPostings(db) : null;
       vocabularyVersion = now;
-      vocabulary = Promise.resolve(loaded);
     }
-    return vocabulary;
+    return { vocabulary, index: keepsIndex ? await loadMemoryIndex(db, postings!) : null };
   }
 
-  async function current(): Promise<IndexVocabulary> {
+  /** One refresh at a time: a search that read a newer version than the running one waits for the next. */
+  function refreshFor(version: number): Promise<State> {
+    if (refreshing && refreshing.version === version) return refreshing.done;
+    const before = refreshing?.done.catch(() => undefined) ?? Promise.resolve();
+    const entry = {
+      version,
+      done: before.then(() => refresh(version)).then((found) => {
+        state = found;
+        seen = version;
+        return found;
+      }),
+    };
+    refreshing = entry;
+    entry.done.then(
+      () => { if (refreshing === entry) refreshing = null; },
+      () => { if (refreshing === entry) refreshing = null; },
+    );
+    return entry.done;
+  }
+
+  async function current(): Promise<State> {
     const version = (await catalogVersion())?.catalog ?? -1;
-    if (version === seen && vocabulary && version !== -1) return vocabulary;
-    // One refresh at a time; searches arriving meanwhile wait for it.
-    refreshing ??= refresh().finally(() => {
-      refreshing = null;
-    });
+    if (version === seen && state && version !== -1) return state;
     try {
-      const found = await refreshing;
-      seen = version;
-      return found;
+      return await refreshFor(version);
     } catch (error) {
       // The queue could not be taken up now (another writer held the database too long): answer from
       // the index as it stands; the next search tries again.
-      if (vocabulary) return vocabulary;
+      if (state) return state;
       throw error;
     }
   }
 
   return {
-    vocabulary: current,
-    analyze: async (keyword) => analyzeKeyword(keyword, await current()),
+    vocabulary: async () => (await current()).vocabulary,
+    analyze: async (keyword) => analyzeKeyword(keyword, (await current()).vocabulary),
+    memoryIndex: async () => (await current()).index,
     catalogVersion,
   };
+}
+
+/**
+ * The versions read once per turn of the event loop for every caller waiting then: the read starts
+ * after each of them asked, so each still sees every change committed before it asked.
+ */
+function batched(read: () => Promise<CatalogVersion | null>): () => Promise<CatalogVersion | null> {
+  let next: Promise<CatalogVersion | null> | null = null;
+  return () =>
+    (next ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        next = null;
+        read().then(resolve, reject);
+      });
+    }));
 }
 
 async function detect(db: DB): Promise<SearchEngine> {
@@ -133,9 +175,9 @@ async function detect(db: DB): Promise<SearchEngine> {
     .select([group.as('id'), (eb) => eb.fn.sum<number>('version').as('version')])
     .groupBy(group)
     .compile();
-  return indexEngine(db, async () => {
+  return indexEngine(db, batched(async () => {
     const rows = (await db.executeQuery(versionQuery)).rows;
     // Where the stays have no row of their own (PostgreSQL's triggers of 012), row 1 counts them too.
     return { catalog: Number(rows.find((r) => r.id === 1)?.version ?? 0), stays: Number(rows.find((r) => r.id === 2)?.version ?? 0) };
-  });
+  }));
 }

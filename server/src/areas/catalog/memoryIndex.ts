@@ -1,0 +1,295 @@
+// The product search's index in this process's memory, one per catalogue version: every product the
+// shop shows with the columns its filters, orders and list rows read, the places a request names, and
+// the keyword postings (word → products, with their weights) of the index tables. Built when a search
+// first meets a new catalogue version; the postings are read again only when the words' own version
+// moved. The database stays the authority: the stays' prices and stock are still asked of it.
+import { sql } from 'kysely';
+import type { DB } from '../../db/database.js';
+import type { KeywordWord } from './keywords/analyzer.js';
+import { FIELD_WEIGHTS } from './keywords/productTerms.js';
+import type { CityRecord } from './places.js';
+import type { SearchScope } from './searchEngine.js';
+import { shownInShop } from './shelf.js';
+
+/** A shown product: the columns of its list row, and those its filters and orders read. */
+export interface ListedProduct {
+  id: number;
+  catalog_id: number;
+  name: string;
+  title: string;
+  img: string;
+  advice_price_fen: number;
+  market_price_fen: number;
+  latitude: number;
+  longitude: number;
+  tags: string;
+  hotel_score_tenths: number;
+  hotel_grade: number;
+  conn: number;
+  open_time: string;
+  sale_start: string | null;
+  sale_end: string | null;
+  stock: number;
+  destination_name: string;
+  days: number;
+  departure_city_id: number | null;
+  city_id: number;
+  city_name: string;
+  ring_name: string | null;
+  type_name: string | null;
+  departure_name: string | null;
+  district_id: number | null;
+  business_ring_id: number | null;
+  level_id: number | null;
+  theme_id: number | null;
+  customize: number;
+  hotel_type_id: number | null;
+  hotel_brand_id: number | null;
+  max_guests: number;
+  sold: number;
+  rank: number;
+  /** The hotel's theme ids. */
+  themes: number[];
+}
+
+/** One word's postings, ordered by city, catalogue and product, so a city's are one binary search away. */
+interface TermPostings {
+  cities: Int32Array;
+  catalogs: Int32Array;
+  ids: Int32Array;
+  weights: Uint8Array;
+}
+
+/** The postings of the keyword index. */
+export class Postings {
+  constructor(private readonly terms: Map<string, TermPostings>, readonly count: number) {}
+
+  /** Calls `each` for every posting of the term in the scope. */
+  each(term: string, scope: SearchScope, each: (id: number, weight: number) => void): void {
+    const t = this.terms.get(term);
+    if (!t) return;
+    let from = 0;
+    let to = t.ids.length;
+    if (scope.cityId !== undefined) {
+      from = lowerBound(t.cities, scope.cityId);
+      to = lowerBound(t.cities, scope.cityId + 1, from);
+    }
+    const catalog = scope.catalogId;
+    for (let i = from; i < to; i++) {
+      if (catalog === undefined || t.catalogs[i] === catalog) each(t.ids[i]!, t.weights[i]!);
+    }
+  }
+}
+
+function lowerBound(list: Int32Array, value: number, from = 0): number {
+  let lo = from;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid]! < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Postings read per statement. */
+const POSTINGS_CHUNK = 50_000;
+
+/** The postings as the index tables hold them now, read in the order of their key. */
+export async function loadPostings(db: DB): Promise<Postings> {
+  const terms = new Map<string, TermPostings>();
+  let count = 0;
+  let pending = null as { term: string; rows: number[] } | null;
+  const close = () => {
+    if (!pending) return;
+    const rows = pending.rows;
+    const n = rows.length / 4;
+    const order = Array.from({ length: n }, (_, i) => i);
+    order.sort((a, b) => rows[a * 4]! - rows[b * 4]! || rows[a * 4 + 1]! - rows[b * 4 + 1]! || rows[a * 4 + 2]! - rows[b * 4 + 2]!);
+    const t: TermPostings = { cities: new Int32Array(n), catalogs: new Int32Array(n), ids: new Int32Array(n), weights: new Uint8Array(n) };
+    order.forEach((k, i) => {
+      t.cities[i] = rows[k * 4]!;
+      t.catalogs[i] = rows[k * 4 + 1]!;
+      t.ids[i] = rows[k * 4 + 2]!;
+      t.weights[i] = rows[k * 4 + 3]!;
+    });
+    terms.set(pending.term, t);
+    count += n;
+    pending = null;
+  };
+  let after: { term: string; id: number } | null = null;
+  for (;;) {
+    const key: { term: string; id: number } | null = after;
+    const rows: Array<{ term: string; product_id: number; weight: number; city_id: number; catalog_id: number }> = await db
+      .selectFrom('product_terms')
+      .select(['term', 'product_id', 'weight', 'city_id', 'catalog_id'])
+      .$if(key !== null, (q) => q.where(sql<boolean>`(term, product_id) > (${key!.term}, ${key!.id})`))
+      .orderBy('term')
+      .orderBy('product_id')
+      .limit(POSTINGS_CHUNK)
+      .execute();
+    for (const row of rows) {
+      if (pending?.term !== row.term) {
+        close();
+        pending = { term: row.term, rows: [] };
+      }
+      pending!.rows.push(Number(row.city_id), Number(row.catalog_id), Number(row.product_id), Number(row.weight));
+    }
+    if (rows.length < POSTINGS_CHUNK) break;
+    const last: { term: string; product_id: number } = rows[rows.length - 1]!;
+    after = { term: last.term, id: Number(last.product_id) };
+  }
+  close();
+  return new Postings(terms, count);
+}
+
+export class MemoryIndex {
+  readonly products = new Map<number, ListedProduct>();
+  private readonly all: ListedProduct[] = [];
+  private readonly byCity = new Map<number, ListedProduct[]>();
+  private readonly byCatalog = new Map<number, ListedProduct[]>();
+  private readonly cities = new Map<number, CityRecord>();
+  private readonly cityNames = new Map<string, CityRecord>();
+  /** Districts and business rings by id, as the id of their city. */
+  readonly districts = new Map<number, number>();
+  readonly rings = new Map<number, number>();
+  readonly destinations = new Map<number, string>();
+
+  constructor(readonly postings: Postings) {}
+
+  addProduct(p: ListedProduct): void {
+    this.products.set(p.id, p);
+    this.all.push(p);
+    listOf(this.byCity, p.city_id).push(p);
+    listOf(this.byCatalog, p.catalog_id).push(p);
+  }
+
+  /** Cities hottest first, then by id: a name both a short and a full name point to the first. */
+  addCity(city: CityRecord): void {
+    this.cities.set(city.id, city);
+    if (!this.cityNames.has(city.shortName)) this.cityNames.set(city.shortName, city);
+    if (!this.cityNames.has(city.name)) this.cityNames.set(city.name, city);
+  }
+
+  cityById(id: number): CityRecord | undefined {
+    return this.cities.get(id);
+  }
+
+  cityByName(name: string): CityRecord | undefined {
+    return this.cityNames.get(name.trim());
+  }
+
+  /** The shown products a scope can hold (the smallest list that has them all). */
+  scoped(scope: SearchScope): ListedProduct[] {
+    if (scope.cityId !== undefined) return this.byCity.get(scope.cityId) ?? [];
+    if (scope.catalogId !== undefined) return this.byCatalog.get(scope.catalogId) ?? [];
+    return this.all;
+  }
+
+  /**
+   * The products matching the words, each with its score: the same rules as the SQL of the keyword
+   * index (each of the first `required` words matches one of its terms, a word counts its heaviest
+   * match, the score sums the words).
+   */
+  match(words: KeywordWord[], required: number, scope: SearchScope): Map<number, number> {
+    const found = new Map<number, { words: number; score: number }>();
+    words.forEach((word, i) => {
+      // A catalogue word counts in the catalogue or a name, not in a title.
+      const least = word.kind === 'catalogue' ? FIELD_WEIGHTS.name : 0;
+      const best = new Map<number, number>();
+      for (const alternative of word.alternatives) {
+        const factor = Math.round(alternative.factor);
+        this.postings.each(alternative.term, scope, (id, weight) => {
+          if (weight < least) return;
+          const score = weight * factor;
+          const before = best.get(id);
+          if (before === undefined || score > before) best.set(id, score);
+        });
+      }
+      for (const [id, score] of best) {
+        let entry = found.get(id);
+        if (!entry) found.set(id, (entry = { words: 0, score: 0 }));
+        entry.score += score;
+        if (i < required) entry.words++;
+      }
+    });
+    const matches = new Map<number, number>();
+    for (const [id, entry] of found) if (entry.words === required) matches.set(id, entry.score);
+    return matches;
+  }
+}
+
+function listOf<K, V>(map: Map<K, V[]>, key: K): V[] {
+  let list = map.get(key);
+  if (!list) map.set(key, (list = []));
+  return list;
+}
+
+const num = (v: unknown) => Number(v);
+const numOrNull = (v: unknown) => (v === null || v === undefined ? null : Number(v));
+
+/** The index of the catalogue as the database holds it now, with the postings given. */
+export async function loadMemoryIndex(db: DB, postings: Postings): Promise<MemoryIndex> {
+  const index = new MemoryIndex(postings);
+  const cities = await db
+    .selectFrom('cities')
+    .select(['id', 'name', 'short_name', 'province_id', 'longitude', 'latitude'])
+    .orderBy('is_hot', 'desc')
+    .orderBy('id')
+    .execute();
+  for (const c of cities) {
+    index.addCity({ id: num(c.id), name: c.name, shortName: c.short_name, provinceId: num(c.province_id), longitude: num(c.longitude), latitude: num(c.latitude) });
+  }
+  for (const d of await db.selectFrom('districts').select(['id', 'city_id']).execute()) index.districts.set(num(d.id), num(d.city_id));
+  for (const r of await db.selectFrom('business_rings').select(['id', 'city_id']).execute()) index.rings.set(num(r.id), num(r.city_id));
+  for (const d of await db.selectFrom('destinations').select(['id', 'name']).execute()) index.destinations.set(num(d.id), d.name);
+  const themes = new Map<number, number[]>();
+  for (const t of await db.selectFrom('product_hotel_themes').select(['product_id', 'theme_id']).execute()) {
+    listOf(themes, num(t.product_id)).push(num(t.theme_id));
+  }
+  const rows = await db
+    .selectFrom('products as p')
+    .innerJoin('cities as c', 'c.id', 'p.city_id')
+    .leftJoin('business_rings as r', 'r.id', 'p.business_ring_id')
+    .leftJoin('hotel_types as ht', 'ht.id', 'p.hotel_type_id')
+    .leftJoin('cities as dc', 'dc.id', 'p.departure_city_id')
+    .select([
+      'p.id', 'p.catalog_id', 'p.name', 'p.title', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.latitude', 'p.longitude',
+      'p.tags', 'p.hotel_score_tenths', 'p.hotel_grade', 'p.conn', 'p.open_time', 'p.sale_start', 'p.sale_end', 'p.stock',
+      'p.destination_name', 'p.days', 'p.departure_city_id', 'p.city_id', 'c.short_name as city_name', 'r.name as ring_name',
+      'ht.name as type_name', 'dc.short_name as departure_name', 'p.district_id', 'p.business_ring_id', 'p.level_id', 'p.theme_id',
+      'p.customize', 'p.hotel_type_id', 'p.hotel_brand_id', 'p.max_guests', 'p.sold', 'p.rank',
+    ])
+    .where(shownInShop('p'))
+    .execute();
+  for (const r of rows) {
+    index.addProduct({
+      ...r,
+      id: num(r.id),
+      catalog_id: num(r.catalog_id),
+      advice_price_fen: num(r.advice_price_fen),
+      market_price_fen: num(r.market_price_fen),
+      latitude: num(r.latitude),
+      longitude: num(r.longitude),
+      hotel_score_tenths: num(r.hotel_score_tenths),
+      hotel_grade: num(r.hotel_grade),
+      conn: num(r.conn),
+      stock: num(r.stock),
+      days: num(r.days),
+      departure_city_id: numOrNull(r.departure_city_id),
+      city_id: num(r.city_id),
+      district_id: numOrNull(r.district_id),
+      business_ring_id: numOrNull(r.business_ring_id),
+      level_id: numOrNull(r.level_id),
+      theme_id: numOrNull(r.theme_id),
+      customize: num(r.customize),
+      hotel_type_id: numOrNull(r.hotel_type_id),
+      hotel_brand_id: numOrNull(r.hotel_brand_id),
+      max_guests: num(r.max_guests),
+      sold: num(r.sold),
+      rank: num(r.rank),
+      themes: themes.get(num(r.id)) ?? [],
+    });
+  }
+  return index;
+}
