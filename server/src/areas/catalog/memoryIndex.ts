@@ -1,9 +1,8 @@
 // The product search's index in this process's memory, one per catalogue version: every product the
 // shop shows with the columns its filters, orders and list rows read, the places a request names, and
-// the keyword postings (word → products, with their weights) of the index tables. Built when a search
-// first meets a new catalogue version; the postings are read again only when the words' own version
-// moved. The database stays the authority: the stays' prices and stock are still asked of it.
-import { sql } from 'kysely';
+// the keyword postings (word → products, with their weights) of the index tables, each word read when
+// first asked and kept until the words' own version moves. The database stays the authority: the
+// stays' prices and stock are still asked of it.
 import type { DB } from '../../db/database.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
@@ -60,11 +59,48 @@ interface TermPostings {
   weights: Uint8Array;
 }
 
-/** The postings of the keyword index. */
-export class Postings {
-  constructor(private readonly terms: Map<string, TermPostings>, readonly count: number) {}
+/** Terms read per statement. */
+const TERM_CHUNK = 200;
 
-  /** Calls `each` for every posting of the term in the scope. */
+/**
+ * The postings of the keyword index, read from its table word by word as searches first ask for
+ * them (one indexed read of each word's rows), then kept: one set per version of the words.
+ */
+export class Postings {
+  private readonly terms = new Map<string, TermPostings>();
+
+  constructor(private readonly db: DB) {}
+
+  /** Reads the terms not read yet. */
+  async load(terms: string[]): Promise<void> {
+    const missing = [...new Set(terms)].filter((t) => !this.terms.has(t));
+    for (let i = 0; i < missing.length; i += TERM_CHUNK) {
+      const chunk = missing.slice(i, i + TERM_CHUNK);
+      const rows = await this.db
+        .selectFrom('product_terms')
+        .select(['term', 'product_id', 'weight', 'city_id', 'catalog_id'])
+        .where('term', 'in', chunk)
+        .execute();
+      const byTerm = new Map<string, typeof rows>(chunk.map((t) => [t, []]));
+      for (const row of rows) byTerm.get(row.term)?.push(row);
+      for (const [term, list] of byTerm) {
+        if (this.terms.has(term)) continue;
+        const n = list.length;
+        const cities = list.map((r) => Number(r.city_id));
+        const catalogs = list.map((r) => Number(r.catalog_id));
+        const ids = list.map((r) => Number(r.product_id));
+        const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => cities[a]! - cities[b]! || catalogs[a]! - catalogs[b]! || ids[a]! - ids[b]!);
+        this.terms.set(term, {
+          cities: Int32Array.from(order, (k) => cities[k]!),
+          catalogs: Int32Array.from(order, (k) => catalogs[k]!),
+          ids: Int32Array.from(order, (k) => ids[k]!),
+          weights: Uint8Array.from(order, (k) => Number(list[k]!.weight)),
+        });
+      }
+    }
+  }
+
+  /** Calls `each` for every posting of the term in the scope (the term read by `load` before). */
   each(term: string, scope: SearchScope, each: (id: number, weight: number) => void): void {
     const t = this.terms.get(term);
     if (!t) return;
@@ -79,6 +115,13 @@ export class Postings {
       if (catalog === undefined || t.catalogs[i] === catalog) each(t.ids[i]!, t.weights[i]!);
     }
   }
+
+  /** Postings held, for the memory report. */
+  get size(): number {
+    let n = 0;
+    for (const t of this.terms.values()) n += t.ids.length;
+    return n;
+  }
 }
 
 function lowerBound(list: Int32Array, value: number, from = 0): number {
@@ -90,57 +133,6 @@ function lowerBound(list: Int32Array, value: number, from = 0): number {
     else hi = mid;
   }
   return lo;
-}
-
-/** Postings read per statement. */
-const POSTINGS_CHUNK = 50_000;
-
-/** The postings as the index tables hold them now, read in the order of their key. */
-export async function loadPostings(db: DB): Promise<Postings> {
-  const terms = new Map<string, TermPostings>();
-  let count = 0;
-  let pending = null as { term: string; rows: number[] } | null;
-  const close = () => {
-    if (!pending) return;
-    const rows = pending.rows;
-    const n = rows.length / 4;
-    const order = Array.from({ length: n }, (_, i) => i);
-    order.sort((a, b) => rows[a * 4]! - rows[b * 4]! || rows[a * 4 + 1]! - rows[b * 4 + 1]! || rows[a * 4 + 2]! - rows[b * 4 + 2]!);
-    const t: TermPostings = { cities: new Int32Array(n), catalogs: new Int32Array(n), ids: new Int32Array(n), weights: new Uint8Array(n) };
-    order.forEach((k, i) => {
-      t.cities[i] = rows[k * 4]!;
-      t.catalogs[i] = rows[k * 4 + 1]!;
-      t.ids[i] = rows[k * 4 + 2]!;
-      t.weights[i] = rows[k * 4 + 3]!;
-    });
-    terms.set(pending.term, t);
-    count += n;
-    pending = null;
-  };
-  let after: { term: string; id: number } | null = null;
-  for (;;) {
-    const key: { term: string; id: number } | null = after;
-    const rows: Array<{ term: string; product_id: number; weight: number; city_id: number; catalog_id: number }> = await db
-      .selectFrom('product_terms')
-      .select(['term', 'product_id', 'weight', 'city_id', 'catalog_id'])
-      .$if(key !== null, (q) => q.where(sql<boolean>`(term, product_id) > (${key!.term}, ${key!.id})`))
-      .orderBy('term')
-      .orderBy('product_id')
-      .limit(POSTINGS_CHUNK)
-      .execute();
-    for (const row of rows) {
-      if (pending?.term !== row.term) {
-        close();
-        pending = { term: row.term, rows: [] };
-      }
-      pending!.rows.push(Number(row.city_id), Number(row.catalog_id), Number(row.product_id), Number(row.weight));
-    }
-    if (rows.length < POSTINGS_CHUNK) break;
-    const last: { term: string; product_id: number } = rows[rows.length - 1]!;
-    after = { term: last.term, id: Number(last.product_id) };
-  }
-  close();
-  return new Postings(terms, count);
 }
 
 export class MemoryIndex {
@@ -191,7 +183,8 @@ export class MemoryIndex {
    * index (each of the first `required` words matches one of its terms, a word counts its heaviest
    * match, the score sums the words).
    */
-  match(words: KeywordWord[], required: number, scope: SearchScope): Map<number, number> {
+  async match(words: KeywordWord[], required: number, scope: SearchScope): Promise<Map<number, number>> {
+    await this.postings.load(words.flatMap((w) => w.alternatives.map((a) => a.term)));
     const found = new Map<number, { words: number; score: number }>();
     words.forEach((word, i) => {
       // A catalogue word counts in the catalogue or a name, not in a title.

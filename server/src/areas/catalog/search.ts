@@ -608,6 +608,8 @@ async function searchInMemory(
   page: { pageNum: number; pageSize: number },
   now: Date,
 ): Promise<SearchPage> {
+  const offset = (page.pageNum - 1) * page.pageSize;
+  const presaleAt = presaleFirst ? shopDateTime(now) : null;
   const tests = conditions.map((c) => c.test);
   const passes = (p: ListedProduct) => {
     for (const test of tests) if (!test(p)) return false;
@@ -615,7 +617,7 @@ async function searchInMemory(
   };
   let candidates: Ranked[] = [];
   if (words?.length) {
-    for (const [id, score] of index.match(words, required, scope)) {
+    for (const [id, score] of await index.match(words, required, scope)) {
       const p = index.products.get(id);
       if (p && passes(p)) candidates.push({ p, score, sellable: 0 });
     }
@@ -636,16 +638,19 @@ async function searchInMemory(
       );
     }
   }
-  const keys = sortKeys(order, origin, presaleFirst ? shopDateTime(now) : null, words?.length ? sql`score` : null);
+  const keys = sortKeys(order, origin, presaleAt, words?.length ? sql`score` : null);
   if (stay) keys.unshift({ sql: sql`sellable`, desc: false, of: (r) => r.sellable });
-  const offset = (page.pageNum - 1) * page.pageSize;
-  const shown = firstInOrder(candidates, offset + page.pageSize, comparator(keys)).slice(offset);
+  const compare = comparator(keys);
+  const shown = firstInOrder(candidates, offset + page.pageSize, compare).slice(offset);
   if (stay && !stayRange && shown.length) {
     const facts = await stayFacts(db, stay, shown.map((c) => c.p.id), true);
     for (const c of shown) c.stayTotal = facts.get(c.p.id)?.total ?? null;
   }
+  return pageOf(shown, candidates.length, origin, stay, page);
+}
+
+function pageOf(shown: Ranked[], total: number, origin: Origin | null, stay: Plan['stay'], page: { pageNum: number; pageSize: number }): SearchPage {
   const data = shown.map((c) => summaryOf(c.p, c.stayTotal ?? null, origin, stay));
-  const total = candidates.length;
   return { data, pageCount: Math.ceil(total / page.pageSize), total, pageNum: page.pageNum, pageSize: page.pageSize };
 }
 

@@ -9,7 +9,7 @@ import { SLOT_BASE } from '../../db/migrations/027_version_slots.js';
 import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import { indexQueuedProducts, loadVocabulary, type IndexVocabulary } from './keywords/searchIndex.js';
-import { loadMemoryIndex, loadPostings, type MemoryIndex, type Postings } from './memoryIndex.js';
+import { loadMemoryIndex, Postings, type MemoryIndex } from './memoryIndex.js';
 
 /** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
 export function containsPattern(text: string): string {
@@ -28,8 +28,11 @@ export interface SearchEngine {
   analyze(keyword: string | null | undefined): Promise<KeywordWord[]>;
   /** The index's vocabulary as it stands now. */
   vocabulary(): Promise<IndexVocabulary>;
-  /** The catalogue's index in this process's memory as it stands now; null when the engine keeps no version. */
-  memoryIndex(): Promise<MemoryIndex | null>;
+  /**
+   * The catalogue's index in this process's memory as it stands now; null when the engine keeps no
+   * version, or (unless `wait`) while the index of a new version is still being read.
+   */
+  memoryIndex(wait?: boolean): Promise<MemoryIndex | null>;
   /** The catalogue versions, bumped by every change an answer reads; null when the engine keeps none. */
   catalogVersion(): Promise<CatalogVersion | null>;
 }
@@ -81,31 +84,31 @@ export function searchEngineOf(db: DB): Promise<SearchEngine> {
 export const plainEngine = (db: DB): SearchEngine => indexEngine(db, async () => null);
 
 interface State {
+  /** The catalogue version it was read for (-1: none kept). */
+  version: number;
   vocabulary: IndexVocabulary;
-  index: MemoryIndex | null;
+  postings: Postings;
 }
 
+/** How long a search waits for the index in memory of a new version before it answers from SQL instead. */
+const INDEX_WAIT_MS = 25;
+
 function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null>): SearchEngine {
-  let seen: number | null = null;
   let state: State | null = null;
-  let postings: Postings | null = null;
   let refreshing: { version: number; done: Promise<State> } | null = null;
   let vocabularyVersion = -1;
+  let built: { version: number; index: MemoryIndex } | null = null;
+  let building: { version: number; done: Promise<MemoryIndex> } | null = null;
 
   async function refresh(version: number): Promise<State> {
     await indexQueuedProducts(db);
     // Row 3 counts the vocabulary's changes, whichever instance made them.
     const row = await db.selectFrom('catalog_version').select('version').where('id', '=', 3).executeTakeFirst();
     const now = Number(row?.version ?? -1);
-    // Without a catalogue version nothing tells when an index in memory is stale: none is kept.
-    const keepsIndex = version !== -1;
-    let vocabulary = state?.vocabulary;
-    if (now !== vocabularyVersion || now === -1 || !vocabulary || (keepsIndex && !postings)) {
-      vocabulary = await loadVocabulary(db);
-      postings = keepsIndex ? await loadPostings(db) : null;
-      vocabularyVersion = now;
-    }
-    return { vocabulary, index: keepsIndex ? await loadMemoryIndex(db, postings!) : null };
+    if (state && now === vocabularyVersion && now !== -1) return { ...state, version };
+    const vocabulary = await loadVocabulary(db);
+    vocabularyVersion = now;
+    return { version, vocabulary, postings: new Postings(db) };
   }
 
   /** One refresh at a time: a search that read a newer version than the running one waits for the next. */
@@ -114,23 +117,19 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     const before = refreshing?.done.catch(() => undefined) ?? Promise.resolve();
     const entry = {
       version,
-      done: before.then(() => refresh(version)).then((found) => {
-        state = found;
-        seen = version;
-        return found;
-      }),
+      done: before.then(() => refresh(version)).then((found) => (state = found)),
     };
     refreshing = entry;
-    entry.done.then(
-      () => { if (refreshing === entry) refreshing = null; },
-      () => { if (refreshing === entry) refreshing = null; },
-    );
+    const clear = () => {
+      if (refreshing === entry) refreshing = null;
+    };
+    entry.done.then(clear, clear);
     return entry.done;
   }
 
   async function current(): Promise<State> {
     const version = (await catalogVersion())?.catalog ?? -1;
-    if (version === seen && state && version !== -1) return state;
+    if (state && version === state.version && version !== -1) return state;
     try {
       return await refreshFor(version);
     } catch (error) {
@@ -141,10 +140,47 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     }
   }
 
+  /** The index in memory of the state's version, built once (one build at a time). */
+  function indexOf(found: State): Promise<MemoryIndex> {
+    if (built?.version === found.version) return Promise.resolve(built.index);
+    if (building?.version === found.version) return building.done;
+    const before = building?.done.catch(() => undefined) ?? Promise.resolve();
+    const entry = {
+      version: found.version,
+      done: before.then(() => loadMemoryIndex(db, found.postings)).then((index) => {
+        built = { version: found.version, index };
+        return index;
+      }),
+    };
+    building = entry;
+    const clear = () => {
+      if (building === entry) building = null;
+    };
+    entry.done.then(clear, clear);
+    return entry.done;
+  }
+
+  async function memoryIndex(wait = false): Promise<MemoryIndex | null> {
+    const found = await current();
+    // Without a catalogue version nothing tells when an index in memory is stale: none is kept.
+    if (found.version === -1) return null;
+    const index = indexOf(found);
+    if (wait || built?.version === found.version) return index;
+    // A large catalogue takes a while to read: meanwhile searches answer from SQL, and none waits long.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), INDEX_WAIT_MS)));
+    index.catch(() => undefined);
+    try {
+      return await Promise.race([index.catch(() => null), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
     vocabulary: async () => (await current()).vocabulary,
     analyze: async (keyword) => analyzeKeyword(keyword, (await current()).vocabulary),
-    memoryIndex: async () => (await current()).index,
+    memoryIndex,
     catalogVersion,
   };
 }
