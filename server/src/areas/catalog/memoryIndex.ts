@@ -100,20 +100,13 @@ export class Postings {
     }
   }
 
-  /** Calls `each` for every posting of the term in the scope (the term read by `load` before). */
-  each(term: string, scope: SearchScope, each: (id: number, weight: number) => void): void {
+  /** The term's postings (read by `load` before) and the range of them in the scope's city. */
+  inScope(term: string, scope: SearchScope): { t: TermPostings; from: number; to: number } | null {
     const t = this.terms.get(term);
-    if (!t) return;
-    let from = 0;
-    let to = t.ids.length;
-    if (scope.cityId !== undefined) {
-      from = lowerBound(t.cities, scope.cityId);
-      to = lowerBound(t.cities, scope.cityId + 1, from);
-    }
-    const catalog = scope.catalogId;
-    for (let i = from; i < to; i++) {
-      if (catalog === undefined || t.catalogs[i] === catalog) each(t.ids[i]!, t.weights[i]!);
-    }
+    if (!t) return null;
+    if (scope.cityId === undefined) return { t, from: 0, to: t.ids.length };
+    const from = lowerBound(t.cities, scope.cityId);
+    return { t, from, to: lowerBound(t.cities, scope.cityId + 1, from) };
   }
 
   /** Postings held, for the memory report. */
@@ -136,8 +129,16 @@ function lowerBound(list: Int32Array, value: number, from = 0): number {
 }
 
 export class MemoryIndex {
-  readonly products = new Map<number, ListedProduct>();
   private readonly all: ListedProduct[] = [];
+  /** Each product's place in `all` by its id (-1: not shown); set by `seal`. */
+  private slotOf = new Int32Array(0);
+  // Scratch of `match`, one entry per product: which search and word touched it last, its sums.
+  private stamp = new Int32Array(0);
+  private wordStamp = new Int32Array(0);
+  private wordBest = new Float64Array(0);
+  private score = new Float64Array(0);
+  private matched = new Int32Array(0);
+  private generation = 0;
   private readonly byCity = new Map<number, ListedProduct[]>();
   private readonly byCatalog = new Map<number, ListedProduct[]>();
   private readonly cities = new Map<number, CityRecord>();
@@ -150,7 +151,6 @@ export class MemoryIndex {
   constructor(readonly postings: Postings) {}
 
   addProduct(p: ListedProduct): void {
-    this.products.set(p.id, p);
     this.all.push(p);
     listOf(this.byCity, p.city_id).push(p);
     listOf(this.byCatalog, p.catalog_id).push(p);
@@ -161,6 +161,24 @@ export class MemoryIndex {
     this.cities.set(city.id, city);
     if (!this.cityNames.has(city.shortName)) this.cityNames.set(city.shortName, city);
     if (!this.cityNames.has(city.name)) this.cityNames.set(city.name, city);
+  }
+
+  /** Ends the adding of products. */
+  seal(): void {
+    const n = this.all.length;
+    const top = this.all.reduce((max, p) => Math.max(max, p.id), -1);
+    this.slotOf = new Int32Array(top + 1).fill(-1);
+    this.all.forEach((p, slot) => (this.slotOf[p.id] = slot));
+    this.stamp = new Int32Array(n);
+    this.wordStamp = new Int32Array(n);
+    this.wordBest = new Float64Array(n);
+    this.score = new Float64Array(n);
+    this.matched = new Int32Array(n);
+  }
+
+  /** How many products the index shows. */
+  get size(): number {
+    return this.all.length;
   }
 
   cityById(id: number): CityRecord | undefined {
@@ -183,32 +201,62 @@ export class MemoryIndex {
    * index (each of the first `required` words matches one of its terms, a word counts its heaviest
    * match, the score sums the words).
    */
-  async match(words: KeywordWord[], required: number, scope: SearchScope): Promise<Map<number, number>> {
+  async match(words: KeywordWord[], required: number, scope: SearchScope): Promise<{ products: ListedProduct[]; scores: number[] }> {
     await this.postings.load(words.flatMap((w) => w.alternatives.map((a) => a.term)));
-    const found = new Map<number, { words: number; score: number }>();
+    // Synchronous from here: the scratch arrays serve one search at a time.
+    const { slotOf, stamp, wordStamp, wordBest, score, matched } = this;
+    if (this.generation > 2 ** 30) {
+      this.generation = 0;
+      stamp.fill(0);
+      wordStamp.fill(0);
+    }
+    const search = ++this.generation;
+    const touched: number[] = [];
     words.forEach((word, i) => {
+      const wordGeneration = ++this.generation;
       // A catalogue word counts in the catalogue or a name, not in a title.
       const least = word.kind === 'catalogue' ? FIELD_WEIGHTS.name : 0;
-      const best = new Map<number, number>();
+      const hits: number[] = [];
       for (const alternative of word.alternatives) {
+        const found = this.postings.inScope(alternative.term, scope);
+        if (!found) continue;
+        const { t, from, to } = found;
         const factor = Math.round(alternative.factor);
-        this.postings.each(alternative.term, scope, (id, weight) => {
-          if (weight < least) return;
-          const score = weight * factor;
-          const before = best.get(id);
-          if (before === undefined || score > before) best.set(id, score);
-        });
+        const catalog = scope.catalogId;
+        for (let k = from; k < to; k++) {
+          if (catalog !== undefined && t.catalogs[k] !== catalog) continue;
+          const weight = t.weights[k]!;
+          if (weight < least) continue;
+          const id = t.ids[k]!;
+          const slot = id < slotOf.length ? slotOf[id]! : -1;
+          if (slot < 0) continue;
+          const value = weight * factor;
+          if (wordStamp[slot] !== wordGeneration) {
+            wordStamp[slot] = wordGeneration;
+            wordBest[slot] = value;
+            hits.push(slot);
+          } else if (value > wordBest[slot]!) wordBest[slot] = value;
+        }
       }
-      for (const [id, score] of best) {
-        let entry = found.get(id);
-        if (!entry) found.set(id, (entry = { words: 0, score: 0 }));
-        entry.score += score;
-        if (i < required) entry.words++;
+      for (const slot of hits) {
+        if (stamp[slot] !== search) {
+          stamp[slot] = search;
+          score[slot] = 0;
+          matched[slot] = 0;
+          touched.push(slot);
+        }
+        score[slot] += wordBest[slot]!;
+        if (i < required) matched[slot]++;
       }
     });
-    const matches = new Map<number, number>();
-    for (const [id, entry] of found) if (entry.words === required) matches.set(id, entry.score);
-    return matches;
+    const products: ListedProduct[] = [];
+    const scores: number[] = [];
+    for (const slot of touched) {
+      if (matched[slot] !== required) continue;
+      products.push(this.all[slot]!);
+      scores.push(score[slot]!);
+    }
+    return { products, scores };
   }
 }
 
@@ -284,5 +332,6 @@ export async function loadMemoryIndex(db: DB, postings: Postings): Promise<Memor
       themes: themes.get(num(r.id)) ?? [],
     });
   }
+  index.seal();
   return index;
 }

@@ -487,24 +487,45 @@ function comparator(keys: SortKey[]): (a: Ranked, b: Ranked) => number {
   };
 }
 
-/** The first `count` of the list in the order: a bounded selection when the page is small against the list. */
-function firstInOrder(list: Ranked[], count: number, compare: (a: Ranked, b: Ranked) => number): Ranked[] {
-  if (count * 8 >= list.length) return list.sort(compare).slice(0, count);
-  const top: Ranked[] = [];
-  for (const item of list) {
-    if (top.length === count && compare(item, top[count - 1]!) >= 0) continue;
+/**
+ * The first `count` of the products offered, in the order: a bounded selection, so a page of a large
+ * match costs about one comparison per match. Large counts (pages far down) keep all and sort once.
+ */
+class FirstInOrder {
+  private readonly kept: Ranked[] = [];
+  private readonly probe: Ranked = { p: undefined as unknown as ListedProduct, score: 0, sellable: 0 };
+
+  constructor(private readonly count: number, private readonly compare: (a: Ranked, b: Ranked) => number) {}
+
+  offer(p: ListedProduct, score: number, sellable = 0, stayTotal?: number | null): void {
+    const kept = this.kept;
+    if (this.count > BOUNDED) {
+      kept.push({ p, score, sellable, stayTotal });
+      return;
+    }
+    const probe = this.probe;
+    probe.p = p;
+    probe.score = score;
+    probe.sellable = sellable;
+    if (kept.length === this.count && this.compare(probe, kept[this.count - 1]!) >= 0) return;
     let lo = 0;
-    let hi = top.length;
+    let hi = kept.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (compare(top[mid]!, item) <= 0) lo = mid + 1;
+      if (this.compare(kept[mid]!, probe) <= 0) lo = mid + 1;
       else hi = mid;
     }
-    top.splice(lo, 0, item);
-    if (top.length > count) top.pop();
+    kept.splice(lo, 0, { p, score, sellable, stayTotal });
+    if (kept.length > this.count) kept.pop();
   }
-  return top;
+
+  first(): Ranked[] {
+    return this.count > BOUNDED ? this.kept.sort(this.compare).slice(0, this.count) : this.kept;
+  }
 }
+
+/** Rows up to which the selection is bounded. */
+const BOUNDED = 500;
 
 export async function searchProducts(
   db: DB,
@@ -615,38 +636,46 @@ async function searchInMemory(
     for (const test of tests) if (!test(p)) return false;
     return true;
   };
-  let candidates: Ranked[] = [];
-  if (words?.length) {
-    for (const [id, score] of await index.match(words, required, scope)) {
-      const p = index.products.get(id);
-      if (p && passes(p)) candidates.push({ p, score, sellable: 0 });
+  const keys = sortKeys(order, origin, presaleAt, words?.length ? sql`score` : null);
+  if (stay) keys.unshift({ sql: sql`sellable`, desc: false, of: (r) => r.sellable });
+  const selection = new FirstInOrder(offset + page.pageSize, comparator(keys));
+  let total = 0;
+  // Without a stay the matches are counted and offered as they are found; a stay first asks the
+  // database about all of them.
+  const candidates: Array<{ p: ListedProduct; score: number }> = [];
+  const take = (p: ListedProduct, score: number) => {
+    if (!passes(p)) return;
+    if (stay) candidates.push({ p, score });
+    else {
+      total++;
+      selection.offer(p, score);
     }
+  };
+  if (words?.length) {
+    const { products, scores } = await index.match(words, required, scope);
+    for (let k = 0; k < products.length; k++) take(products[k]!, scores[k]!);
   } else {
-    for (const p of index.scoped(scope)) if (passes(p)) candidates.push({ p, score: 0, sellable: 0 });
+    for (const p of index.scoped(scope)) take(p, 0);
   }
   if (stay && candidates.length) {
     const facts = await stayFacts(db, stay, candidates.map((c) => c.p.id), stayRange !== undefined);
-    for (const c of candidates) {
-      const fact = facts.get(c.p.id);
-      c.sellable = fact?.sellable ?? 1;
-      c.stayTotal = fact?.total ?? null;
-    }
-    if (stayRange) {
-      const { min, max } = stayRange;
-      candidates = candidates.filter(
-        (c) => c.stayTotal !== null && c.stayTotal !== undefined && c.stayTotal >= min * stay.nights && (max === null || c.stayTotal < max * stay.nights),
-      );
+    for (const { p, score } of candidates) {
+      const fact = facts.get(p.id);
+      const stayTotal = fact?.total ?? null;
+      if (stayRange) {
+        const { min, max } = stayRange;
+        if (stayTotal === null || stayTotal < min * stay.nights || (max !== null && stayTotal >= max * stay.nights)) continue;
+      }
+      total++;
+      selection.offer(p, score, fact?.sellable ?? 1, stayTotal);
     }
   }
-  const keys = sortKeys(order, origin, presaleAt, words?.length ? sql`score` : null);
-  if (stay) keys.unshift({ sql: sql`sellable`, desc: false, of: (r) => r.sellable });
-  const compare = comparator(keys);
-  const shown = firstInOrder(candidates, offset + page.pageSize, compare).slice(offset);
+  const shown = selection.first().slice(offset);
   if (stay && !stayRange && shown.length) {
     const facts = await stayFacts(db, stay, shown.map((c) => c.p.id), true);
     for (const c of shown) c.stayTotal = facts.get(c.p.id)?.total ?? null;
   }
-  return pageOf(shown, candidates.length, origin, stay, page);
+  return pageOf(shown, total, origin, stay, page);
 }
 
 function pageOf(shown: Ranked[], total: number, origin: Origin | null, stay: Plan['stay'], page: { pageNum: number; pageSize: number }): SearchPage {
