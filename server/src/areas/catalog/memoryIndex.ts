@@ -128,6 +128,9 @@ function lowerBound(list: Int32Array, value: number, from = 0): number {
   return lo;
 }
 
+/** Ids held in the ordered matches of broad searches, at most (4 bytes each). */
+const ORDERED_BUDGET = 8_000_000;
+
 export class MemoryIndex {
   private readonly all: ListedProduct[] = [];
   /** Each product's place in `all` by its id (-1: not shown); set by `seal`. */
@@ -139,6 +142,9 @@ export class MemoryIndex {
   private score = new Float64Array(0);
   private matched = new Int32Array(0);
   private generation = 0;
+  /** Ordered matches (product ids) of broad searches, least recently used first, and how many ids they hold. */
+  private readonly ordered = new Map<string, Int32Array>();
+  private orderedSize = 0;
   private readonly byCity = new Map<number, ListedProduct[]>();
   private readonly byCatalog = new Map<number, ListedProduct[]>();
   private readonly cities = new Map<number, CityRecord>();
@@ -174,6 +180,32 @@ export class MemoryIndex {
     this.wordBest = new Float64Array(n);
     this.score = new Float64Array(n);
     this.matched = new Int32Array(n);
+  }
+
+  /** The shown product of this id. */
+  product(id: number): ListedProduct | undefined {
+    const slot = id < this.slotOf.length ? this.slotOf[id]! : -1;
+    return slot < 0 ? undefined : this.all[slot];
+  }
+
+  orderedMatches(key: string): Int32Array | undefined {
+    const found = this.ordered.get(key);
+    if (found) {
+      this.ordered.delete(key);
+      this.ordered.set(key, found);
+    }
+    return found;
+  }
+
+  keepOrderedMatches(key: string, ids: Int32Array): void {
+    if (ids.length > ORDERED_BUDGET / 8) return;
+    this.ordered.set(key, ids);
+    this.orderedSize += ids.length;
+    for (const [oldest, list] of this.ordered) {
+      if (this.orderedSize <= ORDERED_BUDGET) break;
+      this.ordered.delete(oldest);
+      this.orderedSize -= list.length;
+    }
   }
 
   /** How many products the index shows. */

@@ -126,9 +126,11 @@ type Condition = (eb: Scope) => Expression<SqlBool>;
 interface Filter {
   sql: Condition;
   test: (p: ListedProduct) => boolean;
+  /** A filter the search's scope (city, catalogue) or the index itself (shown products only) already is. */
+  scoped: boolean;
 }
 
-const filter = (condition: Condition, test: Filter['test']): Filter => ({ sql: condition, test });
+const filter = (condition: Condition, test: Filter['test'], scoped = false): Filter => ({ sql: condition, test, scoped });
 
 interface Origin {
   latitude: number;
@@ -210,11 +212,11 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions, ind
   // is off (its detail says "该酒店暂停在线预订"; listed, it read as 满房 with a price), a presale whose
   // deal is off sale (it read as 抢购中). The one rule the topic page uses too.
   // The index in memory holds only what the shop shows.
-  const conditions: Filter[] = [filter(() => shownInShop('p'), () => true)];
+  const conditions: Filter[] = [filter(() => shownInShop('p'), () => true, true)];
   const catalog = code(body.proCatalogId);
   const scope: SearchScope = {};
   if (catalog !== null) {
-    conditions.push(filter((eb) => eb('p.catalog_id', '=', catalog), (p) => p.catalog_id === catalog));
+    conditions.push(filter((eb) => eb('p.catalog_id', '=', catalog), (p) => p.catalog_id === catalog, true));
     scope.catalogId = catalog;
   }
   let words: KeywordWord[] | null = null;
@@ -233,7 +235,7 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions, ind
 
   const byCity = (c: CityRecord | null) => {
     if (!c) return;
-    conditions.push(filter((eb) => eb('p.city_id', '=', c.id), (p) => p.city_id === c.id));
+    conditions.push(filter((eb) => eb('p.city_id', '=', c.id), (p) => p.city_id === c.id, true));
     scope.cityId = c.id;
   };
 
@@ -524,6 +526,9 @@ class FirstInOrder {
   }
 }
 
+/** Matches from which a search keeps them in order. */
+const BROAD = 2000;
+
 /** Rows up to which the selection is bounded. */
 const BOUNDED = 500;
 
@@ -636,16 +641,28 @@ async function searchInMemory(
     for (const test of tests) if (!test(p)) return false;
     return true;
   };
+  // A broad search whose order reads nothing but the products (no stay, no distance, no presale phase,
+  // no filter but its scope) keeps its matches in order for this catalogue version: its next pages and
+  // asks cost the page only.
+  const orderOnly = !stay && presaleAt === null && !(order === 'distance' && origin) && conditions.every((c) => c.scoped);
+  const memoKey = orderOnly ? JSON.stringify([words?.map((w) => [w.kind, w.alternatives]) ?? null, required, scope, order]) : null;
+  const kept = memoKey === null ? undefined : index.orderedMatches(memoKey);
+  if (kept) {
+    const shown = Array.from(kept.subarray(offset, offset + page.pageSize), (id) => ({ p: index.product(id)!, score: 0, sellable: 0 }));
+    return pageOf(shown, kept.length, origin, stay, page);
+  }
+
   const keys = sortKeys(order, origin, presaleAt, words?.length ? sql`score` : null);
   if (stay) keys.unshift({ sql: sql`sellable`, desc: false, of: (r) => r.sellable });
-  const selection = new FirstInOrder(offset + page.pageSize, comparator(keys));
+  const compare = comparator(keys);
+  const selection = new FirstInOrder(offset + page.pageSize, compare);
   let total = 0;
   // Without a stay the matches are counted and offered as they are found; a stay first asks the
   // database about all of them.
-  const candidates: Array<{ p: ListedProduct; score: number }> = [];
+  const candidates: Ranked[] = [];
   const take = (p: ListedProduct, score: number) => {
     if (!passes(p)) return;
-    if (stay) candidates.push({ p, score });
+    if (stay || memoKey !== null) candidates.push({ p, score, sellable: 0 });
     else {
       total++;
       selection.offer(p, score);
@@ -656,6 +673,15 @@ async function searchInMemory(
     for (let k = 0; k < products.length; k++) take(products[k]!, scores[k]!);
   } else {
     for (const p of index.scoped(scope)) take(p, 0);
+  }
+  if (memoKey !== null) {
+    if (candidates.length >= BROAD) {
+      candidates.sort(compare);
+      index.keepOrderedMatches(memoKey, Int32Array.from(candidates, (c) => c.p.id));
+      return pageOf(candidates.slice(offset, offset + page.pageSize), candidates.length, origin, stay, page);
+    }
+    for (const c of candidates) selection.offer(c.p, c.score);
+    total = candidates.length;
   }
   if (stay && candidates.length) {
     const facts = await stayFacts(db, stay, candidates.map((c) => c.p.id), stayRange !== undefined);
