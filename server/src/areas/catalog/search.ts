@@ -9,7 +9,7 @@ import { degreeScale, distanceKm, findCityById, findCityByName, formatDistance, 
 import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import type { ListedProduct, MemoryIndex } from './memoryIndex.js';
-import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
+import { cheapestStayTotalFen, cheapestStayTotalsFen, staySellable, type Stay } from '../hotels/repository.js';
 import { shownInShop } from './shelf.js';
 import { requireStay } from '../hotels/stay.js';
 
@@ -527,7 +527,7 @@ class FirstInOrder {
 }
 
 /** Matches from which a search keeps them in order. */
-const BROAD = 2000;
+const BROAD = 256;
 
 /** Rows up to which the selection is bounded. */
 const BOUNDED = 500;
@@ -604,27 +604,9 @@ async function searchPlanned(
   return { data, pageCount: Math.ceil(total / page.pageSize), total, pageNum: page.pageNum, pageSize: page.pageSize };
 }
 
-/** Ids asked of the database per statement. */
-const ID_CHUNK = 500;
-
-/** For each hotel, whether it can be sold for the stay and (when `priced`) its cheapest total. */
-async function stayFacts(db: DB, stay: Stay, ids: number[], priced: boolean): Promise<Map<number, { sellable: number; total: number | null }>> {
-  const facts = new Map<number, { sellable: number; total: number | null }>();
-  for (let i = 0; i < ids.length; i += ID_CHUNK) {
-    const chunk = ids.slice(i, i + ID_CHUNK);
-    const total = priced ? cheapestStayTotalFen(stay) : sql<number | null>`null`;
-    const { rows } = await sql<{ id: number; sellable: number; total: number | null }>`select p.id,
-        case when ${staySellable(stay)} then 0 else 1 end as sellable, ${total} as total
-      from products p where p.id in (${sql.join(chunk)})`.execute(db);
-    for (const row of rows) facts.set(Number(row.id), { sellable: Number(row.sellable), total: row.total === null ? null : Number(row.total) });
-  }
-  return facts;
-}
-
 /**
  * The same search over the index in memory: the matching products filtered, ordered and paged here;
- * only a stay is asked of the database (which hotels can be sold for it, for all the candidates; their
- * totals for the price filter's candidates or the page's hotels).
+ * only a stay is asked of the database (the candidates' cheapest totals for it, in one statement).
  */
 async function searchInMemory(
   db: DB,
@@ -684,24 +666,19 @@ async function searchInMemory(
     total = candidates.length;
   }
   if (stay && candidates.length) {
-    const facts = await stayFacts(db, stay, candidates.map((c) => c.p.id), stayRange !== undefined);
+    const totals = await cheapestStayTotalsFen(db, stay, candidates.map((c) => c.p.id));
     for (const { p, score } of candidates) {
-      const fact = facts.get(p.id);
-      const stayTotal = fact?.total ?? null;
+      const stayTotal = totals.get(p.id) ?? null;
       if (stayRange) {
         const { min, max } = stayRange;
         if (stayTotal === null || stayTotal < min * stay.nights || (max !== null && stayTotal >= max * stay.nights)) continue;
       }
       total++;
-      selection.offer(p, score, fact?.sellable ?? 1, stayTotal);
+      // A hotel with a price for the stay can be sold for it.
+      selection.offer(p, score, stayTotal === null ? 1 : 0, stayTotal);
     }
   }
-  const shown = selection.first().slice(offset);
-  if (stay && !stayRange && shown.length) {
-    const facts = await stayFacts(db, stay, shown.map((c) => c.p.id), true);
-    for (const c of shown) c.stayTotal = facts.get(c.p.id)?.total ?? null;
-  }
-  return pageOf(shown, total, origin, stay, page);
+  return pageOf(selection.first().slice(offset), total, origin, stay, page);
 }
 
 function pageOf(shown: Ranked[], total: number, origin: Origin | null, stay: Plan['stay'], page: { pageNum: number; pageSize: number }): SearchPage {
