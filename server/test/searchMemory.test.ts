@@ -116,6 +116,18 @@ describe('a new catalogue version', () => {
     expect((await fromMemory(keyword('鲸落'), 1, 8)).total).toBe(0);
   });
 
+  it('stock taken on a night of a stay is seen by the next stay search (its totals are kept per version of stays)', async () => {
+    const stay = hotel({ hotelCheckInDate: D(30), hotelDepartureDate: D(32) });
+    const before = await fromMemory(stay, 1, 8);
+    const first = before.data[0]!;
+    expect(first.sellingSituation).toBe(0);
+    expect(await fromMemory(stay, 1, 8)).toEqual(before);
+    await service.db.updateTable('price_days').set({ stock: 0 }).where('product_id', '=', first.proId).where('price_date', '=', D(31)).execute();
+    const after = await fromMemory(stay, 1, 8);
+    expect(after.data.map((h) => h.proId)).not.toContain(first.proId);
+    expect(after).toEqual(await fromSql(stay, 1, 8));
+  });
+
   it('while it is read, a search answers at once from SQL', async () => {
     await service.db.updateTable('products').set((eb) => ({ sold: eb('sold', '+', 1) })).where('catalog_id', '=', 1).execute();
     const engine = await searchEngineOf(service.db);

@@ -4,6 +4,7 @@
 // first asked and kept until the words' own version moves. The database stays the authority: the
 // stays' prices and stock are still asked of it.
 import type { DB } from '../../db/database.js';
+import { cheapestStayTotalsFen, type Stay } from '../hotels/repository.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import type { CityRecord } from './places.js';
@@ -128,6 +129,9 @@ function lowerBound(list: Int32Array, value: number, from = 0): number {
   return lo;
 }
 
+/** Hotel stays whose totals are kept per version of the stays' prices, at most. */
+const STAY_BUDGET = 200_000;
+
 /** Ids held in the ordered matches of broad searches, at most (4 bytes each). */
 const ORDERED_BUDGET = 8_000_000;
 
@@ -145,6 +149,7 @@ export class MemoryIndex {
   /** Ordered matches (product ids) of broad searches, least recently used first, and how many ids they hold. */
   private readonly ordered = new Map<string, Int32Array>();
   private orderedSize = 0;
+  private stays = { version: -1, byStay: new Map<string, Map<number, number | null>>(), size: 0 };
   private readonly byCity = new Map<number, ListedProduct[]>();
   private readonly byCatalog = new Map<number, ListedProduct[]>();
   private readonly cities = new Map<number, CityRecord>();
@@ -180,6 +185,29 @@ export class MemoryIndex {
     this.wordBest = new Float64Array(n);
     this.score = new Float64Array(n);
     this.matched = new Int32Array(n);
+  }
+
+  /**
+   * The hotels' cheapest totals for the stay (null: not sellable), asked of the database once per
+   * version of the stays' prices and stock (`staysVersion`, read before this call) and kept for it.
+   */
+  async stayTotals(db: DB, stay: Stay, staysVersion: number, ids: number[]): Promise<Map<number, number | null>> {
+    if (staysVersion > this.stays.version) this.stays = { version: staysVersion, byStay: new Map(), size: 0 };
+    const kept = this.stays;
+    const key = `${stay.checkInDate}|${stay.departureDate}`;
+    const known = kept.version === staysVersion ? kept.byStay.get(key) : undefined;
+    const missing = known ? ids.filter((id) => !known.has(id)) : ids;
+    const found = new Map<number, number | null>(known ?? []);
+    if (missing.length) {
+      const totals = await cheapestStayTotalsFen(db, stay, missing);
+      for (const id of missing) found.set(id, totals.get(id) ?? null);
+    }
+    // Kept only while no newer version was seen meanwhile (what was read may be older than it).
+    if (missing.length && this.stays === kept && kept.version === staysVersion && kept.size + missing.length <= STAY_BUDGET) {
+      kept.byStay.set(key, found);
+      kept.size += missing.length;
+    }
+    return found;
   }
 
   /** The shown product of this id. */

@@ -9,7 +9,7 @@ import { degreeScale, distanceKm, findCityById, findCityByName, formatDistance, 
 import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import type { ListedProduct, MemoryIndex } from './memoryIndex.js';
-import { cheapestStayTotalFen, cheapestStayTotalsFen, staySellable, type Stay } from '../hotels/repository.js';
+import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
 import { shownInShop } from './shelf.js';
 import { requireStay } from '../hotels/stay.js';
 
@@ -540,10 +540,13 @@ export async function searchProducts(
   options: SearchOptions = {},
 ): Promise<SearchPage> {
   // The plain path answers from SQL alone; the others from the index in memory of the current version.
-  const index = options.plain ? null : await (await searchEngineOf(db)).memoryIndex();
+  const engine = options.plain ? null : await searchEngineOf(db);
+  const index = engine ? await engine.memoryIndex() : null;
   const planned = await plan(db, body, options, index);
+  // The stays' version before their prices are read: totals kept in memory are kept for it.
+  const staysVersion = index && planned.stay ? ((await engine!.catalogVersion())?.stays ?? -1) : -1;
   const run = (p: Plan, required: number) =>
-    index ? searchInMemory(db, index, p, required, page, now) : searchPlanned(db, p, required, page, now, options);
+    index ? searchInMemory(db, index, p, required, page, now, staysVersion) : searchPlanned(db, p, required, page, now, options);
   const first = await run(planned, planned.words?.length ?? 0);
   // A place never empties the answer: where the words find nothing with it, it only ranks.
   const places = planned.words?.filter((w) => w.kind === 'place') ?? [];
@@ -615,6 +618,7 @@ async function searchInMemory(
   required: number,
   page: { pageNum: number; pageSize: number },
   now: Date,
+  staysVersion: number,
 ): Promise<SearchPage> {
   const offset = (page.pageNum - 1) * page.pageSize;
   const presaleAt = presaleFirst ? shopDateTime(now) : null;
@@ -666,7 +670,7 @@ async function searchInMemory(
     total = candidates.length;
   }
   if (stay && candidates.length) {
-    const totals = await cheapestStayTotalsFen(db, stay, candidates.map((c) => c.p.id));
+    const totals = await index.stayTotals(db, stay, staysVersion, candidates.map((c) => c.p.id));
     for (const { p, score } of candidates) {
       const stayTotal = totals.get(p.id) ?? null;
       if (stayRange) {
