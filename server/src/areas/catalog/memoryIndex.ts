@@ -227,12 +227,16 @@ export class MemoryIndex {
 
   keepOrderedMatches(key: string, ids: Int32Array): void {
     if (ids.length > ORDERED_BUDGET / 8) return;
+    // A kept list costs its ids and about as much again as 64 ids for its key.
+    const cost = (list: Int32Array) => list.length + 64;
+    const before = this.ordered.get(key);
+    if (before) this.orderedSize -= cost(before);
     this.ordered.set(key, ids);
-    this.orderedSize += ids.length;
+    this.orderedSize += cost(ids);
     for (const [oldest, list] of this.ordered) {
       if (this.orderedSize <= ORDERED_BUDGET) break;
       this.ordered.delete(oldest);
-      this.orderedSize -= list.length;
+      this.orderedSize -= cost(list);
     }
   }
 
@@ -257,11 +261,11 @@ export class MemoryIndex {
   }
 
   /**
-   * The products matching the words, each with its score: the same rules as the SQL of the keyword
+   * The products matching the words, each with its score, and how many postings were read for them: the same rules as the SQL of the keyword
    * index (each of the first `required` words matches one of its terms, a word counts its heaviest
    * match, the score sums the words).
    */
-  async match(words: KeywordWord[], required: number, scope: SearchScope): Promise<{ products: ListedProduct[]; scores: number[] }> {
+  async match(words: KeywordWord[], required: number, scope: SearchScope): Promise<{ products: ListedProduct[]; scores: number[]; visited: number }> {
     await this.postings.load(words.flatMap((w) => w.alternatives.map((a) => a.term)));
     // Synchronous from here: the scratch arrays serve one search at a time.
     const { slotOf, stamp, wordStamp, wordBest, score, matched } = this;
@@ -272,6 +276,7 @@ export class MemoryIndex {
     }
     const search = ++this.generation;
     const touched: number[] = [];
+    let visited = 0;
     words.forEach((word, i) => {
       const wordGeneration = ++this.generation;
       // A catalogue word counts in the catalogue or a name, not in a title.
@@ -283,6 +288,7 @@ export class MemoryIndex {
         const { t, from, to } = found;
         const factor = Math.round(alternative.factor);
         const catalog = scope.catalogId;
+        visited += to - from;
         for (let k = from; k < to; k++) {
           if (catalog !== undefined && t.catalogs[k] !== catalog) continue;
           const weight = t.weights[k]!;
@@ -316,7 +322,7 @@ export class MemoryIndex {
       products.push(this.all[slot]!);
       scores.push(score[slot]!);
     }
-    return { products, scores };
+    return { products, scores, visited };
   }
 }
 

@@ -526,7 +526,7 @@ class FirstInOrder {
   }
 }
 
-/** Matches from which a search keeps them in order. */
+/** Postings or products read from which a search keeps its matches in order. */
 const BROAD = 256;
 
 /** Rows up to which the selection is bounded. */
@@ -627,7 +627,7 @@ async function searchInMemory(
     for (const test of tests) if (!test(p)) return false;
     return true;
   };
-  // A broad search whose order reads nothing but the products (no stay, no distance, no presale phase,
+  // A broad search (many postings read) whose order reads nothing but the products (no stay, no distance, no presale phase,
   // no filter but its scope) keeps its matches in order for this catalogue version: its next pages and
   // asks cost the page only.
   const orderOnly = !stay && presaleAt === null && !(order === 'distance' && origin) && conditions.every((c) => c.scoped);
@@ -654,14 +654,18 @@ async function searchInMemory(
       selection.offer(p, score);
     }
   };
+  let visited: number;
   if (words?.length) {
-    const { products, scores } = await index.match(words, required, scope);
-    for (let k = 0; k < products.length; k++) take(products[k]!, scores[k]!);
+    const found = await index.match(words, required, scope);
+    for (let k = 0; k < found.products.length; k++) take(found.products[k]!, found.scores[k]!);
+    visited = found.visited;
   } else {
-    for (const p of index.scoped(scope)) take(p, 0);
+    const scoped = index.scoped(scope);
+    for (const p of scoped) take(p, 0);
+    visited = scoped.length;
   }
   if (memoKey !== null) {
-    if (candidates.length >= BROAD) {
+    if (visited >= BROAD) {
       candidates.sort(compare);
       index.keepOrderedMatches(memoKey, Int32Array.from(candidates, (c) => c.p.id));
       return pageOf(candidates.slice(offset, offset + page.pageSize), candidates.length, origin, stay, page);
