@@ -88,7 +88,12 @@ interface State {
   version: number;
   vocabulary: IndexVocabulary;
   postings: Postings;
+  /** Keywords already analyzed against this vocabulary. */
+  analyzed: Map<string, KeywordWord[]>;
 }
+
+/** Analyzed keywords kept per vocabulary. */
+const ANALYZED = 5000;
 
 /** How long a search waits for the index in memory of a new version before it answers from SQL instead. */
 const INDEX_WAIT_MS = 25;
@@ -108,7 +113,7 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     if (state && now === vocabularyVersion && now !== -1) return { ...state, version };
     const vocabulary = await loadVocabulary(db);
     vocabularyVersion = now;
-    return { version, vocabulary, postings: new Postings(db) };
+    return { version, vocabulary, postings: new Postings(db), analyzed: new Map() };
   }
 
   /** One refresh at a time: a search that read a newer version than the running one waits for the next. */
@@ -179,7 +184,17 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
 
   return {
     vocabulary: async () => (await current()).vocabulary,
-    analyze: async (keyword) => analyzeKeyword(keyword, (await current()).vocabulary),
+    async analyze(keyword) {
+      const { vocabulary, analyzed } = await current();
+      const text = keyword ?? '';
+      let words = analyzed.get(text);
+      if (!words) {
+        words = analyzeKeyword(text, vocabulary);
+        if (analyzed.size >= ANALYZED) analyzed.clear();
+        analyzed.set(text, words);
+      }
+      return words;
+    },
     memoryIndex,
     catalogVersion,
   };
