@@ -95,9 +95,6 @@ interface State {
 /** Analyzed keywords kept per vocabulary. */
 const ANALYZED = 5000;
 
-/** How long a search waits for the index in memory of a new version before it answers from SQL instead. */
-const INDEX_WAIT_MS = 25;
-
 function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null>): SearchEngine {
   let state: State | null = null;
   let refreshing: { version: number; done: Promise<State> } | null = null;
@@ -171,15 +168,9 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     if (found.version === -1) return null;
     const index = indexOf(found);
     if (wait || built?.version === found.version) return index;
-    // A large catalogue takes a while to read: meanwhile searches answer from SQL, and none waits long.
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), INDEX_WAIT_MS)));
+    // Reading a catalogue takes a while (seconds at 100 000 products): meanwhile searches answer from SQL.
     index.catch(() => undefined);
-    try {
-      return await Promise.race([index.catch(() => null), late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return null;
   }
 
   return {
