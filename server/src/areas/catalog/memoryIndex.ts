@@ -11,8 +11,8 @@ import type { CityRecord } from './places.js';
 import type { SearchScope } from './searchEngine.js';
 import { shownInShop } from './shelf.js';
 
-/** A shown product: the columns of its list row, and those its filters and orders read. */
-export interface ListedProduct {
+/** The columns of a product's row of a result list. */
+export interface ListRow {
   id: number;
   catalog_id: number;
   name: string;
@@ -38,6 +38,10 @@ export interface ListedProduct {
   ring_name: string | null;
   type_name: string | null;
   departure_name: string | null;
+}
+
+/** A shown product: the columns of its list row, and those its filters and orders read. */
+export interface ListedProduct extends ListRow {
   district_id: number | null;
   business_ring_id: number | null;
   level_id: number | null;

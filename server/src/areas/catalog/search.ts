@@ -8,7 +8,7 @@ import { shopDate, shopDateTime } from '../../shop/clock.js';
 import { degreeScale, distanceKm, findCityById, findCityByName, formatDistance, unknownCity, type CityRecord } from './places.js';
 import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
-import type { ListedProduct, MemoryIndex } from './memoryIndex.js';
+import type { ListedProduct, ListRow, MemoryIndex } from './memoryIndex.js';
 import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
 import { shownInShop } from './shelf.js';
 import { requireStay } from '../hotels/stay.js';
@@ -378,32 +378,7 @@ function squaredDistanceOf(origin: Origin): (p: { latitude: number; longitude: n
 }
 
 /** A row of a result page: the product's card columns, the count of all matches, the stay's total. */
-interface PageRow {
-  id: number;
-  catalog_id: number;
-  name: string;
-  title: string;
-  img: string;
-  advice_price_fen: number;
-  market_price_fen: number;
-  latitude: number;
-  longitude: number;
-  tags: string;
-  hotel_score_tenths: number;
-  hotel_grade: number;
-  conn: number;
-  open_time: string;
-  sale_start: string | null;
-  sale_end: string | null;
-  stock: number;
-  destination_name: string;
-  days: number;
-  departure_city_id: number | null;
-  city_id: number;
-  city_name: string;
-  ring_name: string | null;
-  type_name: string | null;
-  departure_name: string | null;
+interface PageRow extends ListRow {
   full_count: number;
   stay_total_fen: number | null;
 }
@@ -697,7 +672,7 @@ function pageOf(shown: Ranked[], total: number, origin: Origin | null, stay: Pla
 const GRADE_NAMES = new Map(HOTEL_GRADES);
 
 /** A product's row of a result list. */
-function summaryOf(row: Omit<PageRow, 'full_count' | 'stay_total_fen'>, stayTotal: number | null, origin: Origin | null, stay: Plan['stay']): ProductSummary {
+function summaryOf(row: ListRow, stayTotal: number | null, origin: Origin | null, stay: Plan['stay']): ProductSummary {
   const tags = JSON.parse(row.tags) as string[];
   const distance = origin
     ? `${origin.cityCentre ? '距市中心' : '距您'}${formatDistance(distanceKm(origin.latitude, origin.longitude, row.latitude, row.longitude))}`
