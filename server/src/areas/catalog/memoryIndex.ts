@@ -339,6 +339,9 @@ function listOf<K, V>(map: Map<K, V[]>, key: K): V[] {
 const num = (v: unknown) => Number(v);
 const numOrNull = (v: unknown) => (v === null || v === undefined ? null : Number(v));
 
+/** Products read per statement. */
+const PRODUCT_CHUNK = 5000;
+
 /** The index of the catalogue as the database holds it now, with the postings given. */
 export async function loadMemoryIndex(db: DB, postings: Postings): Promise<MemoryIndex> {
   const index = new MemoryIndex(postings);
@@ -358,49 +361,57 @@ export async function loadMemoryIndex(db: DB, postings: Postings): Promise<Memor
   for (const t of await db.selectFrom('product_hotel_themes').select(['product_id', 'theme_id']).execute()) {
     listOf(themes, num(t.product_id)).push(num(t.theme_id));
   }
-  const rows = await db
-    .selectFrom('products as p')
-    .innerJoin('cities as c', 'c.id', 'p.city_id')
-    .leftJoin('business_rings as r', 'r.id', 'p.business_ring_id')
-    .leftJoin('hotel_types as ht', 'ht.id', 'p.hotel_type_id')
-    .leftJoin('cities as dc', 'dc.id', 'p.departure_city_id')
-    .select([
-      'p.id', 'p.catalog_id', 'p.name', 'p.title', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.latitude', 'p.longitude',
-      'p.tags', 'p.hotel_score_tenths', 'p.hotel_grade', 'p.conn', 'p.open_time', 'p.sale_start', 'p.sale_end', 'p.stock',
-      'p.destination_name', 'p.days', 'p.departure_city_id', 'p.city_id', 'c.short_name as city_name', 'r.name as ring_name',
-      'ht.name as type_name', 'dc.short_name as departure_name', 'p.district_id', 'p.business_ring_id', 'p.level_id', 'p.theme_id',
-      'p.customize', 'p.hotel_type_id', 'p.hotel_brand_id', 'p.max_guests', 'p.sold', 'p.rank',
-    ])
-    .where(shownInShop('p'))
-    .execute();
-  for (const r of rows) {
-    index.addProduct({
-      ...r,
-      id: num(r.id),
-      catalog_id: num(r.catalog_id),
-      advice_price_fen: num(r.advice_price_fen),
-      market_price_fen: num(r.market_price_fen),
-      latitude: num(r.latitude),
-      longitude: num(r.longitude),
-      hotel_score_tenths: num(r.hotel_score_tenths),
-      hotel_grade: num(r.hotel_grade),
-      conn: num(r.conn),
-      stock: num(r.stock),
-      days: num(r.days),
-      departure_city_id: numOrNull(r.departure_city_id),
-      city_id: num(r.city_id),
-      district_id: numOrNull(r.district_id),
-      business_ring_id: numOrNull(r.business_ring_id),
-      level_id: numOrNull(r.level_id),
-      theme_id: numOrNull(r.theme_id),
-      customize: num(r.customize),
-      hotel_type_id: numOrNull(r.hotel_type_id),
-      hotel_brand_id: numOrNull(r.hotel_brand_id),
-      max_guests: num(r.max_guests),
-      sold: num(r.sold),
-      rank: num(r.rank),
-      themes: themes.get(num(r.id)) ?? [],
-    });
+  // In chunks by id: a large catalogue does not hold the event loop (SQLite reads synchronously) for seconds.
+  for (let after = -1; ; ) {
+    const rows = await db
+      .selectFrom('products as p')
+      .innerJoin('cities as c', 'c.id', 'p.city_id')
+      .leftJoin('business_rings as r', 'r.id', 'p.business_ring_id')
+      .leftJoin('hotel_types as ht', 'ht.id', 'p.hotel_type_id')
+      .leftJoin('cities as dc', 'dc.id', 'p.departure_city_id')
+      .select([
+        'p.id', 'p.catalog_id', 'p.name', 'p.title', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.latitude', 'p.longitude',
+        'p.tags', 'p.hotel_score_tenths', 'p.hotel_grade', 'p.conn', 'p.open_time', 'p.sale_start', 'p.sale_end', 'p.stock',
+        'p.destination_name', 'p.days', 'p.departure_city_id', 'p.city_id', 'c.short_name as city_name', 'r.name as ring_name',
+        'ht.name as type_name', 'dc.short_name as departure_name', 'p.district_id', 'p.business_ring_id', 'p.level_id', 'p.theme_id',
+        'p.customize', 'p.hotel_type_id', 'p.hotel_brand_id', 'p.max_guests', 'p.sold', 'p.rank',
+      ])
+      .where(shownInShop('p'))
+      .where('p.id', '>', after)
+      .orderBy('p.id')
+      .limit(PRODUCT_CHUNK)
+      .execute();
+    for (const r of rows) {
+      index.addProduct({
+        ...r,
+        id: num(r.id),
+        catalog_id: num(r.catalog_id),
+        advice_price_fen: num(r.advice_price_fen),
+        market_price_fen: num(r.market_price_fen),
+        latitude: num(r.latitude),
+        longitude: num(r.longitude),
+        hotel_score_tenths: num(r.hotel_score_tenths),
+        hotel_grade: num(r.hotel_grade),
+        conn: num(r.conn),
+        stock: num(r.stock),
+        days: num(r.days),
+        departure_city_id: numOrNull(r.departure_city_id),
+        city_id: num(r.city_id),
+        district_id: numOrNull(r.district_id),
+        business_ring_id: numOrNull(r.business_ring_id),
+        level_id: numOrNull(r.level_id),
+        theme_id: numOrNull(r.theme_id),
+        customize: num(r.customize),
+        hotel_type_id: numOrNull(r.hotel_type_id),
+        hotel_brand_id: numOrNull(r.hotel_brand_id),
+        max_guests: num(r.max_guests),
+        sold: num(r.sold),
+        rank: num(r.rank),
+        themes: themes.get(num(r.id)) ?? [],
+      });
+    }
+    if (rows.length < PRODUCT_CHUNK) break;
+    after = num(rows[rows.length - 1]!.id);
   }
   index.seal();
   return index;

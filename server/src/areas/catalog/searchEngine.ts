@@ -80,6 +80,18 @@ export function searchEngineOf(db: DB): Promise<SearchEngine> {
   return engine;
 }
 
+/**
+ * Reads the index in memory of the catalogue before the service takes requests, so its first searches
+ * do not answer from SQL; a failure only leaves that to the first search.
+ */
+export async function warmSearchIndex(db: DB): Promise<void> {
+  try {
+    await (await searchEngineOf(db)).memoryIndex(true);
+  } catch (error) {
+    console.warn(`search index not read at start: ${(error as Error).message}`);
+  }
+}
+
 /** The engine-free form of a database of another kind: the index, no catalogue version, no index in memory. */
 export const plainEngine = (db: DB): SearchEngine => indexEngine(db, async () => null);
 
