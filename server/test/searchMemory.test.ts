@@ -27,9 +27,7 @@ afterAll(() => service.close());
 
 /** The index of the catalogue as it stands, read before the search, so the search answers from it. */
 async function fromMemory(body: ProductSearchBody, pageNum: number, pageSize: number): Promise<SearchPage> {
-  const engine = await searchEngineOf(service.db);
-  expect(await engine.memoryIndex(true)).not.toBeNull();
-  expect(await engine.memoryIndex()).not.toBeNull();
+  expect(await (await searchEngineOf(service.db)).memoryIndex()).not.toBeNull();
   return searchProducts(service.db, body, { pageNum, pageSize }, NOW);
 }
 
@@ -128,11 +126,12 @@ describe('a new catalogue version', () => {
     expect(after).toEqual(await fromSql(stay, 1, 8));
   });
 
-  it('while it is read, a search answers at once from SQL', async () => {
+  it('searches arriving together after a change wait for one read of the new index and answer from it', async () => {
     await service.db.updateTable('products').set((eb) => ({ sold: eb('sold', '+', 1) })).where('catalog_id', '=', 1).execute();
     const engine = await searchEngineOf(service.db);
-    const asked = await Promise.all([engine.memoryIndex(), searchProducts(service.db, ticket({}), { pageNum: 1, pageSize: 8 }, NOW)]);
-    expect(asked[1]).toEqual(await fromSql(ticket({}), 1, 8));
-    expect(await engine.memoryIndex(true)).not.toBeNull();
+    const [a, b] = await Promise.all([engine.memoryIndex(), engine.memoryIndex()]);
+    expect(a).not.toBeNull();
+    expect(b).toBe(a);
+    expect(await fromMemory(ticket({}, { orderByType: 2 }), 1, 8)).toEqual(await fromSql(ticket({}, { orderByType: 2 }), 1, 8));
   });
 });

@@ -29,10 +29,10 @@ export interface SearchEngine {
   /** The index's vocabulary as it stands now. */
   vocabulary(): Promise<IndexVocabulary>;
   /**
-   * The catalogue's index in this process's memory as it stands now; null when the engine keeps no
-   * version, or (unless `wait`) while the index of a new version is still being read.
+   * The catalogue's index in this process's memory as it stands now (a new version read first, one
+   * read for every search waiting); null when the engine keeps no version or the read failed.
    */
-  memoryIndex(wait?: boolean): Promise<MemoryIndex | null>;
+  memoryIndex(): Promise<MemoryIndex | null>;
   /** The catalogue versions, bumped by every change an answer reads; null when the engine keeps none. */
   catalogVersion(): Promise<CatalogVersion | null>;
 }
@@ -86,7 +86,7 @@ export function searchEngineOf(db: DB): Promise<SearchEngine> {
  */
 export async function warmSearchIndex(db: DB): Promise<void> {
   try {
-    await (await searchEngineOf(db)).memoryIndex(true);
+    await (await searchEngineOf(db)).memoryIndex();
   } catch (error) {
     console.warn(`search index not read at start: ${(error as Error).message}`);
   }
@@ -174,15 +174,16 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     return entry.done;
   }
 
-  async function memoryIndex(wait = false): Promise<MemoryIndex | null> {
+  async function memoryIndex(): Promise<MemoryIndex | null> {
     const found = await current();
     // Without a catalogue version nothing tells when an index in memory is stale: none is kept.
     if (found.version === -1) return null;
-    const index = indexOf(found);
-    if (wait || built?.version === found.version) return index;
-    // Reading a catalogue takes a while (seconds at 100 000 products): meanwhile searches answer from SQL.
-    index.catch(() => undefined);
-    return null;
+    try {
+      return await indexOf(found);
+    } catch {
+      // The catalogue could not be read now: this search answers from SQL, the next tries again.
+      return null;
+    }
   }
 
   return {
