@@ -83,6 +83,20 @@ async function load(url: string, asks: Ask[] | null, seconds = SECONDS): Promise
   return { rps: result['2xx'] / (result.duration || seconds), p50: result.latency.p50, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
 }
 
+/**
+ * Warm-up runs, not counted, until throughput stops rising (the index in memory of a large catalogue
+ * takes seconds to read; the service answers from SQL meanwhile), at most `limit` seconds.
+ */
+async function warm(url: string, asks: Ask[], limit = 40): Promise<void> {
+  const started = Date.now();
+  let before = (await load(url, asks, 2)).rps;
+  while (Date.now() - started < limit * 1000) {
+    const now = (await load(url, asks, 2)).rps;
+    if (now < before * 1.1) return;
+    before = now;
+  }
+}
+
 const service = (file: string) => startProgram(serviceMain, { DATABASE_FILE: file, SERVICE_PROCESSES: '1' }, { name: 'service', startSeconds: 300 });
 
 /**
@@ -144,8 +158,7 @@ try {
   running.push(bare);
   const bareUrl = `${bare.url}/bare/search`;
 
-  // Warm-up, not counted.
-  await load(first.url, asks, 2);
+  await warm(first.url, asks);
   await load(bareUrl, null, 1);
   console.log(`\nproduct search, every request a different body (${POOL} bodies, ${CACHED_POOL} for the cached run), ${CONNECTIONS} connections, ${SECONDS} s a run:`);
   const bareFigures = await load(bareUrl, null);
@@ -157,7 +170,7 @@ try {
   row('with the answer cache', cached, bareFigures, 'bare');
   const goals = [
     [`uncached at least 30 % of the bare route: ${((uncached.rps / bareFigures.rps) * 100).toFixed(1)} %`, uncached.rps >= 0.3 * bareFigures.rps],
-    [`uncached p99 within 3× of the bare route: ${(uncached.p99 / Math.max(1, bareFigures.p99)).toFixed(1)}×`, uncached.p99 <= 3 * Math.max(1, bareFigures.p99)],
+    [`uncached p99 within 3× of the bare route: ${(uncached.p99 / Math.max(1, bareFigures.p99)).toFixed(1)}×`, uncached.rps > 0 && uncached.p99 <= 3 * Math.max(1, bareFigures.p99)],
     [`cached at least 50 % of the bare route: ${((cached.rps / bareFigures.rps) * 100).toFixed(1)} %`, cached.rps >= 0.5 * bareFigures.rps],
   ] as Array<[string, boolean]>;
   await first.stop();
@@ -169,13 +182,13 @@ try {
     const file = grow(factor);
     const grown = await service(file);
     running.push(grown);
-    await load(grown.url, asks, 2);
+    await warm(grown.url, asks);
     const figures = await load(grown.url, asks);
     row(`uncached search, ${factor}×`, figures, uncached, '1×');
     console.log(`    (catalogue copied in ${((Date.now() - started) / 1000).toFixed(1)} s; copies carry no price days, so their stays price nothing)`);
     if (factor === 100) {
       goals.push([`100× at least half the 1× throughput: ${((figures.rps / uncached.rps) * 100).toFixed(1)} %`, figures.rps >= 0.5 * uncached.rps]);
-      goals.push([`100× p99 within 2× of the 1× p99: ${(figures.p99 / Math.max(1, uncached.p99)).toFixed(1)}×`, figures.p99 <= 2 * Math.max(1, uncached.p99)]);
+      goals.push([`100× p99 within 2× of the 1× p99: ${(figures.p99 / Math.max(1, uncached.p99)).toFixed(1)}×`, figures.rps > 0 && figures.p99 <= 2 * Math.max(1, uncached.p99)]);
     }
     await grown.stop();
     running = [];

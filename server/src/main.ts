@@ -7,6 +7,7 @@ import { loadSettingsOrExit } from './settings.js';
 import { isWorker, superviseWorkers } from './delivery/cluster.js';
 import { stopOnSignals } from './gracefulShutdown.js';
 import { goingLiveProblems } from './goingLive.js';
+import { warmSearchIndex } from './areas/catalog/searchEngine.js';
 
 const settings = loadSettingsOrExit();
 const problems = goingLiveProblems(process.env, settings.devMode);
@@ -45,6 +46,7 @@ try {
     const app = await buildApp(db, settings);
 
     stopOnSignals(app, db, settings);
+    await warmSearchIndex(db);
 
     await app.listen({ host: settings.host, port: settings.port });
     if (!isWorker()) announce();

@@ -39,9 +39,12 @@ export async function findCityById(db: DB, id: number): Promise<CityRecord | und
 /** The city of a name, or a refusal the app can show. */
 export async function requireCityByName(db: DB, name: string): Promise<CityRecord> {
   const city = await findCityByName(db, name);
-  if (!city) throw new ShopError(`暂未开通该城市：${name.trim().slice(0, 20)}`);
+  if (!city) throw unknownCity(name);
   return city;
 }
+
+/** The refusal of a city name the shop does not know. */
+export const unknownCity = (name: string) => new ShopError(`暂未开通该城市：${name.trim().slice(0, 20)}`);
 
 function toCity(row: { id: number; name: string; short_name: string; province_id: number; longitude: number; latitude: number }): CityRecord {
   return { id: row.id, name: row.name, shortName: row.short_name, provinceId: row.province_id, longitude: row.longitude, latitude: row.latitude };

@@ -5,9 +5,10 @@ import type { Database } from '../../db/schema.js';
 import { ShopError } from '../../http/envelope.js';
 import { GUEST_COUNTS, HOTEL_GRADES, HOTEL_PRICE_RANGES } from '../../shop/catalogueCodes.js';
 import { shopDate, shopDateTime } from '../../shop/clock.js';
-import { degreeScale, distanceKm, findCityById, formatDistance, requireCityByName, type CityRecord } from './places.js';
+import { degreeScale, distanceKm, findCityById, findCityByName, formatDistance, unknownCity, type CityRecord } from './places.js';
 import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
+import type { ListedProduct, ListRow, MemoryIndex } from './memoryIndex.js';
 import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
 import { shownInShop } from './shelf.js';
 import { requireStay } from '../hotels/stay.js';
@@ -121,6 +122,16 @@ export interface SearchOptions {
 type Scope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 type Condition = (eb: Scope) => Expression<SqlBool>;
 
+/** A filter in both forms: SQL on `p`, and the same test of a product of the index in memory. */
+interface Filter {
+  sql: Condition;
+  test: (p: ListedProduct) => boolean;
+  /** A filter the search's scope (city, catalogue) or the index itself (shown products only) already is. */
+  scoped: boolean;
+}
+
+const filter = (condition: Condition, test: Filter['test'], scoped = false): Filter => ({ sql: condition, test, scoped });
+
 interface Origin {
   latitude: number;
   longitude: number;
@@ -129,12 +140,14 @@ interface Origin {
 }
 
 interface Plan {
-  conditions: Condition[];
+  conditions: Filter[];
   origin: Origin | null;
   order: 'smart' | 'distance' | 'sold' | 'priceAsc' | 'priceDesc' | 'score';
   presaleFirst: boolean;
   /** Hotels searched for a stay: prices and order follow it. */
   stay?: Stay & { nights: number };
+  /** The nightly price range a stay is filtered by (its conditions read the stay's total in SQL). */
+  stayRange?: { min: number; max: number | null };
   /** The keyword's words; null when no keyword was given. */
   words: KeywordWord[] | null;
   /** The city and catalogue the filters limit the search to. */
@@ -147,14 +160,41 @@ const GRADES = new Set(HOTEL_GRADES.map(([c]) => c));
 const GENERAL_ORDERS = ['smart', 'distance', 'sold', 'priceAsc', 'priceDesc'] as const;
 const HOTEL_ORDERS = ['smart', 'distance', 'score', 'sold'] as const;
 
-async function cityOf(db: DB, id: number | null, name: string | null | undefined): Promise<CityRecord | null> {
+/** Where a search finds the places a request names: the database, or the index in memory. */
+interface Places {
+  cityById(id: number): Promise<CityRecord | undefined> | CityRecord | undefined;
+  cityByName(name: string): Promise<CityRecord | undefined> | CityRecord | undefined;
+  /** The city of a district or business ring; undefined when there is none of that id. */
+  cityOfPlace(table: 'business_rings' | 'districts', id: number): Promise<number | undefined> | number | undefined;
+  destinationName(id: number): Promise<string | undefined> | string | undefined;
+}
+
+function databasePlaces(db: DB): Places {
+  return {
+    cityById: (id) => findCityById(db, id),
+    cityByName: (name) => findCityByName(db, name),
+    cityOfPlace: async (table, id) => (await db.selectFrom(table).select('city_id').where('id', '=', id).executeTakeFirst())?.city_id,
+    destinationName: async (id) => (await db.selectFrom('destinations').select('name').where('id', '=', id).executeTakeFirst())?.name,
+  };
+}
+
+function memoryPlaces(index: MemoryIndex): Places {
+  return {
+    cityById: (id) => index.cityById(id),
+    cityByName: (name) => index.cityByName(name),
+    cityOfPlace: (table, id) => (table === 'districts' ? index.districts : index.rings).get(id),
+    destinationName: (id) => index.destinations.get(id),
+  };
+}
+
+async function cityOf(places: Places, id: number | null, name: string | null | undefined): Promise<CityRecord | null> {
   if (id !== null) {
-    const city = await findCityById(db, id);
+    const city = await places.cityById(id);
     if (!city) throw new ShopError('城市不存在');
     return city;
   }
   // A name the shop does not know is refused like an unknown id, not read as "every city".
-  if (name && name.trim()) return requireCityByName(db, name);
+  if (name && name.trim()) return (await places.cityByName(name)) ?? Promise.reject(unknownCity(name));
   return null;
 }
 
@@ -166,15 +206,17 @@ function originFrom(lat: number | null, lng: number | null, city: CityRecord | n
   return city ? { latitude: city.latitude, longitude: city.longitude, cityCentre: true } : null;
 }
 
-async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Promise<Plan> {
+async function plan(db: DB, body: ProductSearchBody, options: SearchOptions, index: MemoryIndex | null): Promise<Plan> {
+  const places = index ? memoryPlaces(index) : databasePlaces(db);
   // What the shop does not sell is not listed: off the shelf in the console, a hotel whose shop status
   // is off (its detail says "该酒店暂停在线预订"; listed, it read as 满房 with a price), a presale whose
   // deal is off sale (it read as 抢购中). The one rule the topic page uses too.
-  const conditions: Condition[] = [() => shownInShop('p')];
+  // The index in memory holds only what the shop shows.
+  const conditions: Filter[] = [filter(() => shownInShop('p'), () => true, true)];
   const catalog = code(body.proCatalogId);
   const scope: SearchScope = {};
   if (catalog !== null) {
-    conditions.push((eb) => eb('p.catalog_id', '=', catalog));
+    conditions.push(filter((eb) => eb('p.catalog_id', '=', catalog), (p) => p.catalog_id === catalog, true));
     scope.catalogId = catalog;
   }
   let words: KeywordWord[] | null = null;
@@ -182,7 +224,7 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
     const engine = options.plain ? plainEngine(db) : await searchEngineOf(db);
     words = await engine.analyze(body.searchKeyword);
     // A keyword of punctuation or particles only names nothing the shop sells.
-    if (!words.length) conditions.push(() => sql<SqlBool>`1 = 0`);
+    if (!words.length) conditions.push(filter(() => sql<SqlBool>`1 = 0`, () => false));
   }
   let lat = coordinate(body.proLatitude, 90);
   let lng = coordinate(body.proLongitude, 180);
@@ -193,79 +235,84 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
 
   const byCity = (c: CityRecord | null) => {
     if (!c) return;
-    conditions.push((eb) => eb('p.city_id', '=', c.id));
+    conditions.push(filter((eb) => eb('p.city_id', '=', c.id), (p) => p.city_id === c.id, true));
     scope.cityId = c.id;
   };
 
   if (catalog === 1 && body.ticketDto) {
     const t = body.ticketDto;
-    city = await cityOf(db, code(t.currentCityId) ?? code(body.currentCityId), t.cityName);
+    city = await cityOf(places, code(t.currentCityId) ?? code(body.currentCityId), t.cityName);
     byCity(city);
     const county = code(t.countyId);
-    if (county !== null) conditions.push((eb) => eb('p.district_id', '=', county));
+    if (county !== null) conditions.push(filter((eb) => eb('p.district_id', '=', county), (p) => p.district_id === county));
     if (code(t.customize) === 1) {
-      conditions.push((eb) => eb('p.customize', '=', 1));
+      conditions.push(filter((eb) => eb('p.customize', '=', 1), (p) => p.customize === 1));
     } else {
       const level = code(t.ticketThemeFirstLevelId);
       const theme = code(t.ticketThemeThemeId);
-      if (theme !== null) conditions.push((eb) => eb('p.theme_id', '=', theme));
-      else if (level !== null) conditions.push((eb) => eb('p.level_id', '=', level));
+      if (theme !== null) conditions.push(themeFilter(theme));
+      else if (level !== null) conditions.push(levelFilter(level));
     }
   } else if (catalog === 2 && body.searchHotelDto) {
     const h = body.searchHotelDto;
-    city = await cityOf(db, code(h.proCityId), h.proCityName);
+    city = await cityOf(places, code(h.proCityId), h.proCityName);
     byCity(city);
     lat = coordinate(h.proLatitude, 90) ?? lat;
     lng = coordinate(h.proLongitude, 180) ?? lng;
     // A ring or district of another city (left over from the city searched before) is no filter here.
     const ring = code(h.businessRing);
-    if (ring !== null && (await placeOfCity(db, 'business_rings', ring, city))) {
-      conditions.push((eb) => eb('p.business_ring_id', '=', ring));
+    if (ring !== null && (await placeOfCity(places, 'business_rings', ring, city))) {
+      conditions.push(filter((eb) => eb('p.business_ring_id', '=', ring), (p) => p.business_ring_id === ring));
     }
     const county = code(h.countyId);
-    if (county !== null && (await placeOfCity(db, 'districts', county, city))) {
-      conditions.push((eb) => eb('p.district_id', '=', county));
+    if (county !== null && (await placeOfCity(places, 'districts', county, city))) {
+      conditions.push(filter((eb) => eb('p.district_id', '=', county), (p) => p.district_id === county));
     }
     // A stay already begun (a list left open overnight) prices nothing: the list shows its usual prices.
     const stayAsked = !!h.hotelCheckInDate && !!h.hotelDepartureDate && h.hotelCheckInDate >= shopDate(0);
     const stay = stayAsked ? requireStay(h.hotelCheckInDate, h.hotelDepartureDate) : undefined;
     const types = h.hotelTypeId ?? [];
-    if (types.length) conditions.push((eb) => eb('p.hotel_type_id', 'in', types));
+    if (types.length) conditions.push(filter((eb) => eb('p.hotel_type_id', 'in', types), (p) => p.hotel_type_id !== null && types.includes(p.hotel_type_id)));
     const brands = h.hotelBrandId ?? [];
-    if (brands.length) conditions.push((eb) => eb('p.hotel_brand_id', 'in', brands));
+    if (brands.length) conditions.push(filter((eb) => eb('p.hotel_brand_id', 'in', brands), (p) => p.hotel_brand_id !== null && brands.includes(p.hotel_brand_id)));
     const themes = h.hotelThemeId ?? [];
     if (themes.length) {
-      conditions.push((eb) =>
-        eb.exists(
-          eb.selectFrom('product_hotel_themes as t').select('t.product_id')
-            .whereRef('t.product_id', '=', 'p.id').where('t.theme_id', 'in', themes),
-        ),
-      );
+      conditions.push(filter(
+        (eb) =>
+          eb.exists(
+            eb.selectFrom('product_hotel_themes as t').select('t.product_id')
+              .whereRef('t.product_id', '=', 'p.id').where('t.theme_id', 'in', themes),
+          ),
+        (p) => p.themes.some((t) => themes.includes(t)),
+      ));
     }
     const grade = code(h.hotelGrade);
     if (grade !== null) {
       if (!GRADES.has(grade)) throw new ShopError('酒店星级有误');
-      conditions.push((eb) => eb('p.hotel_grade', '=', grade));
+      conditions.push(filter((eb) => eb('p.hotel_grade', '=', grade), (p) => p.hotel_grade === grade));
     }
+    let stayRange: Plan['stayRange'];
     const priceId = code(h.hotelPriceId);
     if (priceId !== null) {
       const range = PRICE_RANGES.get(priceId);
       if (!range) throw new ShopError('价格区间有误');
       if (stay) {
-        // The nightly price of the stay: its total against the range times the nights.
+        // The nightly price of the stay: its total against the range times the nights. In memory the
+        // stay's totals are asked of the database (see stayRange).
         const total = cheapestStayTotalFen(stay);
-        conditions.push(() => sql<SqlBool>`${total} >= ${range.min * stay.nights}`);
-        if (range.max !== null) conditions.push(() => sql<SqlBool>`${total} < ${range.max! * stay.nights}`);
+        conditions.push(filter(() => sql<SqlBool>`${total} >= ${range.min * stay.nights}`, () => true));
+        if (range.max !== null) conditions.push(filter(() => sql<SqlBool>`${total} < ${range.max! * stay.nights}`, () => true));
+        stayRange = range;
       } else {
-        conditions.push((eb) => eb('p.advice_price_fen', '>=', range.min));
-        if (range.max !== null) conditions.push((eb) => eb('p.advice_price_fen', '<', range.max!));
+        conditions.push(filter((eb) => eb('p.advice_price_fen', '>=', range.min), (p) => p.advice_price_fen >= range.min));
+        if (range.max !== null) conditions.push(filter((eb) => eb('p.advice_price_fen', '<', range.max!), (p) => p.advice_price_fen < range.max!));
       }
     }
     const people = code(h.peopleNumId);
     if (people !== null) {
       const min = GUESTS.get(people);
       if (min === undefined) throw new ShopError('入住人数有误');
-      conditions.push((eb) => eb('p.max_guests', '>=', min));
+      conditions.push(filter((eb) => eb('p.max_guests', '>=', min), (p) => p.max_guests >= min));
     }
     order = HOTEL_ORDERS[code(h.smartSort) ?? 0] ?? 'smart';
     const km = code(h.distance);
@@ -273,43 +320,48 @@ async function plan(db: DB, body: ProductSearchBody, options: SearchOptions): Pr
     if (km !== null && origin) {
       if (km < 0) throw new ShopError('距离有误');
       const limit = degreeScale(origin.latitude).kmToDegrees(km) ** 2;
-      conditions.push(() => sql<SqlBool>`${squaredDistance(origin)} <= ${limit}`);
+      const distance = squaredDistanceOf(origin);
+      conditions.push(filter(() => sql<SqlBool>`${squaredDistance(origin)} <= ${limit}`, (p) => distance(p) <= limit));
     }
-    return { conditions, origin, order, presaleFirst, stay, words, scope };
+    return { conditions, origin, order, presaleFirst, stay, stayRange, words, scope };
   } else if (catalog === 8 && body.preSaleDto) {
     const s = body.preSaleDto;
-    city = await cityOf(db, code(s.currentCityId) ?? code(body.currentCityId), null);
+    city = await cityOf(places, code(s.currentCityId) ?? code(body.currentCityId), null);
     byCity(city);
     const level = code(s.themeFirstLevelId);
     const theme = code(s.themeId);
-    if (theme !== null) conditions.push((eb) => eb('p.theme_id', '=', theme));
-    else if (level !== null) conditions.push((eb) => eb('p.level_id', '=', level));
+    if (theme !== null) conditions.push(themeFilter(theme));
+    else if (level !== null) conditions.push(levelFilter(level));
     order = (['smart', 'distance', 'sold'] as const)[body.orderByType ?? 0] ?? 'smart';
     const byPrice = code(s.orderByPrice);
     if (byPrice === 1) order = 'priceAsc';
     else if (byPrice === 2) order = 'priceDesc';
   } else if (body.teamDto) {
     const g = body.teamDto;
-    city = await cityOf(db, code(g.currentCityId) ?? code(body.currentCityId), null);
+    city = await cityOf(places, code(g.currentCityId) ?? code(body.currentCityId), null);
     byCity(city);
     const departure = code(g.departureId);
-    if (departure !== null) conditions.push((eb) => eb('p.departure_city_id', '=', departure));
+    if (departure !== null) conditions.push(filter((eb) => eb('p.departure_city_id', '=', departure), (p) => p.departure_city_id === departure));
     const destination = code(g.destinationId);
     if (destination !== null) {
-      conditions.push((eb) =>
-        eb('p.destination_name', '=', eb.selectFrom('destinations').select('name').where('id', '=', destination)),
-      );
+      const name = index?.destinations.get(destination);
+      conditions.push(filter(
+        (eb) => eb('p.destination_name', '=', eb.selectFrom('destinations').select('name').where('id', '=', destination)),
+        (p) => name !== undefined && p.destination_name === name,
+      ));
     }
     const days = code(g.stroke);
-    if (days !== null) conditions.push((eb) => eb('p.days', '=', days));
+    if (days !== null) conditions.push(filter((eb) => eb('p.days', '=', days), (p) => p.days === days));
   }
   return { conditions, origin: originFrom(lat, lng, city), order, presaleFirst, words, scope };
 }
 
-async function placeOfCity(db: DB, table: 'business_rings' | 'districts', id: number, city: CityRecord | null): Promise<boolean> {
+const themeFilter = (theme: number) => filter((eb) => eb('p.theme_id', '=', theme), (p) => p.theme_id === theme);
+const levelFilter = (level: number) => filter((eb) => eb('p.level_id', '=', level), (p) => p.level_id === level);
+
+async function placeOfCity(places: Places, table: 'business_rings' | 'districts', id: number, city: CityRecord | null): Promise<boolean> {
   if (!city) return true;
-  const row = await db.selectFrom(table).select('id').where('id', '=', id).where('city_id', '=', city.id).executeTakeFirst();
-  return row !== undefined;
+  return (await places.cityOfPlace(table, id)) === city.id;
 }
 
 function squaredDistance(origin: Origin) {
@@ -317,33 +369,16 @@ function squaredDistance(origin: Origin) {
   return sql<number>`((p.latitude - ${origin.latitude}) * (p.latitude - ${origin.latitude}) + (p.longitude - ${origin.longitude}) * ${lngFactor} * (p.longitude - ${origin.longitude}) * ${lngFactor})`;
 }
 
+/** The same squared distance of a product in memory, in the same order of operations (so it ties and bounds alike). */
+function squaredDistanceOf(origin: Origin): (p: { latitude: number; longitude: number }) => number {
+  const { lngFactor } = degreeScale(origin.latitude);
+  return (p) =>
+    (p.latitude - origin.latitude) * (p.latitude - origin.latitude) +
+    (p.longitude - origin.longitude) * lngFactor * (p.longitude - origin.longitude) * lngFactor;
+}
+
 /** A row of a result page: the product's card columns, the count of all matches, the stay's total. */
-interface PageRow {
-  id: number;
-  catalog_id: number;
-  name: string;
-  title: string;
-  img: string;
-  advice_price_fen: number;
-  market_price_fen: number;
-  latitude: number;
-  longitude: number;
-  tags: string;
-  hotel_score_tenths: number;
-  hotel_grade: number;
-  conn: number;
-  open_time: string;
-  sale_start: string | null;
-  sale_end: string | null;
-  stock: number;
-  destination_name: string;
-  days: number;
-  departure_city_id: number | null;
-  city_id: number;
-  city_name: string;
-  ring_name: string | null;
-  type_name: string | null;
-  departure_name: string | null;
+interface PageRow extends ListRow {
   full_count: number;
   stay_total_fen: number | null;
 }
@@ -361,38 +396,116 @@ const PAGE_JOINS = sql.raw(
     'left join cities as dc on dc.id = p.departure_city_id',
 );
 
+/** A product being ordered: its row, its relevance and, for a stay, whether it can be sold (0) or not (1). */
+interface Ranked {
+  p: ListedProduct;
+  score: number;
+  sellable: number;
+  stayTotal?: number | null;
+}
+
+/** One key of an order: as SQL on `p`, and as the value of a product in memory. */
+interface SortKey {
+  sql: RawBuilder<unknown>;
+  desc: boolean;
+  of: (r: Ranked) => number | string;
+}
+
 /**
- * The order of a search as SQL on `p`, the id last so pages never overlap. The default order of a
- * keyword search puts the best match first (`score` names the relevance column), the rank after.
+ * The order of a search, the id last so pages never overlap. The default order of a keyword search
+ * puts the best match first (`score` names the relevance column), the rank after.
  */
-function sortKeys(order: Plan['order'], origin: Origin | null, presaleAt: string | null, score: RawBuilder<unknown> | null): RawBuilder<unknown>[] {
-  const keys: RawBuilder<unknown>[] = [];
+function sortKeys(order: Plan['order'], origin: Origin | null, presaleAt: string | null, score: RawBuilder<unknown> | null): SortKey[] {
+  const keys: SortKey[] = [];
+  const key = (expression: RawBuilder<unknown>, desc: boolean, of: SortKey['of']) => keys.push({ sql: expression, desc, of });
   // Running deals first, then those about to start, ended ones last.
-  if (presaleAt !== null) keys.push(sql`case when p.sale_end < ${presaleAt} then 2 when p.sale_start > ${presaleAt} then 1 else 0 end`);
+  if (presaleAt !== null) {
+    key(sql`case when p.sale_end < ${presaleAt} then 2 when p.sale_start > ${presaleAt} then 1 else 0 end`, false, ({ p }) =>
+      p.sale_end !== null && p.sale_end < presaleAt ? 2 : p.sale_start !== null && p.sale_start > presaleAt ? 1 : 0);
+  }
   const effective = order === 'distance' && !origin ? 'smart' : order;
   switch (effective) {
-    case 'distance':
-      keys.push(squaredDistance(origin!));
+    case 'distance': {
+      const distance = squaredDistanceOf(origin!);
+      key(squaredDistance(origin!), false, ({ p }) => distance(p));
       break;
+    }
     case 'sold':
-      keys.push(sql`p.sold desc`);
+      key(sql`p.sold`, true, ({ p }) => p.sold);
       break;
     case 'priceAsc':
-      keys.push(sql`p.advice_price_fen asc`);
+      key(sql`p.advice_price_fen`, false, ({ p }) => p.advice_price_fen);
       break;
     case 'priceDesc':
-      keys.push(sql`p.advice_price_fen desc`);
+      key(sql`p.advice_price_fen`, true, ({ p }) => p.advice_price_fen);
       break;
     case 'score':
-      keys.push(sql`p.hotel_score_tenths desc`, sql`p.sold desc`);
+      key(sql`p.hotel_score_tenths`, true, ({ p }) => p.hotel_score_tenths);
+      key(sql`p.sold`, true, ({ p }) => p.sold);
       break;
     default:
-      if (score) keys.push(sql`${score} desc`);
-      keys.push(sql`p.rank desc`);
+      if (score) key(score, true, (r) => r.score);
+      key(sql`p.rank`, true, ({ p }) => p.rank);
   }
-  keys.push(sql`p.id`);
+  key(sql`p.id`, false, ({ p }) => p.id);
   return keys;
 }
+
+const orderSql = (keys: SortKey[]) => keys.map((k) => (k.desc ? sql`${k.sql} desc` : sql`${k.sql} asc`));
+
+function comparator(keys: SortKey[]): (a: Ranked, b: Ranked) => number {
+  return (a, b) => {
+    for (const k of keys) {
+      const x = k.of(a);
+      const y = k.of(b);
+      if (x !== y) return (x < y ? -1 : 1) * (k.desc ? -1 : 1);
+    }
+    return 0;
+  };
+}
+
+/**
+ * The first `count` of the products offered, in the order: a bounded selection, so a page of a large
+ * match costs about one comparison per match. Large counts (pages far down) keep all and sort once.
+ */
+class FirstInOrder {
+  private readonly kept: Ranked[] = [];
+  private readonly probe: Ranked = { p: undefined as unknown as ListedProduct, score: 0, sellable: 0 };
+
+  constructor(private readonly count: number, private readonly compare: (a: Ranked, b: Ranked) => number) {}
+
+  offer(p: ListedProduct, score: number, sellable = 0, stayTotal?: number | null): void {
+    const kept = this.kept;
+    if (this.count > BOUNDED) {
+      kept.push({ p, score, sellable, stayTotal });
+      return;
+    }
+    const probe = this.probe;
+    probe.p = p;
+    probe.score = score;
+    probe.sellable = sellable;
+    if (kept.length === this.count && this.compare(probe, kept[this.count - 1]!) >= 0) return;
+    let lo = 0;
+    let hi = kept.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(kept[mid]!, probe) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    kept.splice(lo, 0, { p, score, sellable, stayTotal });
+    if (kept.length > this.count) kept.pop();
+  }
+
+  first(): Ranked[] {
+    return this.count > BOUNDED ? this.kept.sort(this.compare).slice(0, this.count) : this.kept;
+  }
+}
+
+/** Postings or products read from which a search keeps its matches in order. */
+const BROAD = 256;
+
+/** Rows up to which the selection is bounded. */
+const BOUNDED = 500;
 
 export async function searchProducts(
   db: DB,
@@ -401,13 +514,20 @@ export async function searchProducts(
   now: Date = new Date(),
   options: SearchOptions = {},
 ): Promise<SearchPage> {
-  const planned = await plan(db, body, options);
-  const first = await searchPlanned(db, planned, planned.words?.length ?? 0, page, now, options);
+  // The plain path answers from SQL alone; the others from the index in memory of the current version.
+  const engine = options.plain ? null : await searchEngineOf(db);
+  const index = engine ? await engine.memoryIndex() : null;
+  const planned = await plan(db, body, options, index);
+  // The stays' version before their prices are read: totals kept in memory are kept for it.
+  const staysVersion = index && planned.stay ? ((await engine!.catalogVersion())?.stays ?? -1) : -1;
+  const run = (p: Plan, required: number) =>
+    index ? searchInMemory(db, index, p, required, page, now, staysVersion) : searchPlanned(db, p, required, page, now, options);
+  const first = await run(planned, planned.words?.length ?? 0);
   // A place never empties the answer: where the words find nothing with it, it only ranks.
   const places = planned.words?.filter((w) => w.kind === 'place') ?? [];
   if (first.total > 0 || !places.length || places.length === planned.words!.length) return first;
   const words = [...planned.words!.filter((w) => w.kind !== 'place'), ...places];
-  return searchPlanned(db, { ...planned, words }, words.length - places.length, page, now, options);
+  return run({ ...planned, words }, words.length - places.length);
 }
 
 async function searchPlanned(
@@ -418,11 +538,11 @@ async function searchPlanned(
   now: Date,
   options: SearchOptions,
 ): Promise<SearchPage> {
-  const where = (eb: Scope) => eb.and(conditions.map((c) => c(eb)));
+  const where = (eb: Scope) => eb.and(conditions.map((c) => c.sql(eb)));
   const matches = words?.length ? keywordMatches(words, required, scope) : null;
   const presaleAt = presaleFirst ? shopDateTime(now) : null;
-  const keys = sortKeys(order, origin, presaleAt, matches ? sql`m.score` : null);
-  const outerKeys = sortKeys(order, origin, presaleAt, matches ? sql`k.score` : null);
+  const keys = orderSql(sortKeys(order, origin, presaleAt, matches ? sql`m.score` : null));
+  const outerKeys = orderSql(sortKeys(order, origin, presaleAt, matches ? sql`k.score` : null));
   // Hotels that can be booked for the whole stay come first, each group in the asked order: whether
   // one can is an exists per hotel; only the page's hotels are priced.
   if (stay) {
@@ -458,56 +578,145 @@ async function searchPlanned(
   const rows = (await query.execute(db)).rows;
   // A page past the end has no row to carry the count.
   const total = windowCount && rows.length ? Number(rows[0]!.full_count) : offset > 0 || !windowCount ? await count() : 0;
-
-  const gradeName = new Map(HOTEL_GRADES);
-  const data = rows.map((row): ProductSummary => {
-    const tags = JSON.parse(row.tags) as string[];
-    const distance = origin
-      ? `${origin.cityCentre ? '距市中心' : '距您'}${formatDistance(distanceKm(origin.latitude, origin.longitude, row.latitude, row.longitude))}`
-      : '';
-    const summary: ProductSummary = {
-      proId: row.id,
-      proCatalogId: row.catalog_id,
-      proName: row.name,
-      proTitle: row.title,
-      proImg: row.img,
-      advicePrice: yuan(row.advice_price_fen),
-      marketPrice: yuan(row.market_price_fen),
-      cityId: row.city_id,
-      cityName: row.city_name,
-    };
-    if (row.catalog_id === 1) summary.ticketVo = { distance, themeList: tags, openTime: row.open_time };
-    if (row.catalog_id === 2) {
-      Object.assign(summary, {
-        distance,
-        businessRing: row.ring_name ?? '',
-        hotelScore: row.hotel_score_tenths / 10,
-        hotelGrade: gradeName.get(row.hotel_grade) ?? '',
-        hotelTypeName: row.type_name ?? '',
-        hotelThemeName: tags[0] ?? '',
-        conn: row.conn,
-      });
-      if (stay) {
-        const total = row.stay_total_fen === null ? null : Number(row.stay_total_fen);
-        if (total !== null) summary.advicePrice = yuan(Math.round(total / stay.nights));
-        summary.sellingSituation = total === null ? 1 : 0;
-      }
-    }
-    if (row.catalog_id === 8) {
-      summary.preSaleVo = {
-        distance,
-        proCityName: row.city_name,
-        saleStartTime: row.sale_start ?? '',
-        saleEndTime: row.sale_end ?? '',
-        stock: row.stock,
-      };
-    }
-    if (row.catalog_id === 73 || row.catalog_id === 74) {
-      summary.teamVo = { departureCityName: row.departure_name ?? null, destinationName: row.destination_name, days: row.days };
-    }
-    return summary;
-  });
+  const data = rows.map((row) => summaryOf(row, row.stay_total_fen === null ? null : Number(row.stay_total_fen), origin, stay));
   return { data, pageCount: Math.ceil(total / page.pageSize), total, pageNum: page.pageNum, pageSize: page.pageSize };
+}
+
+/**
+ * The same search over the index in memory: the matching products filtered, ordered and paged here;
+ * only a stay is asked of the database (the candidates' cheapest totals for it, in one statement).
+ */
+async function searchInMemory(
+  db: DB,
+  index: MemoryIndex,
+  { conditions, origin, order, presaleFirst, stay, stayRange, words, scope }: Plan,
+  required: number,
+  page: { pageNum: number; pageSize: number },
+  now: Date,
+  staysVersion: number,
+): Promise<SearchPage> {
+  const offset = (page.pageNum - 1) * page.pageSize;
+  const presaleAt = presaleFirst ? shopDateTime(now) : null;
+  const tests = conditions.map((c) => c.test);
+  const passes = (p: ListedProduct) => {
+    for (const test of tests) if (!test(p)) return false;
+    return true;
+  };
+  // A broad search (many postings read) whose order reads nothing but the products (no stay, no distance, no presale phase,
+  // no filter but its scope) keeps its matches in order for this catalogue version: its next pages and
+  // asks cost the page only.
+  const orderOnly = !stay && presaleAt === null && !(order === 'distance' && origin) && conditions.every((c) => c.scoped);
+  const memoKey = orderOnly ? JSON.stringify([words?.map((w) => [w.kind, w.alternatives]) ?? null, required, scope, order]) : null;
+  const kept = memoKey === null ? undefined : index.orderedMatches(memoKey);
+  if (kept) {
+    const shown = Array.from(kept.subarray(offset, offset + page.pageSize), (id) => ({ p: index.product(id)!, score: 0, sellable: 0 }));
+    return pageOf(shown, kept.length, origin, stay, page);
+  }
+
+  const keys = sortKeys(order, origin, presaleAt, words?.length ? sql`score` : null);
+  if (stay) keys.unshift({ sql: sql`sellable`, desc: false, of: (r) => r.sellable });
+  const compare = comparator(keys);
+  const selection = new FirstInOrder(offset + page.pageSize, compare);
+  let total = 0;
+  // Without a stay the matches are counted and offered as they are found; a stay first asks the
+  // database about all of them.
+  const candidates: Ranked[] = [];
+  const take = (p: ListedProduct, score: number) => {
+    if (!passes(p)) return;
+    if (stay || memoKey !== null) candidates.push({ p, score, sellable: 0 });
+    else {
+      total++;
+      selection.offer(p, score);
+    }
+  };
+  let visited: number;
+  if (words?.length) {
+    const found = await index.match(words, required, scope);
+    for (let k = 0; k < found.products.length; k++) take(found.products[k]!, found.scores[k]!);
+    visited = found.visited;
+  } else {
+    const scoped = index.scoped(scope);
+    for (const p of scoped) take(p, 0);
+    visited = scoped.length;
+  }
+  if (memoKey !== null) {
+    if (visited >= BROAD) {
+      candidates.sort(compare);
+      index.keepOrderedMatches(memoKey, Int32Array.from(candidates, (c) => c.p.id));
+      return pageOf(candidates.slice(offset, offset + page.pageSize), candidates.length, origin, stay, page);
+    }
+    for (const c of candidates) selection.offer(c.p, c.score);
+    total = candidates.length;
+  }
+  if (stay && candidates.length) {
+    const totals = await index.stayTotals(db, stay, staysVersion, candidates.map((c) => c.p.id));
+    for (const { p, score } of candidates) {
+      const stayTotal = totals.get(p.id) ?? null;
+      if (stayRange) {
+        const { min, max } = stayRange;
+        if (stayTotal === null || stayTotal < min * stay.nights || (max !== null && stayTotal >= max * stay.nights)) continue;
+      }
+      total++;
+      // A hotel with a price for the stay can be sold for it.
+      selection.offer(p, score, stayTotal === null ? 1 : 0, stayTotal);
+    }
+  }
+  return pageOf(selection.first().slice(offset), total, origin, stay, page);
+}
+
+function pageOf(shown: Ranked[], total: number, origin: Origin | null, stay: Plan['stay'], page: { pageNum: number; pageSize: number }): SearchPage {
+  const data = shown.map((c) => summaryOf(c.p, c.stayTotal ?? null, origin, stay));
+  return { data, pageCount: Math.ceil(total / page.pageSize), total, pageNum: page.pageNum, pageSize: page.pageSize };
+}
+
+const GRADE_NAMES = new Map(HOTEL_GRADES);
+
+/** A product's row of a result list. */
+function summaryOf(row: ListRow, stayTotal: number | null, origin: Origin | null, stay: Plan['stay']): ProductSummary {
+  const tags = JSON.parse(row.tags) as string[];
+  const distance = origin
+    ? `${origin.cityCentre ? '距市中心' : '距您'}${formatDistance(distanceKm(origin.latitude, origin.longitude, row.latitude, row.longitude))}`
+    : '';
+  const summary: ProductSummary = {
+    proId: row.id,
+    proCatalogId: row.catalog_id,
+    proName: row.name,
+    proTitle: row.title,
+    proImg: row.img,
+    advicePrice: yuan(row.advice_price_fen),
+    marketPrice: yuan(row.market_price_fen),
+    cityId: row.city_id,
+    cityName: row.city_name,
+  };
+  if (row.catalog_id === 1) summary.ticketVo = { distance, themeList: tags, openTime: row.open_time };
+  if (row.catalog_id === 2) {
+    Object.assign(summary, {
+      distance,
+      businessRing: row.ring_name ?? '',
+      hotelScore: row.hotel_score_tenths / 10,
+      hotelGrade: GRADE_NAMES.get(row.hotel_grade) ?? '',
+      hotelTypeName: row.type_name ?? '',
+      hotelThemeName: tags[0] ?? '',
+      conn: row.conn,
+    });
+    if (stay) {
+      if (stayTotal !== null) summary.advicePrice = yuan(Math.round(stayTotal / stay.nights));
+      summary.sellingSituation = stayTotal === null ? 1 : 0;
+    }
+  }
+  if (row.catalog_id === 8) {
+    summary.preSaleVo = {
+      distance,
+      proCityName: row.city_name,
+      saleStartTime: row.sale_start ?? '',
+      saleEndTime: row.sale_end ?? '',
+      stock: row.stock,
+    };
+  }
+  if (row.catalog_id === 73 || row.catalog_id === 74) {
+    summary.teamVo = { departureCityName: row.departure_name ?? null, destinationName: row.destination_name, days: row.days };
+  }
+  return summary;
 }
 
 /** What an answer depends on besides the catalogue and the request. */

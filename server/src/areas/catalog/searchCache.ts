@@ -4,7 +4,7 @@
 // the shop's day of a stay). Least recently used answers leave first.
 import type { DB } from '../../db/database.js';
 import { ok } from '../../http/envelope.js';
-import { searchEngineOf, type CatalogVersion } from './searchEngine.js';
+import { searchEngineOf } from './searchEngine.js';
 import { keywordTerms } from './searchText.js';
 import { answerTime, searchProducts, stayDay, type AnswerTime, type ProductSearchBody, type SearchPage } from './search.js';
 
@@ -12,13 +12,17 @@ interface Entry {
   version: number;
   /** The stays' version for a search that prices a stay, else 0. */
   stays: number;
-  answer: SearchPage;
   time: AnswerTime;
-  /** The answer's envelope as JSON, once asked. */
-  json?: string;
+  /** The answer's envelope as JSON: one string kept, not the answer's objects (less for the collector to trace). */
+  json: string;
 }
 
-const NEVER_AGAIN: AnswerTime = { day: '', holds: () => false };
+/** An answer found: its envelope's JSON, and the answer itself when it was just computed. */
+interface Found {
+  json: string;
+  answer?: SearchPage;
+}
+
 
 export interface ProductSearch {
   search(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now?: Date): Promise<SearchPage>;
@@ -60,30 +64,19 @@ export function searchKey(body: ProductSearchBody, page: { pageNum: number; page
   }
 }
 
-/**
- * The versions read once per turn of the event loop for every search waiting then: the read starts
- * after each of them arrived, so each still sees every change committed before it asked.
- */
-function batchedVersions(db: DB): () => Promise<CatalogVersion | null> {
-  let next: Promise<CatalogVersion | null> | null = null;
-  return () =>
-    (next ??= new Promise((resolve, reject) => {
-      setImmediate(() => {
-        next = null;
-        searchEngineOf(db).then((engine) => engine.catalogVersion()).then(resolve, reject);
-      });
-    }));
-}
-
 export function cachedProductSearch(db: DB, options: { size?: number } = {}): ProductSearch {
   const size = options.size ?? 500;
   const entries = new Map<string, Entry>();
-  const versions = batchedVersions(db);
+  const versions = async () => (await searchEngineOf(db)).catalogVersion();
   let seen = -1;
 
-  async function find(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now: Date): Promise<Entry> {
+  async function find(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now: Date): Promise<Found> {
+    const fresh = async (): Promise<Found> => {
+      const answer = await searchProducts(db, body, page, now);
+      return { answer, json: JSON.stringify(ok(answer)) };
+    };
     const version = await versions();
-    if (version === null) return { version: -1, stays: 0, answer: await searchProducts(db, body, page, now), time: NEVER_AGAIN };
+    if (version === null) return fresh();
     if (version.catalog !== seen) {
       entries.clear(); // none of them can be served again
       seen = version.catalog;
@@ -92,28 +85,26 @@ export function cachedProductSearch(db: DB, options: { size?: number } = {}): Pr
     // Only a search with stay dates reads the prices and stock of stays.
     const stays = day ? version.stays : 0;
     const key = searchKey(body, page, day);
-    if (key === null) return { version: -1, stays: 0, answer: await searchProducts(db, body, page, now), time: NEVER_AGAIN };
+    if (key === null) return fresh();
     const kept = entries.get(key);
     if (kept && kept.version === version.catalog && kept.stays === stays && kept.time.holds(now)) {
       entries.delete(key);
       entries.set(key, kept);
-      return kept;
+      return { json: kept.json };
     }
-    const answer = await searchProducts(db, body, page, now);
-    const entry = { version: version.catalog, stays, answer, time: await answerTime(db, body, now) };
+    const found = await fresh();
+    const entry: Entry = { version: version.catalog, stays, json: found.json, time: await answerTime(db, body, now) };
     entries.delete(key);
     entries.set(key, entry);
     if (entries.size > size) entries.delete(entries.keys().next().value!);
-    return entry;
+    return found;
   }
 
   return {
-    search: async (body, page, now = new Date()) => (await find(body, page, now)).answer,
-    async envelopeJson(body, page, now = new Date()) {
-      const entry = await find(body, page, now);
-      // Kept answers are written out once.
-      entry.json ??= JSON.stringify(ok(entry.answer));
-      return entry.json;
+    async search(body, page, now = new Date()) {
+      const found = await find(body, page, now);
+      return found.answer ?? (JSON.parse(found.json) as { data: SearchPage }).data;
     },
+    envelopeJson: async (body, page, now = new Date()) => (await find(body, page, now)).json,
   };
 }

@@ -9,6 +9,7 @@ import { SLOT_BASE } from '../../db/migrations/027_version_slots.js';
 import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import { indexQueuedProducts, loadVocabulary, type IndexVocabulary } from './keywords/searchIndex.js';
+import { loadMemoryIndex, Postings, type MemoryIndex } from './memoryIndex.js';
 
 /** LIKE pattern matching the text anywhere, with the wildcards of the text taken literally. */
 export function containsPattern(text: string): string {
@@ -27,6 +28,11 @@ export interface SearchEngine {
   analyze(keyword: string | null | undefined): Promise<KeywordWord[]>;
   /** The index's vocabulary as it stands now. */
   vocabulary(): Promise<IndexVocabulary>;
+  /**
+   * The catalogue's index in this process's memory as it stands now (a new version read first, one
+   * read for every search waiting); null when the engine keeps no version or the read failed.
+   */
+  memoryIndex(): Promise<MemoryIndex | null>;
   /** The catalogue versions, bumped by every change an answer reads; null when the engine keeps none. */
   catalogVersion(): Promise<CatalogVersion | null>;
 }
@@ -74,52 +80,143 @@ export function searchEngineOf(db: DB): Promise<SearchEngine> {
   return engine;
 }
 
-/** The engine-free form of a database of another kind: the index, no catalogue version. */
+/**
+ * Reads the index in memory of the catalogue before the service takes requests, so its first searches
+ * do not answer from SQL; a failure only leaves that to the first search.
+ */
+export async function warmSearchIndex(db: DB): Promise<void> {
+  try {
+    await (await searchEngineOf(db)).memoryIndex();
+  } catch (error) {
+    console.warn(`search index not read at start: ${(error as Error).message}`);
+  }
+}
+
+/** The engine-free form of a database of another kind: the index, no catalogue version, no index in memory. */
 export const plainEngine = (db: DB): SearchEngine => indexEngine(db, async () => null);
 
-function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null>): SearchEngine {
-  let seen: number | null = null;
-  let vocabulary: Promise<IndexVocabulary> | null = null;
-  let refreshing: Promise<IndexVocabulary> | null = null;
-  let vocabularyVersion = -1;
+interface State {
+  /** The catalogue version it was read for (-1: none kept). */
+  version: number;
+  vocabulary: IndexVocabulary;
+  postings: Postings;
+  /** Keywords already analyzed against this vocabulary. */
+  analyzed: Map<string, KeywordWord[]>;
+}
 
-  async function refresh(): Promise<IndexVocabulary> {
+/** Analyzed keywords kept per vocabulary. */
+const ANALYZED = 5000;
+
+function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null>): SearchEngine {
+  let state: State | null = null;
+  let refreshing: { version: number; done: Promise<State> } | null = null;
+  let vocabularyVersion = -1;
+  let built: { version: number; index: MemoryIndex } | null = null;
+  let building: { version: number; done: Promise<MemoryIndex> } | null = null;
+
+  async function refresh(version: number): Promise<State> {
     await indexQueuedProducts(db);
     // Row 3 counts the vocabulary's changes, whichever instance made them.
     const row = await db.selectFrom('catalog_version').select('version').where('id', '=', 3).executeTakeFirst();
     const now = Number(row?.version ?? -1);
-    if (now !== vocabularyVersion || now === -1 || !vocabulary) {
-      const loaded = await loadVocabulary(db);
-      vocabularyVersion = now;
-      vocabulary = Promise.resolve(loaded);
-    }
-    return vocabulary;
+    if (state && now === vocabularyVersion && now !== -1) return { ...state, version };
+    const vocabulary = await loadVocabulary(db);
+    vocabularyVersion = now;
+    return { version, vocabulary, postings: new Postings(db), analyzed: new Map() };
   }
 
-  async function current(): Promise<IndexVocabulary> {
+  /** One refresh at a time: a search that read a newer version than the running one waits for the next. */
+  function refreshFor(version: number): Promise<State> {
+    if (refreshing && refreshing.version === version) return refreshing.done;
+    const before = refreshing?.done.catch(() => undefined) ?? Promise.resolve();
+    const entry = {
+      version,
+      done: before.then(() => refresh(version)).then((found) => (state = found)),
+    };
+    refreshing = entry;
+    const clear = () => {
+      if (refreshing === entry) refreshing = null;
+    };
+    entry.done.then(clear, clear);
+    return entry.done;
+  }
+
+  async function current(): Promise<State> {
     const version = (await catalogVersion())?.catalog ?? -1;
-    if (version === seen && vocabulary && version !== -1) return vocabulary;
-    // One refresh at a time; searches arriving meanwhile wait for it.
-    refreshing ??= refresh().finally(() => {
-      refreshing = null;
-    });
+    if (state && version === state.version && version !== -1) return state;
     try {
-      const found = await refreshing;
-      seen = version;
-      return found;
+      return await refreshFor(version);
     } catch (error) {
       // The queue could not be taken up now (another writer held the database too long): answer from
       // the index as it stands; the next search tries again.
-      if (vocabulary) return vocabulary;
+      if (state) return state;
       throw error;
     }
   }
 
+  /** The index in memory of the state's version, built once (one build at a time). */
+  function indexOf(found: State): Promise<MemoryIndex> {
+    if (built?.version === found.version) return Promise.resolve(built.index);
+    if (building?.version === found.version) return building.done;
+    const before = building?.done.catch(() => undefined) ?? Promise.resolve();
+    const entry = {
+      version: found.version,
+      done: before.then(() => loadMemoryIndex(db, found.postings)).then((index) => {
+        built = { version: found.version, index };
+        return index;
+      }),
+    };
+    building = entry;
+    const clear = () => {
+      if (building === entry) building = null;
+    };
+    entry.done.then(clear, clear);
+    return entry.done;
+  }
+
+  async function memoryIndex(): Promise<MemoryIndex | null> {
+    const found = await current();
+    // Without a catalogue version nothing tells when an index in memory is stale: none is kept.
+    if (found.version === -1) return null;
+    try {
+      return await indexOf(found);
+    } catch {
+      // The catalogue could not be read now: this search answers from SQL, the next tries again.
+      return null;
+    }
+  }
+
   return {
-    vocabulary: current,
-    analyze: async (keyword) => analyzeKeyword(keyword, await current()),
+    vocabulary: async () => (await current()).vocabulary,
+    async analyze(keyword) {
+      const { vocabulary, analyzed } = await current();
+      const text = keyword ?? '';
+      let words = analyzed.get(text);
+      if (!words) {
+        words = analyzeKeyword(text, vocabulary);
+        if (analyzed.size >= ANALYZED) analyzed.clear();
+        analyzed.set(text, words);
+      }
+      return words;
+    },
+    memoryIndex,
     catalogVersion,
   };
+}
+
+/**
+ * The versions read once per turn of the event loop for every caller waiting then: the read starts
+ * after each of them asked, so each still sees every change committed before it asked.
+ */
+function batched(read: () => Promise<CatalogVersion | null>): () => Promise<CatalogVersion | null> {
+  let next: Promise<CatalogVersion | null> | null = null;
+  return () =>
+    (next ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        next = null;
+        read().then(resolve, reject);
+      });
+    }));
 }
 
 async function detect(db: DB): Promise<SearchEngine> {
@@ -133,9 +230,9 @@ async function detect(db: DB): Promise<SearchEngine> {
     .select([group.as('id'), (eb) => eb.fn.sum<number>('version').as('version')])
     .groupBy(group)
     .compile();
-  return indexEngine(db, async () => {
+  return indexEngine(db, batched(async () => {
     const rows = (await db.executeQuery(versionQuery)).rows;
     // Where the stays have no row of their own (PostgreSQL's triggers of 012), row 1 counts them too.
     return { catalog: Number(rows.find((r) => r.id === 1)?.version ?? 0), stays: Number(rows.find((r) => r.id === 2)?.version ?? 0) };
-  });
+  }));
 }

@@ -142,15 +142,30 @@ export function staySellable(stay: Stay): RawBuilder<SqlBool> {
   return sql<SqlBool>`exists (${sellablePlans(stay)})`;
 }
 
-/** The rate plans of hotel p sellable on every night of the stay, each with its total. */
-function sellablePlans(stay: Stay): RawBuilder<{ total_fen: number }> {
+/**
+ * The same cheapest totals for a list of hotels in one statement (for a search that orders them in
+ * memory): hotels that cannot be sold for the stay are absent.
+ */
+export async function cheapestStayTotalsFen(db: DB, stay: Stay, productIds: number[]): Promise<Map<number, number>> {
+  const totals = new Map<number, number>();
+  for (let i = 0; i < productIds.length; i += 500) {
+    const hotels = sql`rp.product_id in (${sql.join(productIds.slice(i, i + 500))})`;
+    const { rows } = await sql<{ product_id: number; total_fen: number }>`select s.product_id, min(s.total_fen) as total_fen
+      from (${sellablePlans(stay, hotels)}) s group by s.product_id`.execute(db);
+    for (const row of rows) totals.set(Number(row.product_id), Number(row.total_fen));
+  }
+  return totals;
+}
+
+/** The rate plans of hotel p (or of the hotels `hotels` names) sellable on every night of the stay, each with its total. */
+function sellablePlans(stay: Stay, hotels: RawBuilder<unknown> = sql`rp.product_id = p.id`): RawBuilder<{ product_id: number; total_fen: number }> {
   const nights = stayNights(stay.checkInDate, stay.departureDate).length;
-  return sql`select sum(pd.price_fen) as total_fen
+  return sql`select rp.product_id, sum(pd.price_fen) as total_fen
     from hotel_rate_plans rp
     inner join price_days pd on pd.product_id = rp.product_id and pd.option_id = rp.room_id and pd.rate_plan_id = rp.id
-    where rp.product_id = p.id and pd.price_date >= ${stay.checkInDate} and pd.price_date < ${stay.departureDate} and pd.price_fen > 0
+    where ${hotels} and pd.price_date >= ${stay.checkInDate} and pd.price_date < ${stay.departureDate} and pd.price_fen > 0
       and not exists (select 1 from hotel_profiles hp where hp.product_id = rp.product_id and hp.shop_status <> 1)
-    group by rp.id
+    group by rp.product_id, rp.id
     having count(*) = ${nights} and min(pd.stock) > 0`;
 }
 
