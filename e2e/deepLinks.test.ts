@@ -8,6 +8,7 @@ import { launchBrowser, phoneContext } from './support/browser';
 import { HOME, waitForTop } from './support/pages';
 
 const DETAIL = '/pages/product/hotel/hotelDetail';
+const LIST = '/pages/product/hotel/hotelList';
 
 let service: RunningService;
 let browser: Browser;
@@ -44,6 +45,14 @@ async function coldPhone(): Promise<{ context: BrowserContext; page: Page; reque
       );
       // What the start screen drew from the shell alone.
       (window as unknown as { __splash: string[] }).__splash = Array.from(document.querySelectorAll('#splash .col > *')).map((e) => e.className);
+      // The cards the start screen drew from the shell's early answer, as they come.
+      const cards: string[] = ((window as unknown as { __splashCards: string[] }).__splashCards = []);
+      const splash = document.getElementById('splash');
+      if (splash) {
+        new MutationObserver(() => {
+          cards.splice(0, cards.length, ...Array.from(splash.querySelectorAll('.cards > * .name')).map((e) => e.textContent ?? ''));
+        }).observe(splash, { childList: true, subtree: true });
+      }
     });
   });
   page.on('console', (m) => {
@@ -83,6 +92,32 @@ describe('deep links', () => {
     await page.goBack();
     await waitForTop(page, HOME);
     await page.locator(`section[data-route="${HOME}"] .product`).first().waitFor();
+    await context.close();
+  });
+
+  it('the hotel list opened by its address asks its first search from the shell and draws its first hotels on the start screen', async () => {
+    const { context, page, violations } = await coldPhone();
+    const searches: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('getProductSearchList')) searches.push(r.postDataJSON());
+    });
+    const day = (offset: number) => new Date(Date.now() + 8 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+    const record = { checkInDate: day(7), departureDate: day(8), hotelTypeId: [], proCityName: '深圳', hotelGrade: 0, peopleNumId: 0 };
+    await page.goto(`/#${LIST}?data=${encodeURIComponent(encodeURIComponent(JSON.stringify(record)))}`);
+    await waitForTop(page, LIST);
+    const rows = page.locator(`section[data-route="${LIST}"] .row .name`);
+    await rows.first().waitFor();
+
+    expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual(['list-head', 'cards hotels']);
+    // The start screen's hotels are the page's first ones, in its order.
+    const drawn = await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect((await rows.allTextContents()).slice(0, drawn.length).map((t) => t.trim())).toEqual(drawn);
+    expect(violations).toEqual([]);
+    // One search for the list's stay: the shell's, taken by the page.
+    const forStay = searches.filter((b) => JSON.stringify(b).includes(record.checkInDate));
+    expect(forStay).toHaveLength(1);
+    await page.waitForSelector('#splash', { state: 'detached' });
     await context.close();
   });
 
