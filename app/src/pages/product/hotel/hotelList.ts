@@ -1,7 +1,7 @@
 // The hotel list of a city for a stay, with its four filter menus and paging of 8.
 import { reactive } from 'vue';
 import { definePage } from '@/platform/page';
-import { getLocationData, type LocationRecord } from '@/app/storageKeys';
+import { getLocationData } from '@/app/storageKeys';
 import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
 import { FALLBACK_CITY, resolveCity, searchProducts, tenant, type ProductSummary } from '@/components/paging/productSearch';
 import {
@@ -78,17 +78,7 @@ export default definePage((ctx) => {
   });
 
   const state = reactive({
-    searchHotelData: {} as SearchHotelData,
-    checkInDate: '',
-    departureDate: '',
-    cityId: 0,
-    locationData: null as LocationRecord | null,
-    businessRing: 0,
-    distance: 0,
-    countyId: 0,
-    hotelThemeId: [] as number[],
-    hotelBrandId: [] as number[],
-    smartSort: 0,
+    ...openingTerms({}, null),
     dataList: paging.list,
     pageNum: paging.pageNum,
     pageSize: paging.pageSize,
@@ -114,10 +104,6 @@ export default definePage((ctx) => {
     locationSelectName: '',
     priceName: '',
     gradeSelectName: '',
-    startCityName: '',
-    endCityName: '',
-    sortName: '',
-    daysName: '',
     // Which panel is open and which menu looks active.
     popupVisible1: false,
     popupVisible2: false,
