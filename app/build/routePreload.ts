@@ -103,7 +103,7 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     for (const key in attrs) link.setAttribute(key, attrs[key]!);
     document.head.appendChild(link);
   };
-  // Details' chunks wait for the details: their picture then finds a free connection.
+  // Details' chunks wait for the details, a list's for its first card's picture: the picture then finds a free connection.
   let early: Promise<unknown> | undefined;
   if (recipe) {
     const body = use.earlyRequest(recipe, query, stored, use as unknown as Parameters<Helpers['earlyRequest']>[3]);
@@ -129,10 +129,17 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
       for (const key of path) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
       return value;
     };
-    // Texts go in as text, pictures as addresses: nothing of the answer is read as markup.
-    const drawCards = (items: unknown[]) => whenThere('#splash .cards', (list) => {
+    // Texts go in as text, pictures as addresses: nothing of the answer is read as markup. The first
+    // card's picture loads alone, the others after it; settles once it is in (or failed), or at once without one.
+    const drawCards = (items: unknown[]) => new Promise<void>((done) => whenThere('#splash .cards', (list) => {
       const card = document.getElementById('splash-' + cards!.template + '-card') as HTMLTemplateElement | null;
-      if (!card) return;
+      if (!card) return done();
+      let first: HTMLImageElement | undefined;
+      const later: Array<[HTMLImageElement, string]> = [];
+      const settle = () => {
+        for (const [img, src] of later.splice(0)) img.src = src;
+        done();
+      };
       for (const item of items.slice(0, cards!.count)) {
         if (!item || typeof item !== 'object') continue;
         const copy = card.content.cloneNode(true) as DocumentFragment;
@@ -140,13 +147,19 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
           const value = (item as Record<string, unknown>)[cards!.slots[el.getAttribute('data-slot')!]!];
           if (el.tagName !== 'IMG') el.textContent = value === undefined || value === null ? '' : String(value);
           else if (typeof value === 'string' && value) {
-            if (list.children.length === 0) el.setAttribute('fetchpriority', 'high');
-            (el as HTMLImageElement).src = use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst);
+            const src = use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst);
+            if (first) return void later.push([el as HTMLImageElement, src]);
+            first = el as HTMLImageElement;
+            first.setAttribute('fetchpriority', 'high');
+            first.addEventListener('load', settle);
+            first.addEventListener('error', settle);
+            first.src = src;
           }
         });
         list.appendChild(copy);
       }
-    });
+      if (!first) settle();
+    }));
     const draw = (src: string) => {
       // A list's picture: loaded beside the chunks, for the page to draw.
       if (!frameClass) return add({ rel: 'preload', as: 'image', href: src, fetchpriority: 'high' });
@@ -164,8 +177,7 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
         const data: unknown = envelope && envelope.status === 1 ? envelope.data : undefined;
         if (cards) {
           const items = picked(data, cards.list);
-          if (Array.isArray(items)) drawCards(items);
-          return;
+          return Array.isArray(items) ? drawCards(items) : undefined;
         }
         const value = picked(data, recipe.picture.field);
         if (typeof value === 'string' && value) draw(use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst));

@@ -117,7 +117,11 @@ describe('the shell script', () => {
       // Asked: the chunks wait for the card's picture; else they go at once.
       expect(links.length > 0).toBe(!asked);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toContain('/assets/hotelList-A.js');
+      const chunkPreloaded = () => [...document.head.querySelectorAll('link')].some((l) => l.getAttribute('href') === '/assets/hotelList-A.js');
+      expect(chunkPreloaded()).toBe(!asked);
+      document.querySelector('#splash img')?.dispatchEvent(new Event('load'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(chunkPreloaded()).toBe(true);
       const cards = [...document.querySelectorAll('#splash .order')];
       // The page's first card only: the later ones' heights depend on their lines.
       expect(cards.map((c) => [c.querySelector('img')!.getAttribute('src'), c.querySelector('.name')!.textContent])).toEqual(
@@ -149,7 +153,15 @@ describe('the shell script', () => {
       const cards = [...document.querySelectorAll('#splash .hotel')];
       expect(cards.map((c) => c.textContent)).toEqual(['<img src=x onerror=alert(1)>海景¥101起', '酒店2¥102起', '酒店3¥103起', '酒店4¥104起', '酒店5¥105起']);
       expect(document.querySelectorAll('#splash img')).toHaveLength(5);
-      expect(cards[4]!.querySelector('img')!.getAttribute('src')).toBe('/pictures/hotel/5.svg?x-oss-process=image/resize,m_fill,w_232,h_232');
+      // The first picture loads alone: the others and the chunks wait for it; one that fails lets them go as well as one that loads.
+      const chunks = () => document.head.querySelectorAll('link[rel=modulepreload]').length;
+      const sources = () => cards.map((c) => c.querySelector('img')!.getAttribute('src'));
+      expect(sources()).toEqual(['/pictures/hotel/1.svg?x-oss-process=image/resize,m_fill,w_232,h_232', null, null, null, null]);
+      expect(chunks()).toBe(0);
+      cards[0]!.querySelector('img')!.dispatchEvent(new Event('error'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(chunks()).toBeGreaterThan(0);
+      expect(sources()[4]).toBe('/pictures/hotel/5.svg?x-oss-process=image/resize,m_fill,w_232,h_232');
     } finally {
       vi.unstubAllGlobals();
       document.body.innerHTML = '';
