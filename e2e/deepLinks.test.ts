@@ -6,9 +6,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
 import { launchBrowser, phoneContext } from './support/browser';
 import { HOME, waitForTop } from './support/pages';
+import { memberLogin } from './support/login';
 
 const DETAIL = '/pages/product/hotel/hotelDetail';
 const LIST = '/pages/product/hotel/hotelList';
+const ORDERS = '/pages/order/orderList/orderList';
 
 let service: RunningService;
 let browser: Browser;
@@ -49,9 +51,10 @@ async function coldPhone(): Promise<{ context: BrowserContext; page: Page; reque
       const cards: string[] = ((window as unknown as { __splashCards: string[] }).__splashCards = []);
       const splash = document.getElementById('splash');
       if (splash) {
-        new MutationObserver(() => {
-          cards.splice(0, cards.length, ...Array.from(splash.querySelectorAll('.cards > * .name')).map((e) => e.textContent ?? ''));
-        }).observe(splash, { childList: true, subtree: true });
+        const read = () => cards.splice(0, cards.length, ...Array.from(splash.querySelectorAll('.cards > * .name')).map((e) => e.textContent ?? ''));
+        // Drawn already when the answer came while the document was still being read.
+        read();
+        new MutationObserver(read).observe(splash, { childList: true, subtree: true });
       }
     });
   });
@@ -118,6 +121,36 @@ describe('deep links', () => {
     const forStay = searches.filter((b) => JSON.stringify(b).includes(record.checkInDate));
     expect(forStay).toHaveLength(1);
     await page.waitForSelector('#splash', { state: 'detached' });
+    await context.close();
+  });
+
+  it('a member\'s order list opened by its address draws their first order on the start screen and asks it once', async () => {
+    const member = await memberLogin(service.url, '13912345678');
+    const { context, page, requests, violations } = await coldPhone();
+    await context.addInitScript((record) => {
+      localStorage.setItem('memberInfo', JSON.stringify(record));
+      localStorage.setItem('memberToken', JSON.stringify(record.memberToken));
+    }, member);
+    await page.goto(`/#${ORDERS}`);
+    await waitForTop(page, ORDERS);
+    const names = page.locator(`section[data-route="${ORDERS}"] .card .card__name`);
+    await names.first().waitFor();
+
+    expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual(['list-head orders', 'cards orders']);
+    const drawn = await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards);
+    expect(drawn).toEqual([(await names.first().textContent())?.trim()]);
+    expect(requests.filter((p) => p.includes('getMemberOrderList'))).toHaveLength(1);
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it('the order list opened by its address without a login draws no order on the start screen', async () => {
+    const { context, page, requests } = await coldPhone();
+    await page.goto(`/#${ORDERS}`);
+    await page.waitForSelector('#splash', { state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards)).toEqual([]);
+    expect(requests.filter((p) => p.includes('getMemberOrderList'))).toHaveLength(0);
     await context.close();
   });
 
