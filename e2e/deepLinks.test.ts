@@ -1,6 +1,7 @@
 // A page opened cold by its address: the shell preloads that page's code, not the home page's or the
 // start screen's pictures, the content policy lets the shell's script run, the home tab beneath it
-// calls nothing until the linked page has its answers, and back shows the home page drawn.
+// calls nothing until the linked page has its answers, and back shows the home page drawn. A list opened
+// so draws its first cards on the start screen from the shell's own first request, which the page takes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
