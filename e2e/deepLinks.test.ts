@@ -1,13 +1,17 @@
 // A page opened cold by its address: the shell preloads that page's code, not the home page's or the
 // start screen's pictures, the content policy lets the shell's script run, the home tab beneath it
-// calls nothing until the linked page has its answers, and back shows the home page drawn.
+// calls nothing until the linked page has its answers, and back shows the home page drawn. A list opened
+// so draws its first cards on the start screen from the shell's own first request, which the page takes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
 import { launchBrowser, phoneContext } from './support/browser';
 import { HOME, waitForTop } from './support/pages';
+import { memberLogin } from './support/login';
 
 const DETAIL = '/pages/product/hotel/hotelDetail';
+const LIST = '/pages/product/hotel/hotelList';
+const ORDERS = '/pages/order/orderList/orderList';
 
 let service: RunningService;
 let browser: Browser;
@@ -44,6 +48,15 @@ async function coldPhone(): Promise<{ context: BrowserContext; page: Page; reque
       );
       // What the start screen drew from the shell alone.
       (window as unknown as { __splash: string[] }).__splash = Array.from(document.querySelectorAll('#splash .col > *')).map((e) => e.className);
+      // The cards the start screen drew from the shell's early answer, as they come.
+      const cards: string[] = ((window as unknown as { __splashCards: string[] }).__splashCards = []);
+      const splash = document.getElementById('splash');
+      if (splash) {
+        const read = () => cards.splice(0, cards.length, ...Array.from(splash.querySelectorAll('.cards > * .name')).map((e) => e.textContent ?? ''));
+        // Drawn already when the answer came while the document was still being read.
+        read();
+        new MutationObserver(read).observe(splash, { childList: true, subtree: true });
+      }
     });
   });
   page.on('console', (m) => {
@@ -83,6 +96,62 @@ describe('deep links', () => {
     await page.goBack();
     await waitForTop(page, HOME);
     await page.locator(`section[data-route="${HOME}"] .product`).first().waitFor();
+    await context.close();
+  });
+
+  it('the hotel list opened by its address asks its first search from the shell and draws its first hotels on the start screen', async () => {
+    const { context, page, violations } = await coldPhone();
+    const searches: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('getProductSearchList')) searches.push(r.postDataJSON());
+    });
+    const day = (offset: number) => new Date(Date.now() + 8 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+    const record = { checkInDate: day(7), departureDate: day(8), hotelTypeId: [], proCityName: '深圳', hotelGrade: 0, peopleNumId: 0 };
+    await page.goto(`/#${LIST}?data=${encodeURIComponent(encodeURIComponent(JSON.stringify(record)))}`);
+    await waitForTop(page, LIST);
+    const rows = page.locator(`section[data-route="${LIST}"] .row .name`);
+    await rows.first().waitFor();
+
+    expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual(['list-head', 'cards hotels']);
+    // The start screen's hotels are the page's first ones, in its order.
+    const drawn = await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect((await rows.allTextContents()).slice(0, drawn.length).map((t) => t.trim())).toEqual(drawn);
+    expect(violations).toEqual([]);
+    // One search for the list's stay: the shell's, taken by the page.
+    const forStay = searches.filter((b) => JSON.stringify(b).includes(record.checkInDate));
+    expect(forStay).toHaveLength(1);
+    await page.waitForSelector('#splash', { state: 'detached' });
+    await context.close();
+  });
+
+  it('a member\'s order list opened by its address draws their first order on the start screen and asks it once', async () => {
+    const member = await memberLogin(service.url, '13912345678');
+    const { context, page, requests, violations } = await coldPhone();
+    await context.addInitScript((record) => {
+      localStorage.setItem('memberInfo', JSON.stringify(record));
+      localStorage.setItem('memberToken', JSON.stringify(record.memberToken));
+    }, member);
+    await page.goto(`/#${ORDERS}`);
+    await waitForTop(page, ORDERS);
+    const names = page.locator(`section[data-route="${ORDERS}"] .card .card__name`);
+    await names.first().waitFor();
+
+    expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual(['list-head orders', 'cards orders']);
+    const drawn = await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards);
+    expect(drawn).toEqual([(await names.first().textContent())?.trim()]);
+    expect(requests.filter((p) => p.includes('getMemberOrderList'))).toHaveLength(1);
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it('the order list opened by its address without a login draws no order on the start screen', async () => {
+    const { context, page, requests } = await coldPhone();
+    await page.goto(`/#${ORDERS}`);
+    await page.waitForSelector('#splash', { state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards)).toEqual([]);
+    expect(requests.filter((p) => p.includes('getMemberOrderList'))).toHaveLength(0);
     await context.close();
   });
 

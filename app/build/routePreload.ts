@@ -9,6 +9,8 @@ import { parseQuery } from '../src/platform/browser/pageStack';
 import { EARLY_RECIPES, earlyRequest, requestKey, type EarlyRecipe } from '../src/platform/browser/earlyAnswers';
 import { resized } from '../src/components/paging/productSearch';
 import { withSlash } from '../src/app/AppConfig';
+import { decodeRecord } from '../src/pages/product/hotel/hotelTerms';
+import { hotelListFirstBody, hotelSearchBody, openingTerms } from '../src/pages/product/hotel/hotelSearchBody';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -64,7 +66,7 @@ export interface EarlyAsk {
 }
 
 /** The app's own helpers the inline script runs (each self-contained). */
-const helpers = { parseQuery, requestKey, earlyRequest, resized };
+export const helpers = { parseQuery, requestKey, earlyRequest, resized, decodeRecord, openingTerms, hotelSearchBody, hotelListFirstBody };
 type Helpers = typeof helpers;
 
 /**
@@ -72,7 +74,8 @@ type Helpers = typeof helpers;
  * no page opens the home page), kept on `window.__qvFirstRoute` for the start screen, and its preloads.
  * A page with an early recipe has its first request sent at once (kept for the transport by request
  * key); a detail page's first picture is drawn on the start screen in the page's own frame
- * (`window.__qvFirstFrame`) as it arrives, a list's first picture is preloaded.
+ * (`window.__qvFirstFrame`) as it arrives, a list's first cards in the page's card frames
+ * (`window.__qvFirstCards`); any other page's first picture is preloaded.
  * Written as plain script: its source is put into index.html as it is.
  */
 export function shellPreload(table: PreloadTable, home: string, pictures: string[], ask: EarlyAsk, use: Helpers): void {
@@ -80,7 +83,7 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
   const path = address.split('?')[0]!;
   const named = path.charAt(0) === '/' ? path : '/' + path;
   const route = path && table.routes[named] ? named : home;
-  const win = window as unknown as { __qvFirstRoute: string; __qvFirstFrame?: string; __qvEarly?: Record<string, Promise<Response>>; __qvEarlyAt?: number };
+  const win = window as unknown as { __qvFirstRoute: string; __qvFirstFrame?: string; __qvFirstCards?: string; __qvEarly?: Record<string, Promise<Response>>; __qvEarlyAt?: number };
   win.__qvFirstRoute = route;
   const stored = (key: string): unknown => {
     try {
@@ -100,10 +103,10 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     for (const key in attrs) link.setAttribute(key, attrs[key]!);
     document.head.appendChild(link);
   };
-  // Details' chunks wait for the details: their picture then finds a free connection.
+  // Details' chunks wait for the details, a list's for its first card's picture: the picture then finds a free connection.
   let early: Promise<unknown> | undefined;
   if (recipe) {
-    const body = use.earlyRequest(recipe, query, stored);
+    const body = use.earlyRequest(recipe, query, stored, use as unknown as Parameters<Helpers['earlyRequest']>[3]);
     const url = (ask.service || location.origin + '/') + 'api/' + recipe.path;
     const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', memberToken, app: 'app' }, body: JSON.stringify(body) });
     win.__qvEarly = {};
@@ -111,6 +114,52 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     win.__qvEarlyAt = Date.now();
     const frameClass = recipe.frame;
     win.__qvFirstFrame = frameClass;
+    const cards = recipe.cards;
+    if (cards) win.__qvFirstCards = cards.template;
+    // Runs once the start screen's element is in the document.
+    const whenThere = (selector: string, run: (el: Element) => void) => {
+      const el = document.querySelector(selector);
+      if (el) return run(el);
+      document.addEventListener('DOMContentLoaded', () => {
+        const later = document.querySelector(selector);
+        if (later) run(later);
+      });
+    };
+    const picked = (value: unknown, path: Array<string | number>) => {
+      for (const key of path) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+      return value;
+    };
+    // Texts go in as text, pictures as addresses: nothing of the answer is read as markup. The first
+    // card's picture loads alone, the others after it; settles once it is in (or failed), or at once without one.
+    const drawCards = (items: unknown[]) => new Promise<void>((done) => whenThere('#splash .cards', (list) => {
+      const card = document.getElementById('splash-' + cards!.template + '-card') as HTMLTemplateElement | null;
+      if (!card) return done();
+      let first: HTMLImageElement | undefined;
+      const later: Array<[HTMLImageElement, string]> = [];
+      const settle = () => {
+        for (const [img, src] of later.splice(0)) img.src = src;
+        done();
+      };
+      for (const item of items.slice(0, cards!.count)) {
+        if (!item || typeof item !== 'object') continue;
+        const copy = card.content.cloneNode(true) as DocumentFragment;
+        copy.querySelectorAll('[data-slot]').forEach((el) => {
+          const value = (item as Record<string, unknown>)[cards!.slots[el.getAttribute('data-slot')!]!];
+          if (el.tagName !== 'IMG') el.textContent = value === undefined || value === null ? '' : String(value);
+          else if (typeof value === 'string' && value) {
+            const src = use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst);
+            if (first) return void later.push([el as HTMLImageElement, src]);
+            first = el as HTMLImageElement;
+            first.setAttribute('fetchpriority', 'high');
+            first.addEventListener('load', settle);
+            first.addEventListener('error', settle);
+            first.src = src;
+          }
+        });
+        list.appendChild(copy);
+      }
+      if (!first) settle();
+    }));
     const draw = (src: string) => {
       // A list's picture: loaded beside the chunks, for the page to draw.
       if (!frameClass) return add({ rel: 'preload', as: 'image', href: src, fetchpriority: 'high' });
@@ -125,12 +174,16 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     const picture = answer
       .then((r) => r.clone().json())
       .then((envelope: { status?: unknown; data?: unknown }) => {
-        let value: unknown = envelope && envelope.status === 1 ? envelope.data : undefined;
-        for (const key of recipe.picture.field) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+        const data: unknown = envelope && envelope.status === 1 ? envelope.data : undefined;
+        if (cards) {
+          const items = picked(data, cards.list);
+          return Array.isArray(items) ? drawCards(items) : undefined;
+        }
+        const value = picked(data, recipe.picture.field);
         if (typeof value === 'string' && value) draw(use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst));
       })
       .catch(() => undefined);
-    if (frameClass) early = picture;
+    if (frameClass || cards) early = picture;
   }
   // The start screen's pictures first: they are what the home page paints largest.
   if (route === home) for (const href of pictures) add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });

@@ -61,7 +61,8 @@ describe('the shell script', () => {
   }
 
   it('preloads the linked page and none of the home page or its pictures', () => {
-    const { route, links } = open(`#${LIST}?cityName=${encodeURIComponent('深圳')}`);
+    // A page the shell asks nothing for.
+    const { route, links } = open(`#${LIST}?cityName=${encodeURIComponent('深圳')}`, { recipes: {}, service: '' });
     expect(route).toBe(LIST);
     expect(links).toEqual([
       'modulepreload /assets/hotelList-A.js', 'modulepreload /assets/LazyImage-A.js', 'modulepreload /assets/Header-A.js', 'preload:style /assets/LazyImage-A.css',
@@ -103,22 +104,67 @@ describe('the shell script', () => {
     ['with a member', 'tok', '', true],
     ['without a member', undefined, '', false],
     ['for another tab', 'tok', '&status=1', false],
-  ])('asks a member list\'s first page %s only where the page asks it so, and preloads its first picture', async (_name, token, extra, asked) => {
-    const list = { status: 1, data: { data: [{ orderImg: '/pictures/product/117.svg' }], pageCount: 1 } };
+  ])('asks a member list\'s first page %s only where the page asks it so, and draws its first card', async (_name, token, extra, asked) => {
+    document.body.innerHTML = '<div id="splash"><div class="col"><div class="cards orders"></div></div></div>' +
+      '<template id="splash-orders-card"><div class="order"><img data-slot="picture" alt="" /><span class="name" data-slot="name"></span></div></template>';
+    const list = { status: 1, data: { data: [{ orderImg: '/pictures/product/117.svg', orderMainProName: '长隆海洋王国' }, { orderImg: '/pictures/product/118.svg' }], pageCount: 1 } };
     const fetchMock = vi.fn(async () => new Response(JSON.stringify(list)));
     vi.stubGlobal('fetch', fetchMock);
     if (token) localStorage.setItem('memberToken', JSON.stringify(token));
     try {
-      open(`#${LIST}?x=1${extra}`, { recipes: { [LIST]: EARLY_RECIPES['/pages/order/orderList/orderList']! }, service: '' });
+      const { links } = open(`#${LIST}?x=1${extra}`, { recipes: { [LIST]: EARLY_RECIPES['/pages/order/orderList/orderList']! }, service: '' });
       expect(fetchMock).toHaveBeenCalledTimes(asked ? 1 : 0);
+      // Asked: the chunks wait for the card's picture; else they go at once.
+      expect(links.length > 0).toBe(!asked);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`);
-      // A list's chunks are not held back: the page draws the picture, not the start screen.
-      expect(links[0]).toBe('modulepreload /assets/hotelList-A.js');
-      expect(links.includes('preload:image /pictures/product/117.svg?x-oss-process=image/resize,m_fill,w_160,h_160')).toBe(asked);
+      const chunkPreloaded = () => [...document.head.querySelectorAll('link')].some((l) => l.getAttribute('href') === '/assets/hotelList-A.js');
+      expect(chunkPreloaded()).toBe(!asked);
+      document.querySelector('#splash img')?.dispatchEvent(new Event('load'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(chunkPreloaded()).toBe(true);
+      const cards = [...document.querySelectorAll('#splash .order')];
+      // The page's first card only: the later ones' heights depend on their lines.
+      expect(cards.map((c) => [c.querySelector('img')!.getAttribute('src'), c.querySelector('.name')!.textContent])).toEqual(
+        asked ? [['/pictures/product/117.svg?x-oss-process=image/resize,m_fill,w_160,h_160', '长隆海洋王国']] : [],
+      );
+      if (asked) expect(cards[0]!.querySelector('img')!.getAttribute('fetchpriority')).toBe('high');
     } finally {
       vi.unstubAllGlobals();
       localStorage.clear();
+      document.body.innerHTML = '';
+    }
+  });
+
+  it('asks the hotel list\'s first search and draws its first cards, texts as text, before the page\'s script has come', async () => {
+    const hotels = [1, 2, 3, 4, 5, 6].map((n) => ({ proImg: `/pictures/hotel/${n}.svg`, proName: n === 1 ? '<img src=x onerror=alert(1)>海景' : `酒店${n}`, advicePrice: 100 + n }));
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ status: 1, data: { data: hotels, pageCount: 1 } })));
+    vi.stubGlobal('fetch', fetchMock);
+    try {
+      const record = encodeURIComponent(JSON.stringify({ checkInDate: '2099-01-09', departureDate: '2099-01-10', proCityName: '广州' }));
+      // The frame is not in the document yet: the cards are drawn once it is.
+      open(`#${LIST}?data=${encodeURIComponent(record)}`, { recipes: { [LIST]: EARLY_RECIPES[LIST]! }, service: '' });
+      const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+      expect(url).toBe(`${location.origin}/api/api/search/getProductSearchList?pageNum=1&pageSize=8`);
+      expect(JSON.parse(init.body as string)).toMatchObject({ proCatalogId: 2, searchHotelDto: { proCityName: '广州', hotelCheckInDate: '2099-01-09', proCityId: 0 } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      document.body.innerHTML = '<div id="splash"><div class="col"><div class="cards hotels"></div></div></div>' +
+        '<template id="splash-hotels-card"><div class="hotel"><img data-slot="picture" alt="" /><span class="name" data-slot="name"></span>¥<b data-slot="price"></b>起</div></template>';
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+      const cards = [...document.querySelectorAll('#splash .hotel')];
+      expect(cards.map((c) => c.textContent)).toEqual(['<img src=x onerror=alert(1)>海景¥101起', '酒店2¥102起', '酒店3¥103起', '酒店4¥104起', '酒店5¥105起']);
+      expect(document.querySelectorAll('#splash img')).toHaveLength(5);
+      // The first picture loads alone: the others and the chunks wait for it; one that fails lets them go as well as one that loads.
+      const chunks = () => document.head.querySelectorAll('link[rel=modulepreload]').length;
+      const sources = () => cards.map((c) => c.querySelector('img')!.getAttribute('src'));
+      expect(sources()).toEqual(['/pictures/hotel/1.svg?x-oss-process=image/resize,m_fill,w_232,h_232', null, null, null, null]);
+      expect(chunks()).toBe(0);
+      cards[0]!.querySelector('img')!.dispatchEvent(new Event('error'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(chunks()).toBeGreaterThan(0);
+      expect(sources()[4]).toBe('/pictures/hotel/5.svg?x-oss-process=image/resize,m_fill,w_232,h_232');
+    } finally {
+      vi.unstubAllGlobals();
+      document.body.innerHTML = '';
     }
   });
 

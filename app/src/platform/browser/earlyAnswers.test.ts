@@ -6,6 +6,8 @@ import hotelDetail from '@/pages/product/hotel/hotelDetail';
 import ticketDetail from '@/pages/product/ticket/ticketDetail';
 import saleDetail from '@/pages/product/sale/saleDetail';
 import orderList from '@/pages/order/orderList/orderList';
+import hotelList from '@/pages/product/hotel/hotelList';
+import { helpers } from '../../../build/routePreload';
 import { EARLY_ANSWER_MS, EARLY_ANSWERS, EARLY_ASKED_AT, EARLY_RECIPES, earlyRequest, requestKey, takeEarlyAnswer } from './earlyAnswers';
 
 type Factory = ReturnType<typeof definePage>;
@@ -18,6 +20,14 @@ describe('early requests', () => {
     ['/pages/product/ticket/ticketDetail', ticketDetail, { proId: '16' }, { locationData: { latitude: 22.5, longitude: 114.1 } }],
     ['/pages/product/sale/saleDetail', saleDetail, { proId: '71' }, {}],
     ['/pages/order/orderList/orderList', orderList, {}, { memberToken: 'tok', memberInfo: { memberMobile: '13912345678' } }],
+    // The opener's record (as a link encodes it, and once more), the stored position.
+    ['/pages/product/hotel/hotelList', hotelList, {
+      data: encodeURIComponent(JSON.stringify({ checkInDate: '2099-01-09', departureDate: '2099-01-10', hotelTypeId: [3], proCityName: '广州', hotelGrade: 4, peopleNumId: 0, searchKeyword: '海景' })),
+    }, { locationData: { latitude: 22.5, longitude: 114.1, cityName: '深圳' } }],
+    ['/pages/product/hotel/hotelList', hotelList, { data: JSON.stringify({ hotelPriceId: 2 }) }, { memberToken: 'tok' }],
+    // No record at all: the fallback city, no dates, no position.
+    ['/pages/product/hotel/hotelList', hotelList, {}, {}],
+    ['/pages/product/hotel/hotelList', hotelList, { data: '%E0%A4%A' }, {}],
   ])('%s (%j) asks what its page asks', async (route, factory, query, stored) => {
     const { ctx, fake } = createFakeContext();
     for (const [key, value] of Object.entries(stored)) fake.platform.storage.setSync(key, value);
@@ -26,7 +36,7 @@ describe('early requests', () => {
     await flush();
     const recipe = EARLY_RECIPES[route]!;
     const sent = fake.http.sent(recipe.path)[0]!;
-    const body = earlyRequest(recipe, query, (key) => fake.platform.storage.getSync(key));
+    const body = earlyRequest(recipe, query, (key) => fake.platform.storage.getSync(key), helpers);
     const token = (stored.memberToken as string | undefined) ?? '';
     expect(requestKey('POST', `${TEST_HOST}api/${recipe.path}`, token, body)).toBe(requestKey(sent.method, sent.url, sent.header.memberToken ?? '', sent.data));
   });

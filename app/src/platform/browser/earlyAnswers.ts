@@ -3,6 +3,7 @@
 // and the page's largest picture load beside the scripts, not after them.
 // `requestKey` and `earlyRequest` run inside the inline script too: each is self-contained.
 import { TENANT } from '../../app/AppConfig';
+import { FALLBACK_CITY } from '../../components/paging/productSearch';
 
 /** Where the shell keeps its early answers, by request key. */
 export const EARLY_ANSWERS = '__qvEarly';
@@ -14,10 +15,18 @@ export interface EarlyRecipe {
   /** After the API family's address, e.g. "api/details/getProductDetails". */
   path: string;
   body: Record<string, EarlyField>;
+  /** A body the fields cannot say: built by the page's own self-contained helper of this name, from `body`, `args`, the query and the stored records. */
+  build?: { helper: string; args: unknown[] };
   /** The answer's field holding the page's first, largest picture, and the picture's resize slot. */
   picture: { field: Array<string | number>; width: number; height: number; heightFirst?: boolean };
   /** The class of the start screen's picture frame, sized like the page's (index.html); without one the picture is only preloaded. */
   frame?: string;
+  /**
+   * A list's first cards, drawn on the start screen in the page's own card frames (index.html's
+   * `splash-<template>` frame and `splash-<template>-card`): the answer's list, how many, and per
+   * slot (`data-slot` in the card) the item's field; the `picture` slot is resized as `picture` says.
+   */
+  cards?: { template: string; list: Array<string | number>; count: number; slots: Record<string, string> };
   /** Asked only with a member's token stored. */
   member?: boolean;
   /** Query fields with which the page asks otherwise: given any of them, nothing is asked early. */
@@ -46,11 +55,20 @@ export const EARLY_RECIPES: Record<string, EarlyRecipe> = {
     picture: { field: ['imgList', 0, 'imgName'], ...BANNER, heightFirst: true },
     frame: 'banner-220',
   },
+  // The first page of hotels the opener asked for.
+  '/pages/product/hotel/hotelList': {
+    path: 'api/search/getProductSearchList?pageNum=1&pageSize=8',
+    body: { ...TENANT },
+    build: { helper: 'hotelListFirstBody', args: [FALLBACK_CITY] },
+    picture: { field: ['data', 0, 'proImg'], width: 232, height: 232 },
+    cards: { template: 'hotels', list: ['data'], count: 5, slots: { picture: 'proImg', name: 'proName', price: 'advicePrice' } },
+  },
   // The first page of all orders (the first tab).
   '/pages/order/orderList/orderList': {
     path: 'api/order/getMemberOrderList/1/8',
     body: { consumerMobile: '@memberInfo.memberMobile', orderPayState: '', ...TENANT },
     picture: { field: ['data', 0, 'orderImg'], width: 160, height: 160 },
+    cards: { template: 'orders', list: ['data'], count: 1, slots: { picture: 'orderImg', name: 'orderMainProName' } },
     member: true,
     unlessQuery: ['status'],
   },
@@ -68,8 +86,16 @@ export function requestKey(method: string, url: string, token: string, body: unk
   return [method, url, token, JSON.stringify(canonical(body))].join(' ');
 }
 
-/** The body a recipe asks with, from the page's query and the stored records (`stored(key)` answers the parsed value). */
-export function earlyRequest(recipe: EarlyRecipe, query: Record<string, string>, stored: (key: string) => unknown): Record<string, unknown> {
+/** A page's self-contained helpers the shell runs, by name (they reach each other through `use`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EarlyHelpers = Record<string, (...args: any[]) => unknown>;
+
+/**
+ * The body a recipe asks with, from the page's query and the stored records (`stored(key)` answers the
+ * parsed value); a recipe with a builder has it made by that helper of `use`.
+ */
+export function earlyRequest(recipe: EarlyRecipe, query: Record<string, string>, stored: (key: string) => unknown, use: EarlyHelpers = {}): Record<string, unknown> {
+  if (recipe.build) return use[recipe.build.helper]!(recipe.body, ...recipe.build.args, query, stored, use) as Record<string, unknown>;
   const body: Record<string, unknown> = {};
   for (const key of Object.keys(recipe.body)) {
     const field = recipe.body[key]!;

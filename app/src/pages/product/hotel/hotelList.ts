@@ -1,12 +1,14 @@
 // The hotel list of a city for a stay, with its four filter menus and paging of 8.
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '@/platform/page';
-import { getLocationData, type LocationRecord } from '@/app/storageKeys';
+import { definePage } from '@/platform/page';
+import { getLocationData } from '@/app/storageKeys';
 import { usePaging, type PageAnswer } from '@/components/paging/usePaging';
 import { FALLBACK_CITY, resolveCity, searchProducts, tenant, type ProductSummary } from '@/components/paging/productSearch';
 import {
   HOTEL_DETAIL_ROUTE, decodeRecord, hotelGradeList, priceRangeList, sortTypeList, type SearchHotelData,
 } from './hotelTerms';
+import { hotelSearchBody, openingTerms, type HotelListState } from './hotelSearchBody';
+
 
 export interface LocationTerm { key: string; value: number }
 export interface ScreenEntry { id: number; name: string; isSelect: boolean }
@@ -17,50 +19,6 @@ export const LOCATION_TABS = ['距离', '商圈', '行政区'];
 export const MENU_DEFAULTS = ['位置区域', '价格星级', '智能排序', '筛选'];
 /** Brands shown per family while it is folded. */
 export const BRANDS_FOLDED = 3;
-
-export interface HotelListState {
-  searchHotelData: SearchHotelData;
-  checkInDate: string;
-  departureDate: string;
-  cityId: number;
-  locationData: LocationRecord | null;
-  businessRing: number;
-  distance: number;
-  countyId: number;
-  hotelThemeId: number[];
-  hotelBrandId: number[];
-  smartSort: number;
-  startCityName: string;
-  endCityName: string;
-  sortName: string;
-  daysName: string;
-}
-
-/** The product search body of the list, as it stands now. */
-export function hotelSearchBody(ctx: PageContext, s: HotelListState): Record<string, unknown> {
-  const d = s.searchHotelData;
-  const dto: Record<string, unknown> = {
-    businessRing: s.businessRing,
-    distance: s.distance,
-    countyId: s.countyId,
-    hotelBrandId: s.hotelBrandId,
-    hotelCheckInDate: s.checkInDate,
-    hotelDepartureDate: s.departureDate,
-    hotelGrade: d.hotelGrade,
-    hotelPriceId: d.hotelPriceId,
-    hotelThemeId: s.hotelThemeId,
-    hotelTypeId: d.hotelTypeId,
-    peopleNumId: d.peopleNumId,
-    proCityId: s.cityId,
-    // Until its id is resolved the city goes by its name, which the search resolves itself.
-    proCityName: s.cityId ? d.proCityName : d.proCityName || FALLBACK_CITY,
-    smartSort: s.smartSort,
-    proLatitude: s.locationData?.latitude,
-    proLongitude: s.locationData?.longitude,
-  };
-  // Fields the opener did not give stay out (JSON drops the undefined ones).
-  return { ...tenant(ctx), proCatalogId: 2, searchKeyword: d.searchKeyword, searchHotelDto: dto };
-}
 
 export type MenuFlags = Record<`popupVisible${1 | 2 | 3 | 4}` | `isActive${1 | 2 | 3 | 4}`, boolean>;
 const MENUS = [1, 2, 3, 4] as const;
@@ -109,7 +67,7 @@ export default definePage((ctx) => {
   const paging = usePaging<ProductSummary>({
     timers: ctx.platform.timers,
     fetch: (pageNum: number, pageSize: number): Promise<PageAnswer<ProductSummary>> =>
-      searchProducts(ctx, pageNum, pageSize, hotelSearchBody(ctx, state)),
+      searchProducts(ctx, pageNum, pageSize, hotelSearchBody(tenant(ctx), state, FALLBACK_CITY)),
     onAnswer() {
       state.isLoading = false;
     },
@@ -120,17 +78,7 @@ export default definePage((ctx) => {
   });
 
   const state = reactive({
-    searchHotelData: {} as SearchHotelData,
-    checkInDate: '',
-    departureDate: '',
-    cityId: 0,
-    locationData: null as LocationRecord | null,
-    businessRing: 0,
-    distance: 0,
-    countyId: 0,
-    hotelThemeId: [] as number[],
-    hotelBrandId: [] as number[],
-    smartSort: 0,
+    ...openingTerms({}, null),
     dataList: paging.list,
     pageNum: paging.pageNum,
     pageSize: paging.pageSize,
@@ -156,10 +104,6 @@ export default definePage((ctx) => {
     locationSelectName: '',
     priceName: '',
     gradeSelectName: '',
-    startCityName: '',
-    endCityName: '',
-    sortName: '',
-    daysName: '',
     // Which panel is open and which menu looks active.
     popupVisible1: false,
     popupVisible2: false,
@@ -258,10 +202,7 @@ export default definePage((ctx) => {
 
     onLoad(query: Record<string, string>) {
       state.isLoading = true;
-      state.locationData = getLocationData() ?? null;
-      state.searchHotelData = decodeRecord<SearchHotelData>(query.data);
-      state.checkInDate = state.searchHotelData.checkInDate ?? '';
-      state.departureDate = state.searchHotelData.departureDate ?? '';
+      Object.assign(state, openingTerms(decodeRecord<SearchHotelData>(query.data), getLocationData() ?? null));
       state.pageNum = 1;
       void loadLocationTerms();
       searchCity();

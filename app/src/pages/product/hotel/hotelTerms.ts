@@ -64,4 +64,4 @@ export function decodeRecord<T extends object>(data: string | undefined): Partia
 export const encodeRecord = (record: object) => JSON.stringify(record);
 
 // The stay calendar without a product (dates without prices), as the header opens it.
-export { CITY_LIST_ROUTE, STAY_CALENDAR_ROUTE, stayCalendarParams } from '@/components/header/headerRules';
+export { CITY_LIST_ROUTE, STAY_CALENDAR_ROUTE, stayCalendarParams } from '../../../components/header/headerRules';
