@@ -2,6 +2,7 @@
 import type { DB } from '../../../db/database.js';
 import { SHOP_OFFSET_MS } from '../../../shop/clock.js';
 import { listOrder } from '../schemas.js';
+import { containing } from '../listFilters.js';
 
 /** Every action the console records, as staff read it. */
 export const AUDIT_ACTIONS: Record<string, string> = {
@@ -86,7 +87,7 @@ const shopDayMs = (day: string) => Date.parse(`${day}T00:00:00Z`) - SHOP_OFFSET_
 export async function auditPage(db: DB, query: AuditQuery) {
   let q = db.selectFrom('audit_log');
   if (query.action) q = q.where('action', '=', query.action);
-  if (query.operator?.trim()) q = q.where('operator_name', 'like', `%${query.operator.trim().replace(/[\\%_]/g, '')}%`);
+  if (query.operator?.trim()) q = q.where('operator_name', 'like', containing(query.operator.trim()));
   if (query.from) q = q.where('at_ms', '>=', shopDayMs(query.from));
   if (query.to) q = q.where('at_ms', '<', shopDayMs(query.to) + 86_400_000);
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);

@@ -9,6 +9,7 @@ import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUS
 import { yuanOf } from '../schemas.js';
 import { cardTypeName } from '../../members/contactRules.js';
 import { orderHistory } from './history.js';
+import { containing } from '../listFilters.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
@@ -53,27 +54,24 @@ export function shopDayStart(day: string): string {
   return start.toISOString();
 }
 
-// Wildcards typed in a search are dropped, not interpreted.
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, '')}%`;
-
 function filtered(db: DB, search: OrderSearch) {
   let q = db.selectFrom('orders as o');
   // Staff type what they have: part of a number, a mobile or a name finds every order holding it.
   const orderNo = search.orderNo?.replace(/\D/g, '') ?? '';
-  if (orderNo) q = q.where('o.order_no', 'like', likeText(orderNo));
+  if (orderNo) q = q.where('o.order_no', 'like', containing(orderNo));
   if (search.mobile?.trim()) {
-    const mobile = likeText(search.mobile.trim());
+    const mobile = containing(search.mobile.trim());
     q = q.where((eb) => eb.or([eb('o.contact_mobile', 'like', mobile), eb('o.member_id', 'in', eb.selectFrom('members').select('id').where('mobile', 'like', mobile))]));
   }
   if (search.name?.trim()) {
-    const name = likeText(search.name.trim());
+    const name = containing(search.name.trim());
     q = q.where((eb) => eb.or([eb('o.contact_name', 'like', name), eb('o.id', 'in', eb.selectFrom('order_travellers').select('order_id').where('name', 'like', name))]));
   }
   if (search.memberId) q = q.where('o.member_id', '=', search.memberId);
   if (search.product) {
     const text = search.product.trim();
-    if (/^\d+$/.test(text)) q = q.where((eb) => eb.or([eb('o.product_id', '=', Number(text)), eb('o.product_name', 'like', likeText(text))]));
-    else q = q.where('o.product_name', 'like', likeText(text));
+    if (/^\d+$/.test(text)) q = q.where((eb) => eb.or([eb('o.product_id', '=', Number(text)), eb('o.product_name', 'like', containing(text))]));
+    else q = q.where('o.product_name', 'like', containing(text));
   }
   if (search.from) q = q.where('o.created_at', '>=', shopDayStart(search.from));
   if (search.to) {

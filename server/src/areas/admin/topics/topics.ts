@@ -9,6 +9,7 @@ import type { DB } from '../../../db/database.js';
 import { takeVersion } from '../versions.js';
 import { yuanOf } from '../schemas.js';
 import type { TopicProductRecord as TopicProduct } from './answers.js';
+import { containing } from '../listFilters.js';
 
 /** Products one topic may list: the page stays a selection, not a second catalogue. */
 export const MAX_TOPIC_PRODUCTS = 50;
@@ -96,7 +97,7 @@ export async function setTopicProducts(db: Executor, topicId: number, productIds
 export async function pickProducts(db: Executor, keyword: string): Promise<TopicProduct[]> {
   const k = keyword.trim();
   if (!k) return [];
-  const like = `%${k.replace(/[\\%_]/g, '')}%`;
+  const like = containing(k);
   const rows = await productQuery(db)
     .where((eb) => (/^\d{1,9}$/.test(k) ? eb.or([eb('p.id', '=', Number(k)), eb('p.name', 'like', like)]) : eb('p.name', 'like', like)))
     .orderBy('p.id')
