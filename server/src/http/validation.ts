@@ -53,3 +53,5 @@ export function finiteNumberValidators(): BuildCompiler {
 
 /** A query whose fields all have defaults: the validator fills in what the request leaves out. */
 export type Filled<T> = { [K in keyof T]-?: Exclude<T[K], undefined> };
+/** A body or query where only the fields `K` have defaults, the rest may still be left out. */
+export type Defaulted<T, K extends keyof T> = Omit<T, K> & Filled<Pick<T, K>>;
