@@ -29,8 +29,8 @@ export const productListQuery = {
 export const productOrder = (query: ProductListQuery) => [PRODUCT_SORTS[query.sort ?? 'id'] ?? PRODUCT_SORTS.id, query.order === 'asc' ? 'asc' : 'desc'] as const;
 
 /** The query fields of a list sorted by one of `sorts`' columns; any other column is refused. */
-export const sortQuery = (sorts: Record<string, string>) =>
-  ({ sort: { type: 'string', enum: Object.keys(sorts) }, order: { type: 'string', enum: ['asc', 'desc'] } }) as const;
+export const sortQuery = <S extends Record<string, string>>(sorts: S) =>
+  ({ sort: { type: 'string', enum: Object.keys(sorts) as unknown as readonly [keyof S & string] }, order: { type: 'string', enum: ['asc', 'desc'] } }) as const;
 /** The column and direction a list query names, `fallback` newest first when it names none. */
 export const listOrder = <S extends Record<string, string>>(sorts: S, fallback: keyof S, query: { sort?: keyof S; order?: 'asc' | 'desc' }) =>
   [sorts[query.sort ?? fallback] ?? sorts[fallback]!, query.order === 'asc' ? 'asc' : 'desc'] as const;
