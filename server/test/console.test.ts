@@ -10,7 +10,7 @@ import { ROLE_ADMIN, ROLE_SERVICE } from '../src/areas/admin/sessions.js';
 import { csvCell } from '../src/areas/admin/orders/orders.js';
 import { bulkSet, daysOf } from '../src/areas/admin/calendar/calendar.js';
 import { insertOrder, newOrderNo, takeStock } from '../src/areas/orders/repository.js';
-import { isPostgres } from '../src/db/engine.js';
+import { isPostgres } from '../src/db/engine/index.js';
 import { sql } from 'kysely';
 import { fenOf } from '../src/areas/admin/schemas.js';
 import { approveDueRefunds } from '../src/areas/refunds/repository.js';

@@ -8,14 +8,6 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 
-/**
- * Cycles still there, each with why. `db/migrations` use `db/engine.ts`, and shipped migrations are
- * not edited; `catalog` searches hotels' stays while hotels use the catalogue's request schemas.
- */
-const KNOWN = [
-  ['areas/catalog', 'areas/hotels'],
-  ['db', 'db/migrations'],
-];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -73,8 +65,8 @@ function cycles(graph: Map<string, Set<string>>): string[][] {
 }
 
 describe('folder imports of server/src', () => {
-  it('form no cycle but the known ones', () => {
-    expect(cycles(folderGraph(sourceFiles(SRC)))).toEqual(KNOWN);
+  it('form no cycle', () => {
+    expect(cycles(folderGraph(sourceFiles(SRC)))).toEqual([]);
   });
 
   it('finds a cycle through several folders, and none in a one-way chain', () => {

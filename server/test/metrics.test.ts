@@ -8,7 +8,7 @@ import { appRequest } from './paymentFixtures.js';
 import { runJob } from '../src/areas/scale/jobs.js';
 import { runPaySweep } from '../src/areas/sweeps/sweeps.js';
 import { metricsReaders } from '../src/http/metrics.js';
-import { isPostgres } from '../src/db/engine.js';
+import { isPostgres } from '../src/db/engine/index.js';
 
 interface Sample {
   name: string;

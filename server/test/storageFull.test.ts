@@ -3,7 +3,7 @@
 // stands in for a full disk; on PostgreSQL a trigger raises its disk-full error (53100).
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { isPostgres } from '../src/db/engine.js';
+import { isPostgres } from '../src/db/engine/index.js';
 import { families } from '../src/http/families.js';
 import { memberWithToken, startTestService } from './helpers.js';
 

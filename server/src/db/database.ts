@@ -10,7 +10,7 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statementCache.js';
 import { createPostgresPool, notePool } from './postgresPool.js';
-import { isUnreachable } from './engine.js';
+import { isUnreachable } from './engine/index.js';
 
 export type DB = Kysely<Database>;
 

@@ -3,7 +3,7 @@
 // write succeeds again. Reads go on meanwhile.
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import { isStorageFull } from './engine.js';
+import { isStorageFull } from './engine/index.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;

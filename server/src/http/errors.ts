@@ -1,7 +1,7 @@
 // Turns every failure into the envelope; clients never see a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ShopError } from './envelope.js';
-import { isUnreachable } from '../db/engine.js';
+import { isUnreachable } from '../db/engine/index.js';
 import { noteWriteFailure } from '../db/storageHealth.js';
 import { countError } from '../metrics/shopMetrics.js';
 

@@ -53,3 +53,9 @@ export function finiteNumberValidators(): BuildCompiler {
 
 /** A query whose fields all have defaults: the validator fills in what the request leaves out. */
 export type Filled<T> = { [K in keyof T]-?: Exclude<T[K], undefined> };
+/** A body or query where only the fields `K` have defaults, the rest may still be left out. */
+export type Defaulted<T, K extends keyof T> = Omit<T, K> & Filled<Pick<T, K>>;
+/** The fields of an object schema that carry a default. */
+type DefaultKeys<S extends { properties: object }> = { [K in keyof S['properties']]: S['properties'][K] extends { default: unknown } ? K : never }[keyof S['properties']];
+/** A body or query as validated against schema `S`: every field with a default is there. */
+export type WithDefaults<T, S extends { properties: object }> = Defaulted<T, Extract<keyof T, DefaultKeys<S>>>;

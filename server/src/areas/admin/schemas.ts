@@ -6,6 +6,10 @@ export const pageQuery = {
   size: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
 } as const;
 
+/** The query fields of a list sorted by one of `sorts`' columns; any other column is refused. */
+export const sortQuery = <S extends Record<string, string>>(sorts: S) =>
+  ({ sort: { type: 'string', enum: Object.keys(sorts) as unknown as readonly [keyof S & string] }, order: { type: 'string', enum: ['asc', 'desc'] } }) as const;
+
 /** The columns a console product list sorts by, and the query that names one. */
 export const PRODUCT_SORTS = { id: 'p.id', name: 'p.name', price: 'p.advice_price_fen' } as const;
 export type ProductSort = keyof typeof PRODUCT_SORTS;
@@ -21,16 +25,12 @@ export const productListQuery = {
   properties: {
     ...pageQuery,
     keyword: { type: 'string', maxLength: 64 },
-    sort: { type: 'string', enum: Object.keys(PRODUCT_SORTS) },
-    order: { type: 'string', enum: ['asc', 'desc'] },
+    ...sortQuery(PRODUCT_SORTS),
   },
 } as const;
 /** The sort column and direction of a list query; newest first by default. */
 export const productOrder = (query: ProductListQuery) => [PRODUCT_SORTS[query.sort ?? 'id'] ?? PRODUCT_SORTS.id, query.order === 'asc' ? 'asc' : 'desc'] as const;
 
-/** The query fields of a list sorted by one of `sorts`' columns; any other column is refused. */
-export const sortQuery = (sorts: Record<string, string>) =>
-  ({ sort: { type: 'string', enum: Object.keys(sorts) }, order: { type: 'string', enum: ['asc', 'desc'] } }) as const;
 /** The column and direction a list query names, `fallback` newest first when it names none. */
 export const listOrder = <S extends Record<string, string>>(sorts: S, fallback: keyof S, query: { sort?: keyof S; order?: 'asc' | 'desc' }) =>
   [sorts[query.sort ?? fallback] ?? sorts[fallback]!, query.order === 'asc' ? 'asc' : 'desc'] as const;
@@ -77,12 +77,12 @@ export const yuanOf = (fen: number) => (Math.round(fen) / 100).toFixed(2);
  * A save's body of the same fields with none required and none defaulted, plus the version its form
  * was loaded with: a form sends only what it changed, the rest stays as stored.
  */
-export function changedFieldsBody(body: { properties: Record<string, object> }, version: object) {
+export function changedFieldsBody<P extends Record<string, object>, V extends object>(body: { properties: P }, version: V) {
   const properties = Object.fromEntries(
     Object.entries(body.properties).map(([key, field]) => {
       const { default: _unused, ...rest } = field as { default?: unknown };
       return [key, rest];
     }),
-  );
+  ) as { [K in keyof P]: Omit<P[K], 'default'> };
   return { type: 'object', properties: { ...properties, version } } as const;
 }

@@ -1,6 +1,6 @@
 // Paying a custom-tour order from the account balance.
 import type { DB } from '../../db/database.js';
-import { forUpdate } from '../../db/engine.js';
+import { forUpdate } from '../../db/engine/index.js';
 import { ShopError } from '../../http/envelope.js';
 import {
   BalanceShortError,

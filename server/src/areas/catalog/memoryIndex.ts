@@ -4,7 +4,8 @@
 // first asked and kept until the words' own version moves. The database stays the authority: the
 // stays' prices and stock are still asked of it.
 import type { DB } from '../../db/database.js';
-import { cheapestStayTotalsFen, type Stay } from '../hotels/repository.js';
+import { cheapestStayTotalsFen } from '../stays/prices.js';
+import type { Stay } from '../stays/stay.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import type { CityRecord } from './places.js';

@@ -9,9 +9,9 @@ import { degreeScale, distanceKm, findCityById, findCityByName, formatDistance, 
 import { containsPattern, keywordMatches, plainEngine, searchEngineOf, type SearchScope } from './searchEngine.js';
 import type { KeywordWord } from './keywords/analyzer.js';
 import type { ListedProduct, ListRow, MemoryIndex } from './memoryIndex.js';
-import { cheapestStayTotalFen, staySellable, type Stay } from '../hotels/repository.js';
+import { cheapestStayTotalFen, staySellable } from '../stays/prices.js';
 import { shownInShop } from './shelf.js';
-import { requireStay } from '../hotels/stay.js';
+import { requireStay, type Stay } from '../stays/stay.js';
 
 type NumOrText = number | string | null | undefined;
 

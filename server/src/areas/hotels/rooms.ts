@@ -1,7 +1,8 @@
 // The rooms of a hotel with their rate plans, priced for exactly the asked stay.
 import type { DB } from '../../db/database.js';
 import { yuan } from '../catalog/search.js';
-import { nightlyAverageFen, planStays, roomsOf, type Stay } from './repository.js';
+import { nightlyAverageFen, planStays, roomsOf } from './repository.js';
+import type { Stay } from '../stays/stay.js';
 
 export interface RatePlanVo {
   ratePlanId: number;

@@ -10,7 +10,7 @@ import { HOTEL_BRANDS, HOTEL_THEMES, HOTEL_TYPES } from '../../shop/catalogueCod
 import { findHotel, findRoom, hotelPictures } from './repository.js';
 import { withCover } from './details.js';
 import { hotelOptions } from './rooms.js';
-import { requireStay } from './stay.js';
+import { requireStay } from '../stays/stay.js';
 
 type IdOrText = number | string | null | undefined;
 

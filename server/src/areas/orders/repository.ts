@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
-import { isPostgres } from '../../db/engine.js';
+import { isPostgres } from '../../db/engine/index.js';
 import { SHOP_OFFSET_MS } from '../../shop/clock.js';
 import { ORDER_WAITING, PAY_UNPAID } from '../../shop/orderStates.js';
 

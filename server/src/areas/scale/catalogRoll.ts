@@ -13,7 +13,7 @@
 // the job lock, so one instance rolls and the others find it done.
 import type { DB } from '../../db/database.js';
 import type { Executor } from '../orders/repository.js';
-import { refreshStatistics, takeJobLock } from '../../db/engine.js';
+import { refreshStatistics, takeJobLock } from '../../db/engine/index.js';
 import { shopDate } from '../../shop/clock.js';
 import { sql } from 'kysely';
 

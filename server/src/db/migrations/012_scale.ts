@@ -3,7 +3,7 @@
 // itself, the catalogue version kept by triggers as 011 does on SQLite, and a trigram index serving
 // the keyword LIKE. SQLite's schema gains only the jobs table.
 import { sql, type Kysely } from 'kysely';
-import { AUTO_ID_TABLES, isPostgres } from '../engine.js';
+import { AUTO_ID_TABLES, isPostgres } from '../engine/index.js';
 import * as search from './011_search.js';
 
 // The tables a product search reads, and the stay tables that bump their own version row (011).

@@ -1,7 +1,7 @@
 // Pictures the console uploads, kept in the database (so every service instance serves them) and
 // served resized like the generated ones.
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 export interface AdminPictureTables {
   uploaded_pictures: {

@@ -2,7 +2,7 @@
 // 1 the ticket channel (optionally filtered by a ticket theme), 2 the hotel search form, 8 the presale
 // list. The two banners the app shows by itself go in here too, so the shop starts out looking the same.
 import type { Generated, Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 export interface BannerTables {
   banners: {

@@ -2,7 +2,7 @@
 // returned for notices that paid nothing, the send state of every refund, and the daily bill
 // comparison with the differences operators settle.
 import type { Generated, Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 export interface GatewayPrepayColumns {
   /** The trade number the gateway knows the prepay by (WeChat's out_trade_no). */

@@ -9,7 +9,7 @@
 // window, so the bounds the answer cache keeps are two indexed min() lookups. The trigram index of
 // the stored text (011's FTS5 table, 012's pg_trgm index) is read by nothing now and goes.
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 export interface SearchWordTables {
   /** A product's term, with the product's city and catalogue so a search of one city reads that city's postings only. */

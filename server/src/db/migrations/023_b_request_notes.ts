@@ -1,6 +1,6 @@
 // The history of a custom-tour request: every note, state change and quote, with who and when.
 import type { Generated, Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 export interface RequestNoteTables {
   custom_tour_request_notes: {

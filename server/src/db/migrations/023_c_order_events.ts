@@ -1,7 +1,7 @@
 // What operators did to an order: their notes and their decisions (refunds approved or refused),
 // each with who and when; the rest of an order's history is read from the order's own records.
 import type { Generated, Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 export interface OrderEventTables {
   order_events: {

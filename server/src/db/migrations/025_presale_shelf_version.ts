@@ -1,7 +1,7 @@
 // The product search leaves out a presale whose deal is off sale (presale_options.shop_status), so
 // a change of that table must make the kept search answers stale, as the catalogue tables do.
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 const OPERATIONS = ['insert', 'update', 'delete'] as const;
 

@@ -4,7 +4,7 @@
 // one number space (their contact fields and card types name an option by its id alone), handed out
 // by `option_ids` (db/optionIds.ts), which each start moves past the options already there.
 import { sql, type Generated, type Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 export const CONSOLE_ID_TABLES = ['topics', 'operators', 'hotel_rooms', 'hotel_rate_plans', 'ticket_packages', 'tour_packages'] as const;
 

@@ -4,7 +4,7 @@
 // group is the sum of its row and its slots, which only grows, as the one row did. SQLite writes
 // one at a time anyway and keeps its two rows.
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../engine.js';
+import { isPostgres } from '../engine/index.js';
 
 /** Slot rows of group g are g * SLOT_BASE + 0 … SLOTS - 1. */
 export const SLOT_BASE = 1000;

@@ -1,7 +1,7 @@
 // Fills an empty database with the demo shop. Each seeder runs once per database, in order.
 import type { DB } from '../database.js';
 import { hashText, SeedRandom } from '../../common/seededRandom.js';
-import { isBusy, syncIdentities, takeJobLock } from '../engine.js';
+import { isBusy, syncIdentities, takeJobLock } from '../engine/index.js';
 import { reserveOptionIds } from '../optionIds.js';
 import { catalogSeeder } from './catalog.js';
 import { priceDaysSeeder } from './priceDays.js';

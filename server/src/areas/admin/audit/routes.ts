@@ -1,15 +1,15 @@
 // The console's audit log: a page of it filtered and sorted, and the actions it names (administrators).
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { answer } from '../../../http/answerSchemas.js';
+import type { Defaulted } from '../../../http/validation.js';
+import { answer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { AuditActions, AuditPage } from './answers.js';
 import { CONSOLE_API, forAdmins } from '../guard.js';
 import { shopDayStart } from '../orders/orders.js';
 import { dateText, pageQuery, sortQuery } from '../schemas.js';
-import { AUDIT_ACTIONS, AUDIT_SORTS, auditPage, type AuditQuery } from './log.js';
+import { AUDIT_ACTIONS, AUDIT_SORTS, auditPage } from './log.js';
 
-export const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: AuditQuery }>(
+export const routes: TypedPlugin = async (app) => {
+  app.get(
     `${CONSOLE_API}audit`,
     {
       config: forAdmins,
@@ -25,7 +25,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       const { from, to } = request.query;
       // A day that does not exist ("2026-02-31") is refused, not read as another.
       for (const day of [from, to]) if (day) shopDayStart(day);
-      return ok(await auditPage(app.db, request.query));
+      return ok(await auditPage(app.db, request.query as Defaulted<typeof request.query, 'page' | 'size'>));
     },
   );
   app.get(`${CONSOLE_API}audit/actions`, { config: forAdmins, schema: { response: { 200: answer(AuditActions) } } }, async () => ok(Object.entries(AUDIT_ACTIONS).map(([key, label]) => ({ key, label }))));

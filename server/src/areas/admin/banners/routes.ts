@@ -1,8 +1,8 @@
 // The console's banner routes: every operator reads the list; administrators add, edit, order,
 // shelve and delete, each change in the audit log with the banner before and after.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { answer, bareAnswer, type TypedPlugin } from '../../../http/answerSchemas.js';
+import type { Defaulted, Filled } from '../../../http/validation.js';
 import { Banner, Banners } from './answers.js';
 import { audited } from '../audit.js';
 import { BANNER_TARGETS, createBanner, deleteBanner, listBanners, setBannerShelf, updateBanner, type BannerInput } from './banners.js';
@@ -24,23 +24,23 @@ const shelfBody = { type: 'object', required: ['onShelf'], properties: { onShelf
 
 const cleaned = <T extends BannerInput>(body: T): T => ({ ...body, title: body.title.trim() });
 
-export const routes: FastifyPluginAsync = async (app) => {
+export const routes: TypedPlugin = async (app) => {
   app.get(`${CONSOLE_API}banners`, { config: forOperators, schema: { response: { 200: answer(Banners) } } }, async () => ok(await listBanners(app.db)));
 
-  app.post<{ Body: BannerInput & { img: string } }>(`${CONSOLE_API}banners`, { config: forAdmins, schema: { body: createBody, response: { 200: answer(Banner) } } }, async (request) => {
+  app.post(`${CONSOLE_API}banners`, { config: forAdmins, schema: { body: createBody, response: { 200: answer(Banner) } } }, async (request) => {
     const me = operatorOf(request);
     const { result } = await app.db
       .transaction()
-      .execute((trx) => audited(trx, me, { action: 'banner.create', target: (created) => `banner:${created.id}`, after: (created) => created }, () => createBanner(trx, cleaned(request.body))));
+      .execute((trx) => audited(trx, me, { action: 'banner.create', target: (created) => `banner:${created.id}`, after: (created) => created }, () => createBanner(trx, cleaned(request.body as Filled<typeof request.body>))));
     return ok(result);
   });
 
-  app.post<{ Params: { id: number }; Body: BannerInput & { version?: number } }>(
+  app.post(
     `${CONSOLE_API}banners/:id`,
     { config: forAdmins, schema: { params: idParams, body: updateBody, response: { 200: answer(Banner) } } },
     async (request) => {
       const me = operatorOf(request);
-      const { version, ...input } = request.body;
+      const { version, ...input } = request.body as Defaulted<typeof request.body, 'themeId' | 'sort'>;
       const { after } = await app.db
         .transaction()
         .execute((trx) => audited(trx, me, { action: 'banner.update', target: `banner:${request.params.id}` }, () => updateBanner(trx, request.params.id, cleaned(input), new Date(), version)));
@@ -48,7 +48,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { onShelf: boolean } }>(
+  app.post(
     `${CONSOLE_API}banners/:id/shelf`,
     { config: forAdmins, schema: { params: idParams, body: shelfBody, response: { 200: answer(Banner) } } },
     async (request) => {
@@ -60,7 +60,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}banners/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
+  app.post(`${CONSOLE_API}banners/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const me = operatorOf(request);
     await app.db.transaction().execute((trx) => audited(trx, me, { action: 'banner.delete', target: `banner:${request.params.id}` }, () => deleteBanner(trx, request.params.id)));
     return ok(null);

@@ -1,9 +1,9 @@
 // The console's price and stock calendars: of a ticket option (rate plan 0) or of a hotel room's
 // rate plan. Every operator reads a month; administrators set a range of days.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
-import { answer } from '../../../http/answerSchemas.js';
+import type { Defaulted } from '../../../http/validation.js';
+import { answer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { CalendarMonth, DaysSet } from './answers.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { refreshHotelListPrice } from '../hotels/profiles.js';
@@ -14,6 +14,8 @@ import { bulkSet, monthCalendar, type CalendarKey } from './calendar.js';
 
 const calendarParams = {
   type: 'object',
+  // A path always carries all three.
+  required: ['id', 'optionId', 'planId'],
   properties: { id: rowId, optionId: rowId, planId: { ...rowId, minimum: 0 } },
 } as const;
 
@@ -38,19 +40,9 @@ const bulkBody = {
   },
 } as const;
 
-interface BulkBody {
-  from: string;
-  to: string;
-  weekdays: number[];
-  price?: number | string;
-  childPrice?: number | string;
-  total?: number;
-  confirmFree?: boolean;
-}
-
 type CalendarParams = { id: number; optionId: number; planId: number };
 
-export const routes: FastifyPluginAsync = async (app) => {
+export const routes: TypedPlugin = async (app) => {
   const checkedKey = async (params: CalendarParams): Promise<CalendarKey> => {
     const key = { productId: params.id, optionId: params.optionId, ratePlanId: params.planId };
     const belongs = key.ratePlanId === 0 ? await optionBelongs(app.db, key.productId, key.optionId) : await ratePlanBelongs(app.db, key.productId, key.optionId, key.ratePlanId);
@@ -58,14 +50,14 @@ export const routes: FastifyPluginAsync = async (app) => {
     return key;
   };
   const calendarPath = `${CONSOLE_API}calendar/:id/:optionId/:planId`;
-  app.get<{ Params: CalendarParams; Querystring: { month: string } }>(
+  app.get(
     calendarPath,
     { config: forOperators, schema: { params: calendarParams, querystring: calendarQuery, response: { 200: answer(CalendarMonth) } } },
     async (request) => ok(await monthCalendar(app.db, await checkedKey(request.params), request.query.month)),
   );
-  app.post<{ Params: CalendarParams; Body: BulkBody }>(calendarPath, { config: forAdmins, schema: { params: calendarParams, body: bulkBody, response: { 200: answer(DaysSet) } } }, async (request) => {
+  app.post(calendarPath, { config: forAdmins, schema: { params: calendarParams, body: bulkBody, response: { 200: answer(DaysSet) } } }, async (request) => {
     const key = await checkedKey(request.params);
-    const b = request.body;
+    const b = request.body as Defaulted<typeof request.body, 'weekdays' | 'confirmFree'>;
     const { result } = await audited(
       app.db,
       operatorOf(request),

@@ -1,7 +1,7 @@
 // The console's destinations: the list, and (administrators) their texts, picture and rank.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { answer } from '../../../http/answerSchemas.js';
+import type { Defaulted } from '../../../http/validation.js';
+import { answer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { Destination, Destinations } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
@@ -21,13 +21,13 @@ const destinationBody = {
   },
 } as const;
 
-export const routes: FastifyPluginAsync = async (app) => {
+export const routes: TypedPlugin = async (app) => {
   app.get(`${CONSOLE_API}destinations`, { config: forOperators, schema: { response: { 200: answer(Destinations) } } }, async () => ok(await listDestinations(app.db)));
-  app.post<{ Params: { id: number }; Body: { intro: string; img?: string; attractions: string[]; hotRank: number; version?: number } }>(
+  app.post(
     `${CONSOLE_API}destinations/:id`,
     { config: forAdmins, schema: { params: idParams, body: destinationBody, response: { 200: answer(Destination) } } },
     async (request) => {
-      const { version, ...fields } = request.body;
+      const { version, ...fields } = request.body as Defaulted<typeof request.body, 'attractions'>;
       const { after } = await audited(app.db, operatorOf(request), { action: 'destination.update', target: `destination:${request.params.id}` }, () =>
         updateDestination(app.db, request.params.id, { ...fields, intro: fields.intro.trim() }, version),
       );

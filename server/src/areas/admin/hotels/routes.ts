@@ -1,15 +1,15 @@
 // The console's hotels: the list, the form's terms, a hotel's profile and rooms; administrators create,
 // edit, shelve and delete hotels, their rooms and rate plans, each change audited.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
 import { shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { addRoom, hotelRooms, listHotels, saveRatePlan, setHotelShelf, type RatePlanInput } from './rooms.js';
-import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput, type RoomInput } from './profiles.js';
-import { idParams, nameText, optionalText, productListQuery, rowId, uploadedPicture, type ProductListQuery } from '../schemas.js';
+import { createHotel, deleteHotel, deleteRatePlan, deleteRoom, hotelProfile, hotelTerms, updateHotel, updateRoom, type HotelProfileInput } from './profiles.js';
+import { idParams, nameText, optionalText, productListQuery, rowId, uploadedPicture } from '../schemas.js';
 import { versionField } from '../versions.js';
-import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import type { WithDefaults } from '../../../http/validation.js';
+import { answer, bareAnswer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { HotelPage, HotelPlan, HotelProfile, HotelRoom, HotelRooms, HotelTerms, ShopStatus } from './answers.js';
 
 const optionalId = { type: ['integer', 'null'], minimum: 1, maximum: rowId.maximum, default: null } as const;
@@ -98,44 +98,44 @@ const profileInput = (b: HotelProfileInput): HotelProfileInput => ({
   pictures: b.pictures ?? [],
 });
 
-export const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ProductListQuery }>(
+export const routes: TypedPlugin = async (app) => {
+  app.get(
     `${CONSOLE_API}hotels`,
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(HotelPage) } } },
-    async (request) => ok(await listHotels(app.db, request.query)),
+    async (request) => ok(await listHotels(app.db, request.query as WithDefaults<typeof request.query, typeof productListQuery>)),
   );
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(HotelRooms) } } }, async (request) =>
+  app.get(`${CONSOLE_API}hotels/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(HotelRooms) } } }, async (request) =>
     ok(await hotelRooms(app.db, request.params.id)),
   );
 
-  app.get<{ Querystring: { cityId?: number } }>(
+  app.get(
     `${CONSOLE_API}hotel-terms`,
     { config: forOperators, schema: { querystring: { type: 'object', properties: { cityId: rowId } }, response: { 200: answer(HotelTerms) } } },
     async (request) => ok(await hotelTerms(app.db, request.query.cityId)),
   );
 
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/profile`, { config: forOperators, schema: { params: idParams, response: { 200: answer(HotelProfile) } } }, async (request) =>
+  app.get(`${CONSOLE_API}hotels/:id/profile`, { config: forOperators, schema: { params: idParams, response: { 200: answer(HotelProfile) } } }, async (request) =>
     ok(await hotelProfile(app.db, request.params.id)),
   );
 
-  app.post<{ Body: HotelProfileInput }>(`${CONSOLE_API}hotels`, { config: forAdmins, schema: { body: profileBody, response: { 200: answer(HotelProfile) } } }, async (request) => {
+  app.post(`${CONSOLE_API}hotels`, { config: forAdmins, schema: { body: profileBody, response: { 200: answer(HotelProfile) } } }, async (request) => {
     const { after } = await audited(
       app.db,
       operatorOf(request),
       { action: 'hotel.create', target: (id) => `product:${id}`, after: (id) => hotelProfile(app.db, id) },
-      () => createHotel(app.db, profileInput(request.body)),
+      () => createHotel(app.db, profileInput(request.body as WithDefaults<typeof request.body, typeof profileBody>)),
     );
     return ok(after, '酒店已创建，请添加房型与价格后上架');
   });
 
-  app.post<{ Params: { id: number }; Body: HotelProfileInput & { version?: number } }>(
+  app.post(
     `${CONSOLE_API}hotels/:id`,
     { config: forAdmins, schema: { params: idParams, body: profileBody, response: { 200: answer(HotelProfile) } } },
     async (request) => {
       const id = request.params.id;
       const profile = () => hotelProfile(app.db, id);
       const { after } = await audited(app.db, operatorOf(request), { action: 'hotel.update', target: `product:${id}`, before: profile, after: profile }, () =>
-        updateHotel(app.db, id, profileInput(request.body), request.body.version),
+        updateHotel(app.db, id, profileInput(request.body as WithDefaults<typeof request.body, typeof profileBody>), request.body.version),
       );
       return ok(after);
     },
@@ -143,7 +143,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   shelfRoute(app, 'hotel', setHotelShelf, ShopStatus);
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}hotels/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
+  app.post(`${CONSOLE_API}hotels/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const id = request.params.id;
     const before = async () => ({ ...(await hotelProfile(app.db, id)), rooms: (await hotelRooms(app.db, id)).rooms });
     await audited(app.db, operatorOf(request), { action: 'hotel.delete', target: `product:${id}`, before }, () => deleteHotel(app.db, id));
@@ -153,21 +153,21 @@ export const routes: FastifyPluginAsync = async (app) => {
   const roomOf = async (productId: number, roomId: number) => (await hotelRooms(app.db, productId)).rooms.find((r) => r.id === roomId) ?? null;
   const planOf = async (productId: number, roomId: number, planId: number | undefined) => (await roomOf(productId, roomId))?.plans.find((p) => p.id === planId) ?? null;
 
-  app.post<{ Params: { id: number }; Body: { name: string; bed: string; window: string; floor: string; img?: string } }>(
+  app.post(
     `${CONSOLE_API}hotels/:id/rooms`,
     { config: forAdmins, schema: { params: idParams, body: newRoomBody, response: { 200: answer(HotelRoom) } } },
     async (request) => {
       const { after } = await audited(
         app.db,
         operatorOf(request),
-        { action: 'room.create', target: (roomId) => `room:${roomId}`, after: async (roomId) => (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === roomId) },
-        () => addRoom(app.db, request.params.id, { ...request.body, name: request.body.name.trim() }),
+        { action: 'room.create', target: (roomId) => `room:${roomId}`, after: async (roomId) => (await hotelRooms(app.db, request.params.id)).rooms.find((r) => r.id === roomId)! },
+        () => addRoom(app.db, request.params.id, { ...(request.body as WithDefaults<typeof request.body, typeof newRoomBody>), name: request.body.name.trim() }),
       );
       return ok(after);
     },
   );
 
-  app.post<{ Params: { id: number; roomId: number }; Body: RoomInput & { version?: number } }>(
+  app.post(
     `${CONSOLE_API}hotels/:id/rooms/:roomId`,
     { config: forAdmins, schema: { params: roomParams, body: { ...roomBody, properties: { ...roomBody.properties, version: versionField } }, response: { 200: answer(HotelRoom) } } },
     async (request) => {
@@ -181,7 +181,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number; roomId: number } }>(
+  app.post(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/delete`,
     { config: forAdmins, schema: { params: roomParams, response: { 200: bareAnswer() } } },
     async (request) => {
@@ -207,6 +207,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     );
     return after;
   };
+  // A plan's body reaches `savePlan` with its params as the service's rate plan input: typed by hand.
   app.post<{ Params: { id: number; roomId: number }; Body: RatePlanInput }>(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/plans`,
     { config: forAdmins, schema: { params: planSaveParams, body: planBody, response: { 200: answer(HotelPlan) } } },
@@ -218,7 +219,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     async (request) => ok(await savePlan(request, operatorOf(request))),
   );
 
-  app.post<{ Params: { id: number; roomId: number; planId: number } }>(
+  app.post(
     `${CONSOLE_API}hotels/:id/rooms/:roomId/plans/:planId/delete`,
     { config: forAdmins, schema: { params: planParams, response: { 200: bareAnswer() } } },
     async (request) => {

@@ -1,15 +1,14 @@
 // The console's door and its operators: login, session, logout; administrators add operators and
 // change their role, state or password, each change audited.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
-import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { answer, bareAnswer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { OperatorList, OperatorRow, SignedIn } from './answers.js';
 import { allowHit } from '../../../http/rateLimit.js';
 import { audited } from '../audit.js';
 import { takeVersion, versionField } from '../versions.js';
 import { clearSessionCookie, CONSOLE_API, cookieOf, forAdmins, forOperators, operatorOf, SESSION_COOKIE, setSessionCookie } from '../guard.js';
 import { closeSession, csrfTokenFor, openSession, ROLES, sha256, type Role } from '../sessions.js';
-import { rowId } from '../schemas.js';
+import { idParams } from '../schemas.js';
 import { addOperator, findOperatorByName, listOperators, nameProblem, passwordProblem, setOperatorPassword, verifyPassword } from './operators.js';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -20,8 +19,8 @@ const LOGIN_MAX_PER_ADDRESS = 20;
 // The same work for a name that does not exist, so the answer time tells nothing.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
-export const routes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { name: string; password: string } }>(
+export const routes: TypedPlugin = async (app) => {
+  app.post(
     `${CONSOLE_API}login`,
     {
       config: { console: 'open' },
@@ -54,7 +53,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       if (await tooManyFailures(app, limits)) throw new ShopError('登录失败次数过多，请 15 分钟后再试', 429, 429);
       const { result: session } = await audited(app.db, operator, { action: 'operator.login', target: `operator:${operator.id}` }, () => openSession(app.db, operator.id));
       setSessionCookie(request, reply, session.token);
-      return ok({ operator: { id: operator.id, name: operator.name, role: operator.role }, csrfToken: session.csrf });
+      return ok({ operator: { id: operator.id, name: operator.name, role: operator.role as Role }, csrfToken: session.csrf });
     },
   );
 
@@ -73,7 +72,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   app.get(`${CONSOLE_API}operators`, { config: forAdmins, schema: { response: { 200: answer(OperatorList) } } }, async () => ok(await listOperators(app.db)));
 
-  app.post<{ Body: { name: string; password: string; role: Role } }>(
+  app.post(
     `${CONSOLE_API}operators`,
     {
       config: forAdmins,
@@ -99,12 +98,12 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { role?: Role; disabled?: number; password?: string; version?: number } }>(
+  app.post(
     `${CONSOLE_API}operators/:id`,
     {
       config: forAdmins,
       schema: {
-        params: { type: 'object', properties: { id: rowId } },
+        params: idParams,
         body: {
           type: 'object',
           properties: { role: { type: 'string', enum: [...ROLES] }, disabled: { type: 'integer', enum: [0, 1] }, password: { type: 'string', maxLength: 64 }, version: versionField },
@@ -127,7 +126,10 @@ export const routes: FastifyPluginAsync = async (app) => {
             if (!before) throw new ShopError('操作员不存在');
             return before;
           },
-          after: () => operatorById(request.params.id),
+          after: async () => {
+            // Operators are never removed: the one just changed is still there.
+            return (await operatorById(request.params.id))!;
+          },
         },
         async (before) => {
           if (before.id === me.id && ((role && role !== before.role) || disabled === 1)) throw new ShopError('不能停用自己或更改自己的角色');

@@ -43,7 +43,8 @@ export interface OrderSearch {
   product?: string;
   from?: string;
   to?: string;
-  state?: OrderFilter;
+  /** '' is every state, as the list's first choice sends it. */
+  state?: OrderFilter | '';
 }
 
 /** Start and end of shop days ("YYYY-MM-DD", UTC+8) as ISO times, for created_at. */

@@ -3,10 +3,9 @@
 // resize suffix asks ("image/resize,m_fill,w_W,h_H"), as the generated pictures are.
 import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
-import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
-import { answer, Type } from '../../../http/answerSchemas.js';
+import { answer, Type, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { CONSOLE_API, operatorOf } from '../guard.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -35,11 +34,11 @@ export function resizeOf(process: string | undefined): { w?: number; h?: number 
 /** An upload as kept: its address and size in pixels. */
 const Uploaded = Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() });
 
-export const routes: FastifyPluginAsync = async (app) => {
+export const routes: TypedPlugin = async (app) => {
   // Scoped to this plugin: the pictures' raw bytes.
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
 
-  app.post<{ Body: Buffer }>(`${CONSOLE_API}pictures`, { config: { console: 'admin' }, bodyLimit: MAX_UPLOAD_BYTES, schema: { response: { 200: answer(Uploaded) } } }, async (request) => {
+  app.post(`${CONSOLE_API}pictures`, { config: { console: 'admin' }, bodyLimit: MAX_UPLOAD_BYTES, schema: { response: { 200: answer(Uploaded) } } }, async (request) => {
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new ShopError('请上传 JPG、PNG 或 WebP 图片');
     const mime = pictureType(bytes);
@@ -68,7 +67,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     return ok({ url, width: kept.info.width, height: kept.info.height });
   });
 
-  app.get<{ Params: { file: string }; Querystring: { 'x-oss-process'?: string } }>(
+  app.get(
     '/pictures/upload/:file',
     {
       schema: {

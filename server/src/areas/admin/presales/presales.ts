@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import type { DB } from '../../../db/database.js';
 import { ShopError } from '../../../http/envelope.js';
-import { forUpdate } from '../../../db/engine.js';
+import { forUpdate } from '../../../db/engine/index.js';
 import { keepByHand } from '../../scale/catalogRoll.js';
 import { searchTextOf } from '../../catalog/searchText.js';
 import type { Executor } from '../../orders/repository.js';

@@ -1,19 +1,19 @@
 // The console's presales: the list, one deal, its themes; administrators create, edit, shelve and
 // delete deals, each change audited.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
 import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
-import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shopTimeText, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
+import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, shopTimeText, uploadedPicture, yuanField } from '../schemas.js';
 import { versionField } from '../versions.js';
-import { answer } from '../../../http/answerSchemas.js';
+import type { WithDefaults } from '../../../http/validation.js';
+import { answer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { PresaleDetail, PresalePage, PresaleThemes } from './answers.js';
 import { catalogueThemes } from '../places/themes.js';
 
 /** Presales file their deals under their own catalogue's themes. */
 const PRESALE_CATALOGUE = 8;
-import { createPresale, deletePresale, listPresales, presaleDetail, setPresaleShelf, updatePresale, type NewPresaleInput } from './presales.js';
+import { createPresale, deletePresale, listPresales, presaleDetail, setPresaleShelf, updatePresale } from './presales.js';
 
 const newPresaleBody = {
   type: 'object',
@@ -43,8 +43,6 @@ const newPresaleBody = {
   },
 } as const;
 
-type NewPresaleBody = Omit<NewPresaleInput, 'priceFen' | 'marketPriceFen'> & { price: number | string; marketPrice: number | string };
-
 const presaleBody = {
   type: 'object',
   properties: {
@@ -63,19 +61,19 @@ const presaleBody = {
 
 type PresaleBody = { title: string; price: number | string; marketPrice: number | string; saleStart: string; saleEnd: string; onShelf: boolean; total: number; description: string; bookingNeed: string; feeContain: string };
 
-export const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ProductListQuery }>(
+export const routes: TypedPlugin = async (app) => {
+  app.get(
     `${CONSOLE_API}presales`,
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(PresalePage) } } },
-    async (request) => ok(await listPresales(app.db, request.query)),
+    async (request) => ok(await listPresales(app.db, request.query as WithDefaults<typeof request.query, typeof productListQuery>)),
   );
   app.get(`${CONSOLE_API}presales/themes`, { config: forOperators, schema: { response: { 200: answer(PresaleThemes) } } }, async () => ok(await catalogueThemes(app.db, PRESALE_CATALOGUE)));
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}presales/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(PresaleDetail) } } }, async (request) =>
+  app.get(`${CONSOLE_API}presales/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(PresaleDetail) } } }, async (request) =>
     ok(await presaleDetail(app.db, request.params.id)),
   );
 
-  app.post<{ Body: NewPresaleBody }>(`${CONSOLE_API}presales`, { config: forAdmins, schema: { body: newPresaleBody, response: { 200: answer(PresaleDetail) } } }, async (request) => {
-    const b = request.body;
+  app.post(`${CONSOLE_API}presales`, { config: forAdmins, schema: { body: newPresaleBody, response: { 200: answer(PresaleDetail) } } }, async (request) => {
+    const b = request.body as WithDefaults<typeof request.body, typeof newPresaleBody>;
     const { after } = await audited(
       app.db,
       operatorOf(request),
@@ -94,7 +92,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     return ok(after, '已创建，当前为下架状态');
   });
 
-  app.post<{ Params: { id: number }; Body: Partial<PresaleBody> & { version?: number } }>(
+  app.post(
     `${CONSOLE_API}presales/:id`,
     { config: forAdmins, schema: { params: idParams, body: changedFieldsBody(presaleBody, versionField), response: { 200: answer(PresaleDetail) } } },
     async (request) => {

@@ -1,14 +1,13 @@
 // The console's 对账 page: the gateway's bill of a day beside the shop's own payments and refunds,
 // the differences the comparison listed (operators settle them, in the audit log), and every refund
 // the gateway has not yet taken.
-import type { FastifyPluginAsync } from 'fastify';
 import type { DB } from '../../../db/database.js';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { shopDate, shopDateTime } from '../../../shop/clock.js';
 import { dayBounds, reconcileDay, wechatPaymentsOf, wechatRefundsOf } from '../../pay/bills.js';
 import { REFUND_STATE_NAMES, RETURN_TEXTS } from '../../pay/payReturns.js';
 import { audited } from '../audit.js';
-import { answer } from '../../../http/answerSchemas.js';
+import { answer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { ReconciliationDay } from './answers.js';
 import { CONSOLE_API, operatorOf } from '../guard.js';
 import { dateText, idParams, yuanOf } from '../schemas.js';
@@ -73,16 +72,16 @@ export async function reconciliationDay(db: DB, day: string) {
   };
 }
 
-export const routes: FastifyPluginAsync = async (app) => {
+export const routes: TypedPlugin = async (app) => {
   const operator = { console: 'operator' } as const;
 
-  app.get<{ Querystring: { date?: string } }>(
+  app.get(
     `${CONSOLE_API}reconciliation`,
     { config: operator, schema: { querystring: { type: 'object', properties: { date: dateText } }, response: { 200: answer(ReconciliationDay) } } },
     async (request) => ok(await reconciliationDay(app.db, request.query.date ?? shopDate(-1))),
   );
 
-  app.post<{ Body: { date: string } }>(
+  app.post(
     `${CONSOLE_API}reconciliation/run`,
     { config: operator, schema: { body: { type: 'object', required: ['date'], properties: { date: dateText } }, response: { 200: answer(ReconciliationDay) } } },
     async (request) => {
@@ -97,7 +96,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { note: string } }>(
+  app.post(
     `${CONSOLE_API}reconciliation/differences/:id/settle`,
     { config: operator, schema: { params: idParams, body: { type: 'object', required: ['note'], properties: { note: { type: 'string', maxLength: 200 } } }, response: { 200: answer(ReconciliationDay) } } },
     async (request) => {

@@ -1,8 +1,7 @@
 // The console's refund applications: the pending list, approval (the money goes back after the
 // commit) and refusal with its reason.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
-import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import { answer, bareAnswer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { PendingRefunds } from './answers.js';
 import { refundGatewayOf } from '../../pay/gatewayRefunds.js';
 import { afterCommit } from '../../pay/payGateway.js';
@@ -13,9 +12,9 @@ import { approveRefund, pendingRefunds, refuseRefund } from './refunds.js';
 
 const reasonBody = { type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 200 } } } as const;
 
-export const routes: FastifyPluginAsync = async (app) => {
+export const routes: TypedPlugin = async (app) => {
   app.get(`${CONSOLE_API}refunds/pending`, { config: forOperators, schema: { response: { 200: answer(PendingRefunds) } } }, async () => ok(await pendingRefunds(app.db)));
-  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+  app.post(
     `${CONSOLE_API}refunds/:id/approve`,
     { config: forOperators, schema: { params: idParams, body: { ...reasonBody, required: [] }, response: { 200: bareAnswer() } } },
     async (request) => {
@@ -24,7 +23,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       return ok(null, '已同意退款');
     },
   );
-  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+  app.post(
     `${CONSOLE_API}refunds/:id/refuse`,
     { config: forOperators, schema: { params: idParams, body: reasonBody, response: { 200: bareAnswer() } } },
     async (request) => {

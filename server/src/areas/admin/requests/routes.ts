@@ -1,14 +1,14 @@
 // The console's custom-tour requests: the inbox, marking one handled, notes, and a quote that makes
 // the member's order.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import type { Defaulted } from '../../../http/validation.js';
+import { answer, bareAnswer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { Quote, RequestPage, RequestState } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forOperators, operatorOf } from '../guard.js';
 import { dateText, fenOf, idParams, pageQuery, sortQuery, yuanField } from '../schemas.js';
 import { quoteRequest } from './quotes.js';
-import { markRequest, noteRequest, REQUEST_SORTS, requestInbox, type RequestSort } from './requests.js';
+import { markRequest, noteRequest, REQUEST_SORTS, requestInbox } from './requests.js';
 
 const noteBody = { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 500 } } } as const;
 
@@ -25,13 +25,13 @@ const quoteBody = {
   },
 } as const;
 
-export const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page: number; size: number; handled?: number; sort?: RequestSort; order?: 'asc' | 'desc' } }>(
+export const routes: TypedPlugin = async (app) => {
+  app.get(
     `${CONSOLE_API}requests`,
     { config: forOperators, schema: { querystring: { type: 'object', properties: { ...pageQuery, handled: { type: 'integer', enum: [0, 1] }, ...sortQuery(REQUEST_SORTS) } }, response: { 200: answer(RequestPage) } } },
-    async (request) => ok(await requestInbox(app.db, request.query)),
+    async (request) => ok(await requestInbox(app.db, request.query as Defaulted<typeof request.query, 'page' | 'size'>)),
   );
-  app.post<{ Params: { id: number }; Body: { handled: number; note?: string } }>(
+  app.post(
     `${CONSOLE_API}requests/:id`,
     {
       config: forOperators,
@@ -46,7 +46,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { text: string } }>(
+  app.post(
     `${CONSOLE_API}requests/:id/notes`,
     { config: forOperators, schema: { params: idParams, body: noteBody, response: { 200: bareAnswer() } } },
     async (request) => {
@@ -54,7 +54,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       return ok(null, '备注已添加');
     },
   );
-  app.post<{ Params: { id: number }; Body: { itinerary: string; startDate: string; endDate: string; adults: number; children?: number; price: string | number } }>(
+  app.post(
     `${CONSOLE_API}requests/:id/quote`,
     { config: forOperators, schema: { params: idParams, body: quoteBody, response: { 200: answer(Quote) } } },
     async (request) => {

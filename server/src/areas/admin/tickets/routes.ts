@@ -1,13 +1,13 @@
 // The console's tickets: the list, a product with its options, and (administrators) making, editing,
 // shelving and deleting products, their options and packages, each change audited.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok, ShopError } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
 import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
-import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, yuanField, type ProductListQuery } from '../schemas.js';
+import { changedFieldsBody, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, yuanField } from '../schemas.js';
 import { versionField } from '../versions.js';
-import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import type { WithDefaults } from '../../../http/validation.js';
+import { answer, bareAnswer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { TicketDetail, TicketOption, TicketPage, TicketProduct } from './answers.js';
 import {
   createTicket,
@@ -94,21 +94,21 @@ const ticketInput = (body: TicketBody): TicketProductInput => ({
   marketPriceFen: fenOf(body.marketPrice),
 });
 
-export const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ProductListQuery }>(
+export const routes: TypedPlugin = async (app) => {
+  app.get(
     `${CONSOLE_API}tickets`,
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(TicketPage) } } },
-    async (request) => ok(await listTickets(app.db, request.query)),
+    async (request) => ok(await listTickets(app.db, request.query as WithDefaults<typeof request.query, typeof productListQuery>)),
   );
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tickets/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TicketDetail) } } }, async (request) =>
+  app.get(`${CONSOLE_API}tickets/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TicketDetail) } } }, async (request) =>
     ok(await ticketDetail(app.db, request.params.id)),
   );
-  app.post<{ Body: TicketBody }>(`${CONSOLE_API}tickets`, { config: forAdmins, schema: { body: ticketBody, response: { 200: answer(TicketDetail) } } }, async (request) => {
+  app.post(`${CONSOLE_API}tickets`, { config: forAdmins, schema: { body: ticketBody, response: { 200: answer(TicketDetail) } } }, async (request) => {
     const { after } = await audited(
       app.db,
       operatorOf(request),
       { action: 'ticket.create', target: (id) => `product:${id}`, after: (id) => ticketDetail(app.db, id) },
-      () => createTicket(app.db, ticketInput(request.body)),
+      () => createTicket(app.db, ticketInput(request.body as WithDefaults<typeof request.body, typeof ticketBody>)),
     );
     return ok(after);
   });
@@ -118,7 +118,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     const { options: _o, ...product } = await ticketDetail(app.db, id);
     return product;
   };
-  app.post<{ Params: { id: number }; Body: Partial<TicketBody> & { version?: number } }>(
+  app.post(
     `${CONSOLE_API}tickets/:id`,
     { config: forAdmins, schema: { params: idParams, body: changedFieldsBody(ticketBody, versionField), response: { 200: answer(TicketProduct) } } },
     async (request) => {
@@ -151,20 +151,22 @@ export const routes: FastifyPluginAsync = async (app) => {
           if (optionId !== null && !before) throw new ShopError('票种不存在');
           return before;
         },
-        after: async (id) => (await ticketDetail(app.db, productId)).options.find((o) => o.id === id),
+        // The option just saved is there.
+        after: async (id) => (await ticketDetail(app.db, productId)).options.find((o) => o.id === id)!,
       },
       () => saveOption(app.db, productId, optionId, input, version),
     );
     return after;
   };
-  app.post<{ Params: { id: number }; Body: OptionInput }>(
+  // The options' contact fields default inside their items, which the schema's type does not fill: the body is typed by hand.
+  app.post<{ Params: { id: number }; Body: OptionInput & { version?: number } }>(
     `${CONSOLE_API}tickets/:id/options`,
     { config: forAdmins, schema: { params: idParams, body: optionBody, response: { 200: answer(TicketOption) } } },
     async (request) => ok(await saveOptionRoute(request.params.id, null, request.body, operatorOf(request))),
   );
-  app.post<{ Params: { id: number; optionId: number }; Body: OptionInput }>(
+  app.post<{ Params: { id: number; optionId: number }; Body: OptionInput & { version?: number } }>(
     `${CONSOLE_API}tickets/:id/options/:optionId`,
-    { config: forAdmins, schema: { params: { type: 'object', properties: { id: rowId, optionId: rowId } }, body: optionBody, response: { 200: answer(TicketOption) } } },
+    { config: forAdmins, schema: { params: optionParams, body: optionBody, response: { 200: answer(TicketOption) } } },
     async (request) => ok(await saveOptionRoute(request.params.id, request.params.optionId, request.body, operatorOf(request))),
   );
 
@@ -172,7 +174,7 @@ export const routes: FastifyPluginAsync = async (app) => {
 
   // Deleting: the product, a package with its options, one option
   deleteRoute(app, 'ticket', ticketDetail, deleteTicket);
-  app.post<{ Params: { id: number; packageId: number } }>(
+  app.post(
     `${CONSOLE_API}tickets/:id/packages/:packageId/delete`,
     { config: forAdmins, schema: { params: { type: 'object', required: ['id', 'packageId'], properties: { id: rowId, packageId: rowId } }, response: { 200: bareAnswer() } } },
     async (request) => {
@@ -193,7 +195,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       return ok(null, '已删除');
     },
   );
-  app.post<{ Params: { id: number; optionId: number } }>(
+  app.post(
     `${CONSOLE_API}tickets/:id/options/:optionId/delete`,
     { config: forAdmins, schema: { params: optionParams, response: { 200: bareAnswer() } } },
     async (request) => {

@@ -1,14 +1,14 @@
 // The console's topics: every operator reads the list, a topic's products and the product picker;
 // administrators create, edit and delete topics and set their products, each change audited.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
-import { answer, bareAnswer } from '../../../http/answerSchemas.js';
+import type { Defaulted } from '../../../http/validation.js';
+import { answer, bareAnswer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { Topic, TopicProducts, Topics } from './answers.js';
 import { audited } from '../audit.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
 import { idParams, nameText, rowId, uploadedPicture } from '../schemas.js';
 import { versionField } from '../versions.js';
-import { createTopic, deleteTopic, listTopics, MAX_TOPIC_PRODUCTS, pickProducts, setTopicProducts, topicProducts, updateTopic, type TopicInput } from './topics.js';
+import { createTopic, deleteTopic, listTopics, MAX_TOPIC_PRODUCTS, pickProducts, setTopicProducts, topicProducts, updateTopic } from './topics.js';
 
 const createBody = {
   type: 'object',
@@ -44,12 +44,12 @@ const topicBody = {
 
 const pickerQuery = { type: 'object', required: ['keyword'], properties: { keyword: { type: 'string', maxLength: 32 } } } as const;
 
-export const routes: FastifyPluginAsync = async (app) => {
+export const routes: TypedPlugin = async (app) => {
   app.get(`${CONSOLE_API}topics`, { config: forOperators, schema: { response: { 200: answer(Topics) } } }, async () => ok(await listTopics(app.db)));
 
-  app.post<{ Body: TopicInput }>(`${CONSOLE_API}topics`, { config: forAdmins, schema: { body: createBody, response: { 200: answer(Topic) } } }, async (request) => {
+  app.post(`${CONSOLE_API}topics`, { config: forAdmins, schema: { body: createBody, response: { 200: answer(Topic) } } }, async (request) => {
     const me = operatorOf(request);
-    const b = request.body;
+    const b = request.body as Defaulted<typeof request.body, 'intro' | 'sort'>;
     const input = { ...b, title: b.title.trim(), content: b.content.trim(), intro: b.intro.trim() };
     const { result } = await app.db
       .transaction()
@@ -57,7 +57,7 @@ export const routes: FastifyPluginAsync = async (app) => {
     return ok(result);
   });
 
-  app.post<{ Params: { id: number }; Body: { title: string; content?: string; intro: string; img?: string; sort: number; version?: number } }>(
+  app.post(
     `${CONSOLE_API}topics/:id`,
     { config: forAdmins, schema: { params: idParams, body: topicBody, response: { 200: answer(Topic) } } },
     async (request) => {
@@ -70,23 +70,23 @@ export const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
+  app.post(`${CONSOLE_API}topics/:id/delete`, { config: forAdmins, schema: { params: idParams, response: { 200: bareAnswer() } } }, async (request) => {
     const me = operatorOf(request);
     await app.db.transaction().execute((trx) => audited(trx, me, { action: 'topic.delete', target: `topic:${request.params.id}` }, () => deleteTopic(trx, request.params.id)));
     return ok(null);
   });
 
-  app.get<{ Querystring: { keyword: string } }>(
+  app.get(
     `${CONSOLE_API}topics/candidates`,
     { config: forOperators, schema: { querystring: pickerQuery, response: { 200: answer(TopicProducts) } } },
     async (request) => ok(await pickProducts(app.db, request.query.keyword)),
   );
 
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}topics/:id/products`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TopicProducts) } } }, async (request) =>
+  app.get(`${CONSOLE_API}topics/:id/products`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TopicProducts) } } }, async (request) =>
     ok(await topicProducts(app.db, request.params.id)),
   );
 
-  app.post<{ Params: { id: number }; Body: { productIds: number[] } }>(
+  app.post(
     `${CONSOLE_API}topics/:id/products`,
     { config: forAdmins, schema: { params: idParams, body: productsBody, response: { 200: answer(TopicProducts) } } },
     async (request) => {

@@ -1,15 +1,15 @@
 // The console's group tours: the list and one tour; administrators create a tour, edit its
 // itinerary, notes and departure dates, shelve and delete it, each change audited.
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../../http/envelope.js';
 import { audited } from '../audit.js';
 import { deleteRoute, shelfRoute } from '../products.js';
 import { CONSOLE_API, forAdmins, forOperators, operatorOf } from '../guard.js';
-import { dateText, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, weekdaysField, yuanField, type ProductListQuery } from '../schemas.js';
+import { dateText, fenOf, idParams, nameText, optionalRowId, optionalText, productListQuery, rowId, uploadedPicture, weekdaysField, yuanField } from '../schemas.js';
 import { versionField } from '../versions.js';
-import { answer } from '../../../http/answerSchemas.js';
+import type { WithDefaults } from '../../../http/validation.js';
+import { answer, type TypedPlugin } from '../../../http/answerSchemas.js';
 import { TourDatesSet, TourDays, TourDetail, TourNotes, TourPage } from './answers.js';
-import { createTour, deleteTour, listTours, saveItinerary, saveTourNotes, setTourDates, setTourShelf, tourDetail, type NewTourInput, type TourDayInput } from './tours.js';
+import { createTour, deleteTour, listTours, saveItinerary, saveTourNotes, setTourDates, setTourShelf, tourDetail } from './tours.js';
 
 const newTourBody = {
   type: 'object',
@@ -31,8 +31,6 @@ const newTourBody = {
     img: uploadedPicture,
   },
 } as const;
-
-type NewTourBody = Omit<NewTourInput, 'priceFen' | 'marketPriceFen' | 'departureCityId'> & { price: number | string; marketPrice: number | string; departureCityId?: number | null };
 
 const daysBody = {
   type: 'object',
@@ -71,16 +69,16 @@ const datesBody = {
   properties: { from: dateText, to: dateText, weekdays: weekdaysField, price: yuanField, marketPrice: yuanField, remove: { type: 'boolean', default: false } },
 } as const;
 
-export const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ProductListQuery }>(
+export const routes: TypedPlugin = async (app) => {
+  app.get(
     `${CONSOLE_API}tours`,
     { config: forOperators, schema: { querystring: productListQuery, response: { 200: answer(TourPage) } } },
-    async (request) => ok(await listTours(app.db, request.query)),
+    async (request) => ok(await listTours(app.db, request.query as WithDefaults<typeof request.query, typeof productListQuery>)),
   );
-  app.get<{ Params: { id: number } }>(`${CONSOLE_API}tours/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TourDetail) } } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
+  app.get(`${CONSOLE_API}tours/:id`, { config: forOperators, schema: { params: idParams, response: { 200: answer(TourDetail) } } }, async (request) => ok(await tourDetail(app.db, request.params.id)));
 
-  app.post<{ Body: NewTourBody }>(`${CONSOLE_API}tours`, { config: forAdmins, schema: { body: newTourBody, response: { 200: answer(TourDetail) } } }, async (request) => {
-    const b = request.body;
+  app.post(`${CONSOLE_API}tours`, { config: forAdmins, schema: { body: newTourBody, response: { 200: answer(TourDetail) } } }, async (request) => {
+    const b = request.body as WithDefaults<typeof request.body, typeof newTourBody>;
     const { after } = await audited(
       app.db,
       operatorOf(request),
@@ -103,24 +101,24 @@ export const routes: FastifyPluginAsync = async (app) => {
     return ok(after, '已创建，当前为下架状态');
   });
 
-  app.post<{ Params: { id: number }; Body: { days: TourDayInput[]; version?: number } }>(
+  app.post(
     `${CONSOLE_API}tours/:id/days`,
     { config: forAdmins, schema: { params: idParams, body: daysBody, response: { 200: answer(TourDays) } } },
     async (request) => {
       const id = request.params.id;
       const days = async () => (await tourDetail(app.db, id)).days;
       const { after } = await audited(app.db, operatorOf(request), { action: 'tour.days', target: `product:${id}`, before: days, after: days }, () =>
-        saveItinerary(app.db, id, request.body.days, request.body.version),
+        saveItinerary(app.db, id, request.body.days as Array<WithDefaults<(typeof request.body.days)[number], typeof daysBody.properties.days.items>>, request.body.version),
       );
       return ok(after);
     },
   );
-  app.post<{ Params: { id: number }; Body: { description: string; feeContain: string; feeNotContain: string; notice: string; version?: number } }>(
+  app.post(
     `${CONSOLE_API}tours/:id/notes`,
     { config: forAdmins, schema: { params: idParams, body: notesBody, response: { 200: answer(TourNotes) } } },
     async (request) => {
       const id = request.params.id;
-      const { version, ...notes } = request.body;
+      const { version, ...notes } = request.body as WithDefaults<typeof request.body, typeof notesBody>;
       const stored = async () => (await tourDetail(app.db, id)).notes;
       const { after } = await audited(app.db, operatorOf(request), { action: 'tour.notes', target: `product:${id}`, before: stored, after: stored }, () =>
         saveTourNotes(app.db, id, notes, version),
@@ -128,7 +126,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       return ok(after);
     },
   );
-  app.post<{ Params: { id: number }; Body: { from: string; to: string; weekdays: number[]; price?: string | number; marketPrice?: string | number; remove?: boolean } }>(
+  app.post(
     `${CONSOLE_API}tours/:id/dates`,
     { config: forAdmins, schema: { params: idParams, body: datesBody, response: { 200: answer(TourDatesSet) } } },
     async (request) => {

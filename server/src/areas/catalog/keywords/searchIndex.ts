@@ -4,7 +4,7 @@
 // yet, so a console edit is found by the very next search.
 import { sql } from 'kysely';
 import type { DB } from '../../../db/database.js';
-import { refreshStatistics } from '../../../db/engine.js';
+import { refreshStatistics } from '../../../db/engine/index.js';
 import type { Vocabulary } from './analyzer.js';
 import { productTerms, type IndexedProduct } from './productTerms.js';
 import { fullPinyin, initialsOf } from './words.js';

@@ -1,7 +1,22 @@
-// The stay a request asks about, checked: real dates, departure after check-in, from the shop's today on.
+// A hotel stay: its nights, the stay a request asks about checked (real dates, departure after
+// check-in, from the shop's today on). Both the product search and the hotel pages ask it.
 import { ShopError } from '../../http/envelope.js';
 import { shopDate } from '../../shop/clock.js';
-import { stayNights, type Stay } from './repository.js';
+
+/** The nights of a stay: check-in day up to the day before departure ("YYYY-MM-DD"). */
+export function stayNights(checkInDate: string, departureDate: string): string[] {
+  const nights: string[] = [];
+  const end = Date.parse(`${departureDate}T00:00:00Z`);
+  for (let t = Date.parse(`${checkInDate}T00:00:00Z`); t < end; t += 86400000) {
+    nights.push(new Date(t).toISOString().slice(0, 10));
+  }
+  return nights;
+}
+
+export interface Stay {
+  checkInDate: string;
+  departureDate: string;
+}
 
 /** The longest stay the shop prices in one request. */
 export const MAX_NIGHTS = 30;
