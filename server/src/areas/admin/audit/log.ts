@@ -2,7 +2,7 @@
 import type { DB } from '../../../db/database.js';
 import { SHOP_OFFSET_MS } from '../../../shop/clock.js';
 import { listOrder } from '../schemas.js';
-import { containing } from '../listFilters.js';
+import { containing, pageOf, rowCount } from '../listFilters.js';
 
 /** Every action the console records, as staff read it. */
 export const AUDIT_ACTIONS: Record<string, string> = {
@@ -90,9 +90,9 @@ export async function auditPage(db: DB, query: AuditQuery) {
   if (query.operator?.trim()) q = q.where('operator_name', 'like', containing(query.operator.trim()));
   if (query.from) q = q.where('at_ms', '>=', shopDayMs(query.from));
   if (query.to) q = q.where('at_ms', '<', shopDayMs(query.to) + 86_400_000);
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const total = await rowCount(q);
   const [sort, direction] = listOrder(AUDIT_SORTS, 'at', query);
-  const rows = await q.selectAll().orderBy(sort, direction).orderBy('id', direction).limit(query.size).offset((query.page - 1) * query.size).execute();
+  const rows = await q.selectAll().orderBy(sort, direction).orderBy('id', direction).$call(pageOf(query)).execute();
   const names = await targetNames(db, rows.map((r) => r.target));
   return {
     total,

@@ -5,22 +5,21 @@ import type { Executor } from '../../orders/repository.js';
 import { hasPricedNight, refreshHotelListPrice } from './profiles.js';
 import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
 import { takeVersion } from '../versions.js';
-import { productKeyword } from '../listFilters.js';
+import { pageOf, productKeyword, rowCount } from '../listFilters.js';
 
 export const CANCEL_POLICIES: Record<number, string> = { 1: '不可取消', 2: '限时免费取消', 3: '随时取消' };
 
 export async function listHotels(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.city_id').leftJoin('hotel_profiles as h', 'h.product_id', 'p.id').where('p.catalog_id', '=', 2);
   if (query.keyword) q = q.where(productKeyword(query.keyword));
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const total = await rowCount(q);
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.on_shelf', 'c.name as city_name', 'h.shop_status', 'h.address'])
     .select((eb) => eb.selectFrom('hotel_rooms as r').select((e) => e.fn.countAll<number>().as('n')).whereRef('r.product_id', '=', 'p.id').as('rooms'))
     // Newest first, as the other product lists: a hotel just made is on the first page.
     .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
+    .$call(pageOf(query))
     .execute();
   return {
     total,

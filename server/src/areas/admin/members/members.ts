@@ -3,6 +3,7 @@ import type { DB } from '../../../db/database.js';
 import { ShopError } from '../../../http/envelope.js';
 import { searchOrders } from '../orders/orders.js';
 import { yuanOf } from '../schemas.js';
+import { pageOf, rowCount } from '../listFilters.js';
 
 export async function memberByMobile(db: DB, mobile: string) {
   const member = await db.selectFrom('members').selectAll().where('mobile', '=', mobile.trim()).executeTakeFirst();
@@ -26,8 +27,8 @@ export async function memberByMobile(db: DB, mobile: string) {
 export async function membersMatching(db: DB, digits: string, page: { page: number; size: number }) {
   if (!/^\d{4,11}$/.test(digits)) throw new ShopError('请输入至少 4 位手机号数字');
   const q = db.selectFrom('members').where('mobile', 'like', `%${digits}%`);
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
-  const rows = await q.select(['id', 'mobile', 'nick_name', 'created_at', 'balance_fen']).orderBy('mobile').orderBy('id').limit(page.size).offset((page.page - 1) * page.size).execute();
+  const total = await rowCount(q);
+  const rows = await q.select(['id', 'mobile', 'nick_name', 'created_at', 'balance_fen']).orderBy('mobile').orderBy('id').$call(pageOf(page)).execute();
   return {
     total,
     list: rows.map((m) => ({ id: m.id, mobile: m.mobile, nickName: m.nick_name, createdAt: m.created_at, balance: yuanOf(Number(m.balance_fen)) })),

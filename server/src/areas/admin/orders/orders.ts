@@ -9,7 +9,7 @@ import { ORDER_CLOSED, ORDER_CONFIRMED, ORDER_REFUND_APPLIED, ORDER_REFUND_REFUS
 import { yuanOf } from '../schemas.js';
 import { cardTypeName } from '../../members/contactRules.js';
 import { orderHistory } from './history.js';
-import { containing } from '../listFilters.js';
+import { containing, pageOf, rowCount } from '../listFilters.js';
 
 export const ORDER_TYPES: Record<number, string> = { 1: '门票', 2: '酒店', 3: '签证', 4: '景酒', 8: '预售', 73: '出境游', 74: '国内游', 75: '自由行', 80: '定制游', 83: '预约' };
 
@@ -108,7 +108,7 @@ export type OrderSort = keyof typeof ORDER_SORTS;
 
 export async function searchOrders(db: DB, search: OrderSearch, page: { page: number; size: number; sort?: OrderSort; order?: 'asc' | 'desc' }) {
   const q = filtered(db, search);
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const total = await rowCount(q);
   const sort = ORDER_SORTS[page.sort ?? 'createdAt'] ?? ORDER_SORTS.createdAt;
   const direction = page.order === 'asc' ? 'asc' : 'desc';
   const rows = await q
@@ -117,8 +117,7 @@ export async function searchOrders(db: DB, search: OrderSearch, page: { page: nu
     .select('m.mobile as member_mobile')
     .orderBy(sort, direction)
     .orderBy('o.id', direction)
-    .limit(page.size)
-    .offset((page.page - 1) * page.size)
+    .$call(pageOf(page))
     .execute();
   return { total, list: rows.map(orderRow) };
 }

@@ -17,7 +17,7 @@ import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
 import { takeVersion, versionOf } from '../versions.js';
 import { deleteProductRows, writeOptionRules } from '../tickets/tickets.js';
 import { nextOptionId } from '../../../db/optionIds.js';
-import { productKeyword } from '../listFilters.js';
+import { pageOf, productKeyword, rowCount } from '../listFilters.js';
 
 /**
  * A deal is on the shelf when the product is (the product search lists it) and its option is (the
@@ -38,13 +38,12 @@ async function shelfState(db: Executor, productId: number) {
 export async function listPresales(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').innerJoin('presale_options as o', 'o.product_id', 'p.id').leftJoin('cities as c', 'c.id', 'p.city_id').where('p.catalog_id', '=', 8);
   if (query.keyword) q = q.where(productKeyword(query.keyword));
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const total = await rowCount(q);
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.sale_start', 'p.sale_end', 'p.stock', 'p.on_shelf', 'o.shop_status', 'c.name as city_name'])
     .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
+    .$call(pageOf(query))
     .execute();
   return {
     total,

@@ -3,6 +3,7 @@ import type { DB } from '../../../db/database.js';
 import { ShopError } from '../../../http/envelope.js';
 import { addRequestNote, requestHistories } from './quotes.js';
 import { listOrder, yuanOf } from '../schemas.js';
+import { pageOf, rowCount } from '../listFilters.js';
 
 /** The columns the request inbox sorts by. */
 export const REQUEST_SORTS = { createdAt: 'r.created_at', startDate: 'r.start_date', budget: 'r.budget_fen', destination: 'r.destination' } as const;
@@ -13,13 +14,12 @@ export async function requestInbox(db: DB, query: { page: number; size: number; 
   let q = db.selectFrom('custom_tour_requests as r').leftJoin('custom_tour_request_states as s', 's.request_id', 'r.id');
   if (query.handled === 1) q = q.where('s.handled', '=', 1);
   if (query.handled === 0) q = q.where((eb) => eb.or([eb('s.handled', 'is', null), eb('s.handled', '=', 0)]));
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const total = await rowCount(q);
   const rows = await q
     .select(['r.id', 'r.contact_name', 'r.mobile', 'r.destination', 'r.start_date', 'r.end_date', 'r.adults', 'r.children', 'r.budget_fen', 'r.notes', 'r.created_at', 's.handled', 's.handled_by', 's.handled_at', 's.note'])
     .orderBy(sort, direction)
     .orderBy('r.id', direction)
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
+    .$call(pageOf(query))
     .execute();
   const histories = await requestHistories(db, rows.map((r) => r.id));
   return {

@@ -11,7 +11,7 @@ import { refuseIfOrdered } from '../removal.js';
 import { sanitizeRichText } from '../richText.js';
 import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
 import { takeVersion } from '../versions.js';
-import { productKeyword } from '../listFilters.js';
+import { pageOf, productKeyword, rowCount } from '../listFilters.js';
 
 export interface TicketProductInput {
   name: string;
@@ -54,14 +54,13 @@ export const CONTACT_FIELD_KINDS: Record<number, string> = { 1: '姓名', 2: '�
 export async function listTickets(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.city_id').where('p.catalog_id', '=', 1);
   if (query.keyword) q = q.where(productKeyword(query.keyword));
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const total = await rowCount(q);
   const rows = await q
     .select(['p.id', 'p.name', 'p.img', 'p.advice_price_fen', 'p.market_price_fen', 'p.rank', 'p.on_shelf', 'c.name as city_name'])
     .select((eb) => eb.selectFrom('ticket_options as o').select((e) => e.fn.countAll<number>().as('n')).whereRef('o.product_id', '=', 'p.id').as('options'))
     .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
+    .$call(pageOf(query))
     .execute();
   return {
     total,

@@ -12,7 +12,7 @@ import { deleteProductRows } from '../tickets/tickets.js';
 import { sanitizeRichText } from '../richText.js';
 import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
 import { takeVersion } from '../versions.js';
-import { productKeyword } from '../listFilters.js';
+import { pageOf, productKeyword, rowCount } from '../listFilters.js';
 
 const TOUR_CATALOGS = [73, 74];
 /** The two kinds of group tour, named as the shop labels them. */
@@ -21,13 +21,12 @@ export const TOUR_KINDS: Record<number, string> = { 73: '出境跟团', 74: '国
 export async function listTours(db: DB, query: ProductListQuery) {
   let q = db.selectFrom('products as p').leftJoin('cities as c', 'c.id', 'p.departure_city_id').where('p.catalog_id', 'in', TOUR_CATALOGS);
   if (query.keyword) q = q.where(productKeyword(query.keyword));
-  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const total = await rowCount(q);
   const rows = await q
     .select(['p.id', 'p.catalog_id', 'p.name', 'p.img', 'p.days', 'p.destination_name', 'p.advice_price_fen', 'p.on_shelf', 'c.name as from_name'])
     .orderBy(...productOrder(query))
     .orderBy('p.id', 'desc')
-    .limit(query.size)
-    .offset((query.page - 1) * query.size)
+    .$call(pageOf(query))
     .execute();
   return {
     total,
