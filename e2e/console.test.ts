@@ -54,10 +54,13 @@ describe('operator console', () => {
     const console = await desk.newPage();
     await console.goto('/admin/');
     await console.getByPlaceholder('请输入用户名').fill(ADMIN);
+    // As operators do: Enter in the password field, which signs in once.
     await console.getByPlaceholder('请输入密码').fill(PASSWORD);
-    await console.getByRole('button', { name: '登录' }).click();
+    await console.getByPlaceholder('请输入密码').press('Enter');
     await console.getByText('未来 7 天库存紧张').waitFor();
     await expect.poll(() => console.locator('.shell-header').innerText()).toContain(ADMIN);
+    const logins = await console.evaluate(async () => (await (await fetch('/admin/api/audit?action=operator.login')).json()).data.total);
+    expect(logins).toBe(1);
 
     // A new ticket product in Shenzhen with one option.
     await console.locator('.el-sub-menu__title', { hasText: '产品' }).click();
