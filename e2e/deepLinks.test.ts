@@ -85,6 +85,17 @@ describe('deep links', () => {
     // The shell asked for the details before the app ran; the page took that answer instead of asking again.
     expect(requests.filter((p) => p.endsWith('getProductDetails'))).toHaveLength(1);
     expect((await page.locator(`section[data-route="${DETAIL}"] h1`).first().textContent())?.trim()).toBeTruthy();
+    // Its first picture was asked by the hotel's id beside the details, once, and the page draws it from
+    // there: the address the details name it by is never asked.
+    const details = await fetch(new URL('api/api/details/getProductDetails', service.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ character: 1, merchantId: 100001, operatorId: 100001, proId: hotelId }),
+    });
+    const named = ((await details.json()) as { data: { proImgs: string[] } }).data.proImgs[0]!;
+    expect(await page.locator(`section[data-route="${DETAIL}"] .banner .lazy-image img`).getAttribute('src')).toBe(`/pictures/first/${hotelId}?x-oss-process=image/resize,m_fill,w_750,h_440`);
+    expect(requests.filter((p) => p.startsWith('/pictures/first/'))).toEqual([`/pictures/first/${hotelId}`]);
+    expect(requests).not.toContain(named);
 
     // The home page's calls come after the detail's own.
     await expect.poll(() => requests.some((p) => p.endsWith('getBannerList')), { timeout: 15000 }).toBe(true);

@@ -83,7 +83,15 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
   const path = address.split('?')[0]!;
   const named = path.charAt(0) === '/' ? path : '/' + path;
   const route = path && table.routes[named] ? named : home;
-  const win = window as unknown as { __qvFirstRoute: string; __qvFirstFrame?: string; __qvFirstCards?: string; __qvEarly?: Record<string, Promise<Response>>; __qvEarlyAt?: number };
+  const win = window as unknown as {
+    __qvFirstRoute: string;
+    __qvFirstFrame?: string;
+    __qvFirstCards?: string;
+    __qvFirstCover?: HTMLImageElement;
+    __qvPictures?: Record<string, string>;
+    __qvEarly?: Record<string, Promise<Response>>;
+    __qvEarlyAt?: number;
+  };
   win.__qvFirstRoute = route;
   const stored = (key: string): unknown => {
     try {
@@ -114,6 +122,28 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     win.__qvEarlyAt = Date.now();
     const frameClass = recipe.frame;
     win.__qvFirstFrame = frameClass;
+    // A detail page's first picture, asked by its product at once: it loads beside the details, not
+    // after them. The start screen's frame takes the element as it is drawn (index.html).
+    const slot = recipe.picture;
+    const coverId = recipe.cover ? query[recipe.cover] : undefined;
+    let coverSrc = '';
+    let covered: Promise<boolean> = Promise.resolve(false);
+    if (frameClass && coverId && /^[1-9]\d{0,9}$/.test(coverId)) {
+      coverSrc = use.resized('/pictures/first/' + coverId, slot.width, slot.height, slot.heightFirst);
+      const cover = new Image();
+      cover.alt = '';
+      cover.setAttribute('fetchpriority', 'high');
+      covered = new Promise((done) => {
+        cover.onload = () => done(true);
+        cover.onerror = () => {
+          if (win.__qvFirstCover === cover) win.__qvFirstCover = undefined;
+          cover.remove();
+          done(false);
+        };
+      });
+      cover.src = coverSrc;
+      win.__qvFirstCover = cover;
+    }
     const cards = recipe.cards;
     if (cards) win.__qvFirstCards = cards.template;
     // Runs once the start screen's element is in the document.
@@ -179,11 +209,17 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
           const items = picked(data, cards.list);
           return Array.isArray(items) ? drawCards(items) : undefined;
         }
-        const value = picked(data, recipe.picture.field);
-        if (typeof value === 'string' && value) draw(use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst));
+        const value = picked(data, slot.field);
+        if (typeof value !== 'string' || !value) return;
+        const src = use.resized(value, slot.width, slot.height, slot.heightFirst);
+        // The page draws the picture from where the shell has it; without it, the shell draws the answer's.
+        return covered.then((ok) => {
+          if (ok) win.__qvPictures = { [src]: coverSrc };
+          else draw(src);
+        });
       })
       .catch(() => undefined);
-    if (frameClass || cards) early = picture;
+    if (frameClass || cards) early = Promise.all([picture, covered]);
   }
   // The start screen's pictures first: they are what the home page paints largest.
   if (route === home) for (const href of pictures) add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });

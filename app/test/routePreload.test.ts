@@ -69,34 +69,73 @@ describe('the shell script', () => {
     ]);
   });
 
-  it('asks a detail page\'s details at once, draws their first picture, and preloads the chunks once they are in', async () => {
-    document.body.innerHTML = '<div id="splash"><div class="col"><div class="picture banner-wide"></div></div></div>';
-    const details = { status: 1, data: { proName: '海景酒店', proImgs: ['/pictures/hotel/49.svg', '/pictures/hotel/50.svg'] } };
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify(details)));
-    vi.stubGlobal('fetch', fetchMock);
-    localStorage.setItem('memberToken', JSON.stringify('tok'));
+  type Shell = { __qvEarly: Record<string, Promise<Response>>; __qvFirstFrame: string; __qvFirstCover?: HTMLImageElement; __qvPictures?: Record<string, string> };
+  const shell = () => window as unknown as Shell;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  describe.each([
+    ['loads', 'load'],
+    ['fails', 'error'],
+  ])('a detail page, when its first picture asked by product %s', (_name, outcome) => {
+    it('asks the details and the picture at once, and preloads the chunks once both are in', async () => {
+      const details = { status: 1, data: { proName: '海景酒店', proImgs: ['/pictures/hotel/49.svg', '/pictures/hotel/50.svg'] } };
+      const fetchMock = vi.fn(async () => new Response(JSON.stringify(details)));
+      vi.stubGlobal('fetch', fetchMock);
+      localStorage.setItem('memberToken', JSON.stringify('tok'));
+      try {
+        // The hotel detail's recipe under the list's route, which has chunks: a service on its own host.
+        const service = 'https://api.shop.test/';
+        const { route, links } = open(`#${LIST}?proId=49&proSource=2`, { recipes: { [LIST]: EARLY_RECIPES[DETAIL]! }, service });
+        expect(route).toBe(LIST);
+        expect(links).toEqual([]);
+        const url = `${service}api/api/details/getProductDetails`;
+        expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ memberToken: 'tok', app: 'app' }) }));
+        const body = JSON.parse((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body as string);
+        expect(body).toMatchObject({ proId: '49', proHotelType: '2', proCatalogId: 2, proLatitude: '' });
+        expect(Object.keys(shell().__qvEarly)).toEqual([requestKey('POST', url, 'tok', body)]);
+        // The picture is on its way before the page's frame is drawn; the frame takes it as it comes (index.html).
+        const cover = shell().__qvFirstCover!;
+        expect([cover.getAttribute('src'), cover.getAttribute('fetchpriority')]).toEqual(['/pictures/first/49?x-oss-process=image/resize,m_fill,w_750,h_440', 'high']);
+        document.body.innerHTML = '<div id="splash"><div class="col"><div class="picture banner-wide"></div></div></div>';
+        document.querySelector('#splash .picture')!.appendChild(cover);
+        await settle();
+        const chunked = () => [...document.head.querySelectorAll('link')].some((l) => l.getAttribute('href') === '/assets/hotelList-A.js');
+        expect(chunked()).toBe(false);
+        cover.dispatchEvent(new Event(outcome));
+        await settle();
+        expect(chunked()).toBe(true);
+        const drawn = [...document.querySelectorAll<HTMLImageElement>('#splash .picture img')].map((img) => img.getAttribute('src'));
+        const answered = '/pictures/hotel/49.svg?x-oss-process=image/resize,m_fill,w_750,h_440';
+        if (outcome === 'load') {
+          // The page draws its first picture from where the shell has it.
+          expect(drawn).toEqual([cover.getAttribute('src')]);
+          expect(shell().__qvPictures).toEqual({ [answered]: cover.getAttribute('src') });
+        } else {
+          // Not there: the answer's own picture, as without it.
+          expect(drawn).toEqual([answered]);
+          expect(shell().__qvPictures).toBeUndefined();
+        }
+        // The page still reads the whole answer.
+        const early = shell().__qvEarly;
+        expect(await (await early[Object.keys(early)[0]!]!).json()).toEqual(details);
+        expect(shell().__qvFirstFrame).toBe('banner-wide');
+      } finally {
+        vi.unstubAllGlobals();
+        localStorage.clear();
+        document.body.innerHTML = '';
+        delete shell().__qvPictures;
+        delete shell().__qvFirstCover;
+      }
+    });
+  });
+
+  it.each(['', 'abc', '0', '49/../../admin', '12345678901'])('asks no picture by product for the id "%s"', (proId) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
     try {
-      // The hotel detail's recipe under the list's route, which has chunks: a service on its own host.
-      const service = 'https://api.shop.test/';
-      const { route, links } = open(`#${LIST}?proId=49&proSource=2`, { recipes: { [LIST]: EARLY_RECIPES[DETAIL]! }, service });
-      expect(route).toBe(LIST);
-      expect(links).toEqual([]);
-      const url = `${service}api/api/details/getProductDetails`;
-      expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ memberToken: 'tok', app: 'app' }) }));
-      const body = JSON.parse((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body as string);
-      expect(body).toMatchObject({ proId: '49', proHotelType: '2', proCatalogId: 2, proLatitude: '' });
-      const early = (window as unknown as { __qvEarly: Record<string, Promise<Response>> }).__qvEarly;
-      expect(Object.keys(early)).toEqual([requestKey('POST', url, 'tok', body)]);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toContain('/assets/hotelList-A.js');
-      expect(document.querySelector<HTMLImageElement>('#splash .picture img')!.getAttribute('src')).toBe('/pictures/hotel/49.svg?x-oss-process=image/resize,m_fill,w_750,h_440');
-      // The page still reads the whole answer.
-      expect(await (await early[Object.keys(early)[0]!]!).json()).toEqual(details);
-      expect((window as unknown as { __qvFirstFrame: string }).__qvFirstFrame).toBe('banner-wide');
+      open(`#${LIST}?proId=${encodeURIComponent(proId)}`, { recipes: { [LIST]: EARLY_RECIPES['/pages/product/ticket/ticketDetail']! }, service: '' });
+      expect(shell().__qvFirstCover).toBeUndefined();
     } finally {
       vi.unstubAllGlobals();
-      localStorage.clear();
-      document.body.innerHTML = '';
     }
   });
 

@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import LazyImage from './LazyImage.vue';
+import { setPlatform } from '@/platform/current';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
 
 describe('LazyImage', () => {
+  beforeEach(() => setPlatform(createFakePlatform().platform));
+
   it('adds the resize suffix of its slot in its own order, or none without a size', () => {
     const sized = mount(LazyImage, { props: { src: '/pictures/a.jpg', width: 750, height: 360, lazy: false } });
     expect(sized.find('img').attributes('src')).toBe('/pictures/a.jpg?x-oss-process=image/resize,m_fill,w_750,h_360');

@@ -168,6 +168,8 @@ export interface Platform {
   setClipboard(text: string): Promise<void>;
   makePhoneCall(number: string): void;
   setStatusBarStyle(style: 'light' | 'dark'): void;
+  /** The address a picture is already loaded under (the first page's first picture, asked for before the page came); the address itself otherwise. */
+  loadedPicture(address: string): string;
   /** Console the logger writes to. */
   console: Pick<Console, 'log' | 'info' | 'warn' | 'error' | 'debug'>;
 }

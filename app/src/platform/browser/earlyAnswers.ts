@@ -19,6 +19,12 @@ export interface EarlyRecipe {
   build?: { helper: string; args: unknown[] };
   /** The answer's field holding the page's first, largest picture, and the picture's resize slot. */
   picture: { field: Array<string | number>; width: number; height: number; heightFirst?: boolean };
+  /**
+   * The query field naming the product whose first detail picture is the page's first picture: the shell
+   * asks the service for it by that id (`/pictures/first/<id>`) at once, beside the answer, and the page
+   * draws it from there (`PICTURE_ALIASES`).
+   */
+  cover?: string;
   /** The class of the start screen's picture frame, sized like the page's (index.html); without one the picture is only preloaded. */
   frame?: string;
   /**
@@ -41,18 +47,21 @@ export const EARLY_RECIPES: Record<string, EarlyRecipe> = {
     path: 'api/details/getProductDetails',
     body: { ...TENANT, proId: '?proId', proCatalogId: 2, proLatitude: '@locationData.latitude', proLongitude: '@locationData.longitude', proHotelType: '?proSource' },
     picture: { field: ['proImgs', 0], ...BANNER },
+    cover: 'proId',
     frame: 'banner-wide',
   },
   '/pages/product/ticket/ticketDetail': {
     path: 'api/details/getProductDetails',
     body: { ...TENANT, proLatitude: 22.54605355, proLongitude: 114.02597366, proId: '?proId' },
     picture: { field: ['proImgs', 0], ...BANNER, heightFirst: true },
+    cover: 'proId',
     frame: 'banner-220',
   },
   '/pages/product/sale/saleDetail': {
     path: 'api/search/presaleDetails',
     body: { ...TENANT, proId: '?proId' },
     picture: { field: ['imgList', 0, 'imgName'], ...BANNER, heightFirst: true },
+    cover: 'proId',
     frame: 'banner-220',
   },
   // The first page of hotels the opener asked for.
@@ -109,6 +118,15 @@ export function earlyRequest(recipe: EarlyRecipe, query: Record<string, string>,
     }
   }
   return body;
+}
+
+/** Where the shell keeps the addresses it loaded a page's pictures under, by the address the page names them with. */
+export const PICTURE_ALIASES = '__qvPictures';
+
+/** The address a picture was already loaded under by the shell; the address itself otherwise. */
+export function loadedPicture(win: Window, address: string): string {
+  const aliases = (win as unknown as Record<string, Record<string, string> | undefined>)[PICTURE_ALIASES];
+  return (aliases && Object.prototype.hasOwnProperty.call(aliases, address) && aliases[address]) || address;
 }
 
 /** When the shell sent its early requests (ms since the epoch). */

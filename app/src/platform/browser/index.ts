@@ -3,7 +3,7 @@ import type { Platform } from '../Platform';
 import { BrowserPageRuntime } from './runtime';
 import { createEventBus } from './events';
 import { createFetchTransport, REQUEST_TIMEOUT_MS } from './http';
-import { takeEarlyAnswer } from './earlyAnswers';
+import { loadedPicture, takeEarlyAnswer } from './earlyAnswers';
 import { trackInFlight } from './inFlight';
 import { createOfflineNotice, withOfflineLists } from './offline';
 import { createStorage } from './storage';
@@ -63,6 +63,7 @@ export function createBrowserPlatform(win: Window = window): BrowserPlatform {
       // Light text sits on a dark bar, dark text on a white one.
       win.document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'light' ? '#000000' : '#ffffff');
     },
+    loadedPicture: (address) => loadedPicture(win, address),
     console: {
       log: console.log.bind(console),
       info: console.info.bind(console),

@@ -226,6 +226,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     setClipboard: async (text) => void record.clipboard.push(text),
     makePhoneCall: (n) => void record.calls.push(n),
     setStatusBarStyle: (s) => void record.statusBar.push(s),
+    loadedPicture: (address) => address,
     console: { log: log('log'), info: log('info'), warn: log('warn'), error: log('error'), debug: log('debug') },
   };
 
