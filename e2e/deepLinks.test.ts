@@ -2,6 +2,8 @@
 // start screen's pictures, the content policy lets the shell's script run, the home tab beneath it
 // calls nothing until the linked page has its answers, and back shows the home page drawn. A list opened
 // so draws its first cards on the start screen from the shell's own first request, which the page takes.
+// Each page's largest picture is asked beside that request (by product, or with the list's request) and
+// the page draws it from where the shell has it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service';
@@ -113,8 +115,10 @@ describe('deep links', () => {
   it('the hotel list opened by its address asks its first search from the shell and draws its first hotels on the start screen', async () => {
     const { context, page, violations } = await coldPhone();
     const searches: unknown[] = [];
+    const hits: unknown[] = [];
     page.on('request', (r) => {
       if (r.url().includes('getProductSearchList')) searches.push(r.postDataJSON());
+      if (r.url().includes('/pictures/first-hit/hotels')) hits.push(r.postDataJSON());
     });
     const day = (offset: number) => new Date(Date.now() + 8 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
     const record = { checkInDate: day(7), departureDate: day(8), hotelTypeId: [], proCityName: '深圳', hotelGrade: 0, peopleNumId: 0 };
@@ -132,6 +136,9 @@ describe('deep links', () => {
     // One search for the list's stay: the shell's, taken by the page.
     const forStay = searches.filter((b) => JSON.stringify(b).includes(record.checkInDate));
     expect(forStay).toHaveLength(1);
+    // The first hotel's picture came with the same search beside it, and the page's first card draws it from there.
+    expect(hits).toEqual([forStay[0]]);
+    expect(await page.locator(`section[data-route="${LIST}"] .row .lazy-image img`).first().getAttribute('src')).toMatch(/^blob:/);
     await page.waitForSelector('#splash', { state: 'detached' });
     await context.close();
   });
@@ -152,6 +159,9 @@ describe('deep links', () => {
     const drawn = await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards);
     expect(drawn).toEqual([(await names.first().textContent())?.trim()]);
     expect(requests.filter((p) => p.includes('getMemberOrderList'))).toHaveLength(1);
+    // Their first order's picture came beside the list, and the page's first card draws it from there.
+    expect(requests.filter((p) => p.startsWith('/pictures/first-hit/'))).toEqual(['/pictures/first-hit/orders']);
+    expect(await page.locator(`section[data-route="${ORDERS}"] .card .lazy-image img`).first().getAttribute('src')).toMatch(/^blob:/);
     expect(violations).toEqual([]);
     await context.close();
   });
@@ -162,7 +172,7 @@ describe('deep links', () => {
     await page.waitForSelector('#splash', { state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __splashCards: string[] }).__splashCards)).toEqual([]);
-    expect(requests.filter((p) => p.includes('getMemberOrderList'))).toHaveLength(0);
+    expect(requests.filter((p) => p.includes('getMemberOrderList') || p.startsWith('/pictures/first-hit/'))).toHaveLength(0);
     await context.close();
   });
 

@@ -75,7 +75,9 @@ type Helpers = typeof helpers;
  * A page with an early recipe has its first request sent at once (kept for the transport by request
  * key); a detail page's first picture is drawn on the start screen in the page's own frame
  * (`window.__qvFirstFrame`) as it arrives, a list's first cards in the page's card frames
- * (`window.__qvFirstCards`); any other page's first picture is preloaded.
+ * (`window.__qvFirstCards`); any other page's first picture is preloaded. A recipe's `cover` or
+ * `firstHit` has that picture asked beside the request; where the shell holds it is kept for the page
+ * (`window.__qvPictures`, by the address the page names it with).
  * Written as plain script: its source is put into index.html as it is.
  */
 export function shellPreload(table: PreloadTable, home: string, pictures: string[], ask: EarlyAsk, use: Helpers): void {
@@ -146,6 +148,17 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
     }
     const cards = recipe.cards;
     if (cards) win.__qvFirstCards = cards.template;
+    // A list's first picture, asked with the list's own request beside it; taken only for the picture the list names first.
+    const hit: Promise<{ of: string | null; src: string } | undefined> =
+      cards && recipe.firstHit
+        ? fetch(use.resized('/pictures/first-hit/' + recipe.firstHit, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst), {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', memberToken, app: 'app' },
+            body: JSON.stringify(body),
+          })
+            .then((r) => (r.ok ? r.blob().then((b) => ({ of: r.headers.get('x-picture'), src: URL.createObjectURL(b) })) : undefined))
+            .catch(() => undefined)
+        : Promise.resolve(undefined);
     // Runs once the start screen's element is in the document.
     const whenThere = (selector: string, run: (el: Element) => void) => {
       const el = document.querySelector(selector);
@@ -179,11 +192,15 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
           else if (typeof value === 'string' && value) {
             const src = use.resized(value, recipe.picture.width, recipe.picture.height, recipe.picture.heightFirst);
             if (first) return void later.push([el as HTMLImageElement, src]);
-            first = el as HTMLImageElement;
-            first.setAttribute('fetchpriority', 'high');
-            first.addEventListener('load', settle);
-            first.addEventListener('error', settle);
-            first.src = src;
+            const img = (first = el as HTMLImageElement);
+            img.setAttribute('fetchpriority', 'high');
+            img.addEventListener('load', settle);
+            img.addEventListener('error', settle);
+            // The page draws it from where the shell has it.
+            void hit.then((got) => {
+              if (got && got.of === value) win.__qvPictures = { [src]: got.src };
+              img.src = got && got.of === value ? got.src : src;
+            });
           }
         });
         list.appendChild(copy);

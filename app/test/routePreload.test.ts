@@ -69,6 +69,17 @@ describe('the shell script', () => {
     ]);
   });
 
+  /** A service answering the list with `answer` and its first hit with a picture it names `hit` (none: not found). */
+  function listService(answer: unknown, hit?: string) {
+    const fetchMock = vi.fn(async (url: string) => {
+      if (!url.includes('/pictures/first-hit/')) return new Response(JSON.stringify(answer));
+      return hit ? new Response('<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'content-type': 'image/svg+xml', 'x-picture': hit } }) : new Response('{}', { status: 404 });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL: () => 'blob:first-hit' }));
+    return fetchMock;
+  }
+
   type Shell = { __qvEarly: Record<string, Promise<Response>>; __qvFirstFrame: string; __qvFirstCover?: HTMLImageElement; __qvPictures?: Record<string, string> };
   const shell = () => window as unknown as Shell;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -147,15 +158,22 @@ describe('the shell script', () => {
     document.body.innerHTML = '<div id="splash"><div class="col"><div class="cards orders"></div></div></div>' +
       '<template id="splash-orders-card"><div class="order"><img data-slot="picture" alt="" /><span class="name" data-slot="name"></span></div></template>';
     const list = { status: 1, data: { data: [{ orderImg: '/pictures/product/117.svg', orderMainProName: '长隆海洋王国' }, { orderImg: '/pictures/product/118.svg' }], pageCount: 1 } };
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify(list)));
-    vi.stubGlobal('fetch', fetchMock);
+    const fetchMock = listService(list, '/pictures/product/117.svg');
     if (token) localStorage.setItem('memberToken', JSON.stringify(token));
     try {
       const { links } = open(`#${LIST}?x=1${extra}`, { recipes: { [LIST]: EARLY_RECIPES['/pages/order/orderList/orderList']! }, service: '' });
-      expect(fetchMock).toHaveBeenCalledTimes(asked ? 1 : 0);
+      // The list's first page and, beside it, its first order's picture, asked with the same request and login.
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(
+        asked ? [`${location.origin}/api/api/order/getMemberOrderList/1/8`, '/pictures/first-hit/orders?x-oss-process=image/resize,m_fill,w_160,h_160'] : [],
+      );
+      if (asked) {
+        const [[, listInit], [, hitInit]] = fetchMock.mock.calls as unknown as Array<[string, RequestInit]>;
+        expect([hitInit!.body, hitInit!.headers]).toEqual([listInit!.body, listInit!.headers]);
+      }
       // Asked: the chunks wait for the card's picture; else they go at once.
       expect(links.length > 0).toBe(!asked);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+      await settle();
       const chunkPreloaded = () => [...document.head.querySelectorAll('link')].some((l) => l.getAttribute('href') === '/assets/hotelList-A.js');
       expect(chunkPreloaded()).toBe(!asked);
       document.querySelector('#splash img')?.dispatchEvent(new Event('load'));
@@ -164,20 +182,25 @@ describe('the shell script', () => {
       const cards = [...document.querySelectorAll('#splash .order')];
       // The page's first card only: the later ones' heights depend on their lines.
       expect(cards.map((c) => [c.querySelector('img')!.getAttribute('src'), c.querySelector('.name')!.textContent])).toEqual(
-        asked ? [['/pictures/product/117.svg?x-oss-process=image/resize,m_fill,w_160,h_160', '长隆海洋王国']] : [],
+        asked ? [['blob:first-hit', '长隆海洋王国']] : [],
       );
-      if (asked) expect(cards[0]!.querySelector('img')!.getAttribute('fetchpriority')).toBe('high');
+      if (asked) {
+        expect(cards[0]!.querySelector('img')!.getAttribute('fetchpriority')).toBe('high');
+        // The page draws its first order's picture from where the shell has it.
+        expect(shell().__qvPictures).toEqual({ '/pictures/product/117.svg?x-oss-process=image/resize,m_fill,w_160,h_160': 'blob:first-hit' });
+      }
     } finally {
       vi.unstubAllGlobals();
       localStorage.clear();
       document.body.innerHTML = '';
+      delete shell().__qvPictures;
     }
   });
 
   it('asks the hotel list\'s first search and draws its first cards, texts as text, before the page\'s script has come', async () => {
     const hotels = [1, 2, 3, 4, 5, 6].map((n) => ({ proImg: `/pictures/hotel/${n}.svg`, proName: n === 1 ? '<img src=x onerror=alert(1)>海景' : `酒店${n}`, advicePrice: 100 + n }));
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ status: 1, data: { data: hotels, pageCount: 1 } })));
-    vi.stubGlobal('fetch', fetchMock);
+    // The first hit names another hotel's picture (the catalogue changed between the two): the shell draws the list's own.
+    const fetchMock = listService({ status: 1, data: { data: hotels, pageCount: 1 } }, '/pictures/hotel/9.svg');
     try {
       const record = encodeURIComponent(JSON.stringify({ checkInDate: '2099-01-09', departureDate: '2099-01-10', proCityName: '广州' }));
       // The frame is not in the document yet: the cards are drawn once it is.
@@ -189,6 +212,7 @@ describe('the shell script', () => {
       document.body.innerHTML = '<div id="splash"><div class="col"><div class="cards hotels"></div></div></div>' +
         '<template id="splash-hotels-card"><div class="hotel"><img data-slot="picture" alt="" /><span class="name" data-slot="name"></span>¥<b data-slot="price"></b>起</div></template>';
       document.dispatchEvent(new Event('DOMContentLoaded'));
+      await settle();
       const cards = [...document.querySelectorAll('#splash .hotel')];
       expect(cards.map((c) => c.textContent)).toEqual(['<img src=x onerror=alert(1)>海景¥101起', '酒店2¥102起', '酒店3¥103起', '酒店4¥104起', '酒店5¥105起']);
       expect(document.querySelectorAll('#splash img')).toHaveLength(5);
@@ -201,6 +225,7 @@ describe('the shell script', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(chunks()).toBeGreaterThan(0);
       expect(sources()[4]).toBe('/pictures/hotel/5.svg?x-oss-process=image/resize,m_fill,w_232,h_232');
+      expect(shell().__qvPictures).toBeUndefined();
     } finally {
       vi.unstubAllGlobals();
       document.body.innerHTML = '';

@@ -33,6 +33,12 @@ export interface EarlyRecipe {
    * slot (`data-slot` in the card) the item's field; the `picture` slot is resized as `picture` says.
    */
   cards?: { template: string; list: Array<string | number>; count: number; slots: Record<string, string> };
+  /**
+   * The list whose first entry's picture the service answers for the same request
+   * (`/pictures/first-hit/<list>`): asked beside the list, so the first card's picture need not wait for
+   * the list to name it. The shell uses it only when the service names the picture the list names first.
+   */
+  firstHit?: string;
   /** Asked only with a member's token stored. */
   member?: boolean;
   /** Query fields with which the page asks otherwise: given any of them, nothing is asked early. */
@@ -71,6 +77,7 @@ export const EARLY_RECIPES: Record<string, EarlyRecipe> = {
     build: { helper: 'hotelListFirstBody', args: [FALLBACK_CITY] },
     picture: { field: ['data', 0, 'proImg'], width: 232, height: 232 },
     cards: { template: 'hotels', list: ['data'], count: 5, slots: { picture: 'proImg', name: 'proName', price: 'advicePrice' } },
+    firstHit: 'hotels',
   },
   // The first page of all orders (the first tab).
   '/pages/order/orderList/orderList': {
@@ -78,6 +85,7 @@ export const EARLY_RECIPES: Record<string, EarlyRecipe> = {
     body: { consumerMobile: '@memberInfo.memberMobile', orderPayState: '', ...TENANT },
     picture: { field: ['data', 0, 'orderImg'], width: 160, height: 160 },
     cards: { template: 'orders', list: ['data'], count: 1, slots: { picture: 'orderImg', name: 'orderMainProName' } },
+    firstHit: 'orders',
     member: true,
     unlessQuery: ['status'],
   },

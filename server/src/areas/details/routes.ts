@@ -8,6 +8,7 @@ import { shopDate } from '../../shop/clock.js';
 import { priceDays } from './repository.js';
 import { productDetails } from './productDetails.js';
 import { firstDetailPicture } from './firstPicture.js';
+import { sendOwnPicture } from '../pictures/ownPicture.js';
 import { code } from '../catalog/search.js';
 import { idOrText, numOrText, tenant } from '../catalog/schemas.js';
 
@@ -95,18 +96,8 @@ export const detailsRoutes: TypedPlugin = async (app) => {
     async (request, reply) => {
       const proId = /^[1-9]\d{0,9}$/.test(request.params.proId) ? Number(request.params.proId) : 0;
       const picture = proId && proId <= 2147483647 ? await firstDetailPicture(app.db, proId) : undefined;
-      // Only the service's own pictures are passed on; the address is the catalogue's, never the asker's.
-      const own = picture && /^\/pictures\/(?!first\/)\w[\w.-]*\/\w[\w.-]*$/.test(picture) ? picture : undefined;
-      const process = request.query['x-oss-process'];
-      const drawn = own ? await app.inject({ method: 'GET', url: process ? `${own}?x-oss-process=${encodeURIComponent(process)}` : own }) : undefined;
-      if (!drawn || drawn.statusCode !== 200) return reply.code(404).header('cache-control', 'no-store').send({ status: 404, data: null, msg: '图片不存在' });
       // The picture's own address never changes; which picture comes first may, when the shop edits the product.
-      return reply
-        .header('cache-control', 'public, max-age=300')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'")
-        .type(String(drawn.headers['content-type']))
-        .send(drawn.rawPayload);
+      return sendOwnPicture(app, reply, picture, request.query['x-oss-process'], { 'cache-control': 'public, max-age=300' });
     },
   );
 };

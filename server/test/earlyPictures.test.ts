@@ -1,11 +1,18 @@
-// A product's first detail picture by its id: the same picture its details answer names first.
+// Pictures asked before the page knows their address: a product's first detail picture by its id,
+// and a list's first entry's picture by the list's first request. Each is the very picture the
+// details or the list then name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './helpers.js';
+import { createSession } from '../src/areas/members/sessions.js';
+import { DEMO_MEMBER_MOBILE } from '../src/db/seed/demoMember.js';
 
 let service: TestService;
+let token: string;
 beforeAll(async () => {
   service = await startTestService({ seed: true });
-});
+  const member = await service.db.selectFrom('members').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirstOrThrow();
+  token = await createSession(service.db, member.id);
+}, 120000);
 afterAll(() => service.close());
 
 const SLOT = 'image/resize,m_fill,h_440,w_750';
@@ -64,5 +71,56 @@ describe('first detail picture', () => {
     const answer = await get(`/pictures/first/${proId}`);
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toMatchObject({ status: 404, msg: '图片不存在' });
+  });
+});
+
+describe('first hit of a list', () => {
+  const THUMB = 'image/resize,m_fill,w_232,h_232';
+  const day = (offset: number) => new Date(Date.now() + 8 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+  const hotels = (city: string) => ({
+    ...tenant,
+    proCatalogId: 2,
+    searchKeyword: '',
+    searchHotelDto: { proCityName: city, proCityId: 0, hotelCheckInDate: day(7), hotelDepartureDate: day(8) },
+  });
+  const ask = (list: string, payload: unknown, memberToken?: string) =>
+    service.app.inject({ method: 'POST', url: `/pictures/first-hit/${list}?x-oss-process=${THUMB}`, payload: payload as object, headers: memberToken ? { memberToken } : {} });
+
+  it.each([
+    ['the hotels found', 'hotels', '/api/api/search/getProductSearchList?pageNum=1&pageSize=8', hotels('深圳'), 'proImg', undefined],
+    ['a member’s orders', 'orders', '/api/api/order/getMemberOrderList/1/8', { ...tenant, orderPayState: '' }, 'orderImg', 'member'],
+  ])('serves %s their first entry’s picture and names it', async (_name, list, path, body, field, member) => {
+    const headers = member ? { memberToken: token } : {};
+    const listed = (await service.app.inject({ method: 'POST', url: path, payload: body, headers })).json();
+    const named = listed.data.data[0][field] as string;
+    const [own, hit] = await Promise.all([get(`${named}?x-oss-process=${THUMB}`), ask(list, body, member && token)]);
+    expect(hit.statusCode).toBe(200);
+    expect(hit.headers['x-picture']).toBe(named);
+    expect(hit.headers['cache-control']).toBe('private, no-store');
+    expect(hit.body).toBe(own.body);
+  });
+
+  it('answers 图片不存在 where the list has no first entry or will not answer', async () => {
+    for (const [list, body, memberToken] of [
+      ['hotels', hotels('不存在的城市'), undefined],
+      // Another member’s orders are not reachable: without a login, or with a made-up one, the list refuses.
+      ['orders', { ...tenant, orderPayState: '' }, undefined],
+      ['orders', { ...tenant, orderPayState: '' }, 'not-a-session'],
+      ['hotels', { ...tenant, proCatalogId: 'x'.repeat(50) }, undefined],
+    ] as const) {
+      const answer = await ask(list, body, memberToken);
+      expect([list, answer.statusCode, answer.headers['x-picture']]).toEqual([list, 404, undefined]);
+      expect(answer.json().msg).toBe('图片不存在');
+    }
+  });
+
+  it.each([
+    ['a list it does not know', 'members', {}],
+    ['a body that is not an object', 'hotels', [1, 2]],
+  ])('refuses %s with the service’s envelope', async (_name, list, body) => {
+    const answer = await ask(list, body);
+    expect(answer.statusCode).toBeLessThan(500);
+    expect(answer.json().status).not.toBe(1);
+    expect(answer.headers['x-picture']).toBeUndefined();
   });
 });
