@@ -67,6 +67,9 @@ export function searchKey(body: ProductSearchBody, page: { pageNum: number; page
 export function cachedProductSearch(db: DB, options: { size?: number } = {}): ProductSearch {
   const size = options.size ?? 500;
   const entries = new Map<string, Entry>();
+  // Answers being computed, by version and key: the same request arriving meanwhile (a list and its
+  // first hit's picture, asked together) waits for that one instead of searching again.
+  const computing = new Map<string, Promise<Found>>();
   const versions = async () => (await searchEngineOf(db)).catalogVersion();
   let seen = -1;
 
@@ -92,12 +95,29 @@ export function cachedProductSearch(db: DB, options: { size?: number } = {}): Pr
       entries.set(key, kept);
       return { json: kept.json };
     }
-    const found = await fresh();
-    const entry: Entry = { version: version.catalog, stays, json: found.json, time: await answerTime(db, body, now) };
-    entries.delete(key);
-    entries.set(key, entry);
-    if (entries.size > size) entries.delete(entries.keys().next().value!);
-    return found;
+    const running = `${version.catalog}|${stays}|${key}`;
+    const shared = computing.get(running);
+    if (shared) {
+      const found = await shared.catch(() => undefined);
+      const done = entries.get(key);
+      // Taken as a kept answer is: only while its moment holds for this request too.
+      if (found && done && done.version === version.catalog && done.stays === stays && done.time.holds(now)) return { json: found.json };
+      return fresh();
+    }
+    const run = (async () => {
+      const found = await fresh();
+      const entry: Entry = { version: version.catalog, stays, json: found.json, time: await answerTime(db, body, now) };
+      entries.delete(key);
+      entries.set(key, entry);
+      if (entries.size > size) entries.delete(entries.keys().next().value!);
+      return found;
+    })();
+    computing.set(running, run);
+    const clear = () => {
+      if (computing.get(running) === run) computing.delete(running);
+    };
+    run.then(clear, clear);
+    return run;
   }
 
   return {
