@@ -62,8 +62,10 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
         runtimeCaching: [
           {
-            // Product pictures drawn by the service (the list pictures seen last).
-            urlPattern: ({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && url.pathname.startsWith('/pictures/'),
+            // Product pictures drawn by the service (the list pictures seen last). A product's first
+            // picture by its id is not kept: which picture that is changes when the shop edits it.
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin && request.method === 'GET' && url.pathname.startsWith('/pictures/') && !url.pathname.startsWith('/pictures/first/'),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'quelvo-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 14 * 24 * 3600 } },
           },
