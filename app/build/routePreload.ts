@@ -186,6 +186,11 @@ export function shellPreload(table: PreloadTable, home: string, pictures: string
       for (const item of items.slice(0, cards!.count)) {
         if (!item || typeof item !== 'object') continue;
         const copy = card.content.cloneNode(true) as DocumentFragment;
+        const root = copy.firstElementChild;
+        for (const flag of cards!.flags || []) {
+          const value = (item as Record<string, unknown>)[flag];
+          if (root && (typeof value === 'number' || typeof value === 'string')) root.setAttribute('data-' + flag.toLowerCase(), String(value));
+        }
         copy.querySelectorAll('[data-slot]').forEach((el) => {
           const value = (item as Record<string, unknown>)[cards!.slots[el.getAttribute('data-slot')!]!];
           if (el.tagName !== 'IMG') el.textContent = value === undefined || value === null ? '' : String(value);

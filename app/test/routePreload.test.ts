@@ -198,7 +198,7 @@ describe('the shell script', () => {
   });
 
   it('asks the hotel list\'s first search and draws its first cards, texts as text, before the page\'s script has come', async () => {
-    const hotels = [1, 2, 3, 4, 5, 6].map((n) => ({ proImg: `/pictures/hotel/${n}.svg`, proName: n === 1 ? '<img src=x onerror=alert(1)>海景' : `酒店${n}`, advicePrice: 100 + n }));
+    const hotels = [1, 2, 3, 4, 5, 6].map((n) => ({ proImg: `/pictures/hotel/${n}.svg`, proName: n === 1 ? '<img src=x onerror=alert(1)>海景' : `酒店${n}`, advicePrice: 100 + n, sellingSituation: n === 2 ? 1 : 0 }));
     // The first hit names another hotel's picture (the catalogue changed between the two): the shell draws the list's own.
     const fetchMock = listService({ status: 1, data: { data: hotels, pageCount: 1 } }, '/pictures/hotel/9.svg');
     try {
@@ -216,6 +216,8 @@ describe('the shell script', () => {
       const cards = [...document.querySelectorAll('#splash .hotel')];
       expect(cards.map((c) => c.textContent)).toEqual(['<img src=x onerror=alert(1)>海景¥101起', '酒店2¥102起', '酒店3¥103起', '酒店4¥104起', '酒店5¥105起']);
       expect(document.querySelectorAll('#splash img')).toHaveLength(5);
+      // A full hotel is marked on its card, for the start screen to grey it as the page does.
+      expect(cards.map((c) => c.getAttribute('data-sellingsituation'))).toEqual(['0', '1', '0', '0', '0']);
       // The first picture loads alone: the others and the chunks wait for it; one that fails lets them go as well as one that loads.
       const chunks = () => document.head.querySelectorAll('link[rel=modulepreload]').length;
       const sources = () => cards.map((c) => c.querySelector('img')!.getAttribute('src'));

@@ -32,7 +32,14 @@ export interface EarlyRecipe {
    * `splash-<template>` frame and `splash-<template>-card`): the answer's list, how many, and per
    * slot (`data-slot` in the card) the item's field; the `picture` slot is resized as `picture` says.
    */
-  cards?: { template: string; list: Array<string | number>; count: number; slots: Record<string, string> };
+  cards?: {
+    template: string;
+    list: Array<string | number>;
+    count: number;
+    slots: Record<string, string>;
+    /** Item fields set on the card as `data-<field>` (lower case), for its look: a full hotel greyed. */
+    flags?: string[];
+  };
   /**
    * The list whose first entry's picture the service answers for the same request
    * (`/pictures/first-hit/<list>`): asked beside the list, so the first card's picture need not wait for
@@ -76,7 +83,7 @@ export const EARLY_RECIPES: Record<string, EarlyRecipe> = {
     body: { ...TENANT },
     build: { helper: 'hotelListFirstBody', args: [FALLBACK_CITY] },
     picture: { field: ['data', 0, 'proImg'], width: 232, height: 232 },
-    cards: { template: 'hotels', list: ['data'], count: 5, slots: { picture: 'proImg', name: 'proName', price: 'advicePrice' } },
+    cards: { template: 'hotels', list: ['data'], count: 5, slots: { picture: 'proImg', name: 'proName', price: 'advicePrice' }, flags: ['sellingSituation'] },
     firstHit: 'hotels',
   },
   // The first page of all orders (the first tab).
