@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './helpers.js';
+import { demoMemberToken, startTestService, type TestService } from './helpers.js';
 import { post } from './paymentFixtures.js';
-import { createSession } from '../src/areas/members/sessions.js';
-import { DEMO_MEMBER_MOBILE } from '../src/db/seed/demoMember.js';
 import { checkCard } from '../src/areas/members/contactRules.js';
 
 let service: TestService;
@@ -10,8 +8,7 @@ let token: string;
 
 beforeAll(async () => {
   service = await startTestService({ seed: true });
-  const member = await service.db.selectFrom('members').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirstOrThrow();
-  token = await createSession(service.db, member.id);
+  token = await demoMemberToken(service.db);
 }, 120000);
 afterAll(() => service.close());
 

@@ -2,16 +2,13 @@
 // and a list's first entry's picture by the list's first request. Each is the very picture the
 // details or the list then name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './helpers.js';
-import { createSession } from '../src/areas/members/sessions.js';
-import { DEMO_MEMBER_MOBILE } from '../src/db/seed/demoMember.js';
+import { demoMemberToken, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;
 let token: string;
 beforeAll(async () => {
   service = await startTestService({ seed: true });
-  const member = await service.db.selectFrom('members').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirstOrThrow();
-  token = await createSession(service.db, member.id);
+  token = await demoMemberToken(service.db);
 }, 120000);
 afterAll(() => service.close());
 

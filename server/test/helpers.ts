@@ -67,3 +67,11 @@ export async function memberWithToken(db: DB, mobile = '13800138000'): Promise<{
     .executeTakeFirstOrThrow();
   return { memberId: row.id, token: await createSession(db, row.id) };
 }
+
+/** A live session of the seeded demo member, who has orders of every kind. */
+export async function demoMemberToken(db: DB): Promise<string> {
+  const { createSession } = await import('../src/areas/members/sessions.js');
+  const { DEMO_MEMBER_MOBILE } = await import('../src/db/seed/demoMember.js');
+  const member = await db.selectFrom('members').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirstOrThrow();
+  return createSession(db, member.id);
+}
