@@ -5,10 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoMemberToken, startTestService, type TestService } from './helpers.js';
 
 let service: TestService;
-let token: string;
 beforeAll(async () => {
   service = await startTestService({ seed: true });
-  token = await demoMemberToken(service.db);
 }, 120000);
 afterAll(() => service.close());
 
@@ -87,10 +85,11 @@ describe('first hit of a list', () => {
     ['the hotels found', 'hotels', '/api/api/search/getProductSearchList?pageNum=1&pageSize=8', hotels('深圳'), 'proImg', undefined],
     ['a member’s orders', 'orders', '/api/api/order/getMemberOrderList/1/8', { ...tenant, orderPayState: '' }, 'orderImg', 'member'],
   ])('serves %s their first entry’s picture and names it', async (_name, list, path, body, field, member) => {
-    const headers = member ? { memberToken: token } : {};
+    const token = member ? await demoMemberToken(service.db) : undefined;
+    const headers = token ? { memberToken: token } : {};
     const listed = (await service.app.inject({ method: 'POST', url: path, payload: body, headers })).json();
     const named = listed.data.data[0][field] as string;
-    const [own, hit] = await Promise.all([get(`${named}?x-oss-process=${THUMB}`), ask(list, body, member && token)]);
+    const [own, hit] = await Promise.all([get(`${named}?x-oss-process=${THUMB}`), ask(list, body, token)]);
     expect(hit.statusCode).toBe(200);
     expect(hit.headers['x-picture']).toBe(named);
     expect(hit.headers['cache-control']).toBe('private, no-store');
