@@ -1,4 +1,6 @@
-// The same search asked again while it is being computed waits for that one instead of searching again.
+// The same search asked again while it is being computed waits for that one instead of searching
+// again; a presale order makes only the kept answers that show a presale stale.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './helpers.js';
 import * as search from '../src/areas/catalog/search.js';
@@ -47,5 +49,20 @@ describe('searches asked while the same one runs', () => {
     expect(a.status).toBe('rejected');
     expect(b).toMatchObject({ status: 'fulfilled', value: { data: expect.any(Array) } });
     expect(searched).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('kept answers when a presale order takes stock', () => {
+  it('keep those that show no presale; those that show one are searched again', async () => {
+    const cache = cachedProductSearch(service.db);
+    const sales = { proCatalogId: 8, preSaleDto: { currentCityId: 56 } } as search.ProductSearchBody;
+    const [deal] = (await cache.search(sales, page)).data;
+    await cache.search(hotels(56), page);
+    searched.mockClear();
+    await sql`update products set stock = stock - 1 where id = ${deal!.proId} and stock >= 1`.execute(service.db);
+    await cache.search(hotels(56), page);
+    expect(searched).not.toHaveBeenCalled();
+    expect((await cache.search(sales, page)).data[0]!.preSaleVo!.stock).toBe(deal!.preSaleVo!.stock - 1);
+    expect(searched).toHaveBeenCalledTimes(1);
   });
 });

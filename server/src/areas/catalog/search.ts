@@ -521,13 +521,26 @@ export async function searchProducts(
   // The stays' version before their prices are read: totals kept in memory are kept for it.
   const staysVersion = index && planned.stay ? ((await engine!.catalogVersion())?.stays ?? -1) : -1;
   const run = (p: Plan, required: number) =>
-    index ? searchInMemory(db, index, p, required, page, now, staysVersion) : searchPlanned(db, p, required, page, now, options);
+    index ? searchInMemory(db, index, p, required, page, now, staysVersion).then((found) => withLiveStock(db, found)) : searchPlanned(db, p, required, page, now, options);
   const first = await run(planned, planned.words?.length ?? 0);
   // A place never empties the answer: where the words find nothing with it, it only ranks.
   const places = planned.words?.filter((w) => w.kind === 'place') ?? [];
   if (first.total > 0 || !places.length || places.length === planned.words!.length) return first;
   const words = [...planned.words!.filter((w) => w.kind !== 'place'), ...places];
   return run({ ...planned, words }, words.length - places.length);
+}
+
+/**
+ * The page's presales with their stock as the database holds it now: the index in memory keeps the
+ * stock it read, and orders take it without a new catalogue version.
+ */
+async function withLiveStock(db: DB, found: SearchPage): Promise<SearchPage> {
+  const ids = found.data.filter((p) => p.preSaleVo).map((p) => p.proId);
+  if (!ids.length) return found;
+  const rows = await db.selectFrom('products').select(['id', 'stock']).where('id', 'in', ids).execute();
+  const stock = new Map(rows.map((r) => [Number(r.id), Number(r.stock)]));
+  for (const p of found.data) if (p.preSaleVo && stock.has(p.proId)) p.preSaleVo.stock = stock.get(p.proId)!;
+  return found;
 }
 
 async function searchPlanned(

@@ -12,6 +12,8 @@ interface Entry {
   version: number;
   /** The stays' version for a search that prices a stay, else 0. */
   stays: number;
+  /** The presales' stock version for an answer that shows a presale, else -1. */
+  stock: number;
   time: AnswerTime;
   /** The answer's envelope as JSON: one string kept, not the answer's objects (less for the collector to trace). */
   json: string;
@@ -89,24 +91,27 @@ export function cachedProductSearch(db: DB, options: { size?: number } = {}): Pr
     const stays = day ? version.stays : 0;
     const key = searchKey(body, page, day);
     if (key === null) return fresh();
+    // An answer showing a presale shows its stock: it holds while that stock's version does.
+    const holds = (entry: Entry | undefined): entry is Entry =>
+      !!entry && entry.version === version.catalog && entry.stays === stays && (entry.stock === -1 || entry.stock === version.stock) && entry.time.holds(now);
     const kept = entries.get(key);
-    if (kept && kept.version === version.catalog && kept.stays === stays && kept.time.holds(now)) {
+    if (holds(kept)) {
       entries.delete(key);
       entries.set(key, kept);
       return { json: kept.json };
     }
-    const running = `${version.catalog}|${stays}|${key}`;
+    const running = `${version.catalog}|${stays}|${version.stock}|${key}`;
     const shared = computing.get(running);
     if (shared) {
       const found = await shared.catch(() => undefined);
-      const done = entries.get(key);
-      // Taken as a kept answer is: only while its moment holds for this request too.
-      if (found && done && done.version === version.catalog && done.stays === stays && done.time.holds(now)) return { json: found.json };
+      // Taken as a kept answer is: only while it holds for this request too.
+      if (found && holds(entries.get(key))) return { json: found.json };
       return fresh();
     }
     const run = (async () => {
       const found = await fresh();
-      const entry: Entry = { version: version.catalog, stays, json: found.json, time: await answerTime(db, body, now) };
+      const stock = found.answer!.data.some((p) => p.preSaleVo) ? version.stock : -1;
+      const entry: Entry = { version: version.catalog, stays, stock, json: found.json, time: await answerTime(db, body, now) };
       entries.delete(key);
       entries.set(key, entry);
       if (entries.size > size) entries.delete(entries.keys().next().value!);

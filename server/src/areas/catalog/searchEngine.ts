@@ -6,6 +6,7 @@
 import { sql, PostgresAdapter, SqliteAdapter, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { DB } from '../../db/database.js';
 import { SLOT_BASE } from '../../db/migrations/027_version_slots.js';
+import { STOCK_VERSION_ROW } from '../../db/migrations/028_presale_stock_version.js';
 import { analyzeKeyword, type KeywordWord } from './keywords/analyzer.js';
 import { FIELD_WEIGHTS } from './keywords/productTerms.js';
 import { indexQueuedProducts, loadVocabulary, type IndexVocabulary } from './keywords/searchIndex.js';
@@ -21,6 +22,8 @@ export interface CatalogVersion {
   catalog: number;
   /** The prices and stock of stays (rate plans, price days). */
   stays: number;
+  /** The stock of presales (products.stock): orders take it all day, and the index in memory does not read it. */
+  stock: number;
 }
 
 export interface SearchEngine {
@@ -233,6 +236,7 @@ async function detect(db: DB): Promise<SearchEngine> {
   return indexEngine(db, batched(async () => {
     const rows = (await db.executeQuery(versionQuery)).rows;
     // Where the stays have no row of their own (PostgreSQL's triggers of 012), row 1 counts them too.
-    return { catalog: Number(rows.find((r) => r.id === 1)?.version ?? 0), stays: Number(rows.find((r) => r.id === 2)?.version ?? 0) };
+    const of = (id: number) => Number(rows.find((r) => r.id === id)?.version ?? 0);
+    return { catalog: of(1), stays: of(2), stock: of(STOCK_VERSION_ROW) };
   }));
 }

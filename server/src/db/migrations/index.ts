@@ -27,6 +27,7 @@ import * as storageProbe from './024_storage_probe.js';
 import * as presaleShelfVersion from './025_presale_shelf_version.js';
 import * as consoleIds from './026_console_ids.js';
 import * as versionSlots from './027_version_slots.js';
+import * as presaleStockVersion from './028_presale_stock_version.js';
 
 export const migrations: Record<string, Migration> = {
   '001_foundation': foundation,
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '025_presale_shelf_version': presaleShelfVersion,
   '026_console_ids': consoleIds,
   '027_version_slots': versionSlots,
+  '028_presale_stock_version': presaleStockVersion,
 };
