@@ -141,6 +141,8 @@ const STAY_BUDGET = 200_000;
 const ORDERED_BUDGET = 8_000_000;
 
 export class MemoryIndex {
+  /** The presales' stock version read before this index was read: its products' stock is current while that version is. */
+  stockVersion = -1;
   private readonly all: ListedProduct[] = [];
   /** Each product's place in `all` by its id (-1: not shown); set by `seal`. */
   private slotOf = new Int32Array(0);

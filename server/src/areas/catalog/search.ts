@@ -117,6 +117,8 @@ export { containsPattern };
 export interface SearchOptions {
   /** The plain path: no catalogue version read, matches counted in a query of their own. */
   plain?: boolean;
+  /** The presales' stock version read before this search: while the index in memory has it, its stock is current. */
+  stockVersion?: number;
 }
 
 type Scope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
@@ -521,7 +523,9 @@ export async function searchProducts(
   // The stays' version before their prices are read: totals kept in memory are kept for it.
   const staysVersion = index && planned.stay ? ((await engine!.catalogVersion())?.stays ?? -1) : -1;
   const run = (p: Plan, required: number) =>
-    index ? searchInMemory(db, index, p, required, page, now, staysVersion).then((found) => withLiveStock(db, found)) : searchPlanned(db, p, required, page, now, options);
+    index
+      ? searchInMemory(db, index, p, required, page, now, staysVersion).then((found) => (options.stockVersion === index.stockVersion ? found : withLiveStock(db, found)))
+      : searchPlanned(db, p, required, page, now, options);
   const first = await run(planned, planned.words?.length ?? 0);
   // A place never empties the answer: where the words find nothing with it, it only ranks.
   const places = planned.words?.filter((w) => w.kind === 'place') ?? [];

@@ -76,11 +76,11 @@ export function cachedProductSearch(db: DB, options: { size?: number } = {}): Pr
   let seen = -1;
 
   async function find(body: ProductSearchBody, page: { pageNum: number; pageSize: number }, now: Date): Promise<Found> {
+    const version = await versions();
     const fresh = async (): Promise<Found> => {
-      const answer = await searchProducts(db, body, page, now);
+      const answer = await searchProducts(db, body, page, now, version ? { stockVersion: version.stock } : {});
       return { answer, json: JSON.stringify(ok(answer)) };
     };
-    const version = await versions();
     if (version === null) return fresh();
     if (version.catalog !== seen) {
       entries.clear(); // none of them can be served again

@@ -164,7 +164,11 @@ function indexEngine(db: DB, catalogVersion: () => Promise<CatalogVersion | null
     const before = building?.done.catch(() => undefined) ?? Promise.resolve();
     const entry = {
       version: found.version,
-      done: before.then(() => loadMemoryIndex(db, found.postings)).then((index) => {
+      done: before.then(async () => {
+        // Read before the products: a stock taken meanwhile shows as a newer version, never as an older one.
+        const stock = (await catalogVersion())?.stock ?? -1;
+        const index = await loadMemoryIndex(db, found.postings);
+        index.stockVersion = stock;
         built = { version: found.version, index };
         return index;
       }),
