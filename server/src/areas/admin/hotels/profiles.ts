@@ -13,6 +13,7 @@ import type { Executor } from '../../orders/repository.js';
 import { refuseIfOrdered } from '../removal.js';
 import { yuanOf } from '../schemas.js';
 import { takeVersion } from '../versions.js';
+import { cityAndDistrict } from '../productPlace.js';
 
 export interface HotelProfileInput {
   name: string;
@@ -116,12 +117,7 @@ export async function hotelProfile(db: Executor, productId: number) {
 
 /** Every name and code of the input checked against the catalogue; the product columns they give. */
 async function productColumns(db: Executor, input: HotelProfileInput) {
-  const city = await db.selectFrom('cities').select(['id', 'name', 'short_name', 'longitude', 'latitude']).where('id', '=', input.cityId).executeTakeFirst();
-  if (!city) throw new ShopError('城市不存在');
-  const district = input.districtId
-    ? await db.selectFrom('districts').select(['id', 'name']).where('id', '=', input.districtId).where('city_id', '=', city.id).executeTakeFirst()
-    : undefined;
-  if (input.districtId && !district) throw new ShopError('行政区不属于该城市');
+  const { city, district } = await cityAndDistrict(db, input.cityId, input.districtId, '行政区');
   const ring = input.businessRingId
     ? await db.selectFrom('business_rings').select(['id', 'name', 'longitude', 'latitude']).where('id', '=', input.businessRingId).where('city_id', '=', city.id).executeTakeFirst()
     : undefined;

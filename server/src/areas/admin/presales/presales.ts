@@ -18,6 +18,7 @@ import { takeVersion, versionOf } from '../versions.js';
 import { deleteProductRows, writeOptionRules } from '../tickets/tickets.js';
 import { nextOptionId } from '../../../db/optionIds.js';
 import { pageOf, productKeyword, rowCount } from '../listFilters.js';
+import { cityAndDistrict } from '../productPlace.js';
 
 /**
  * A deal is on the shelf when the product is (the product search lists it) and its option is (the
@@ -196,12 +197,7 @@ export async function createPresale(db: DB, input: NewPresaleInput): Promise<num
   if (input.minTotal < 1 || input.maxTotal < input.minTotal) throw new ShopError('购买数量上下限有误');
   if (input.isPlayName > 0 && input.cardTypes.length === 0) throw new ShopError('需要出游人信息时请至少选择一种证件类型');
   return db.transaction().execute(async (trx) => {
-    const city = await trx.selectFrom('cities').select(['id', 'name', 'short_name', 'longitude', 'latitude']).where('id', '=', input.cityId).executeTakeFirst();
-    if (!city) throw new ShopError('城市不存在');
-    const district = input.districtId
-      ? await trx.selectFrom('districts').select(['id', 'name']).where('id', '=', input.districtId).where('city_id', '=', city.id).executeTakeFirst()
-      : undefined;
-    if (input.districtId && !district) throw new ShopError('区县不属于该城市');
+    const { city, district } = await cityAndDistrict(trx, input.cityId, input.districtId);
     const theme = await trx
       .selectFrom('themes as t')
       .innerJoin('theme_levels as l', 'l.id', 't.level_id')

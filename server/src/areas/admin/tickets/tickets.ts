@@ -12,6 +12,7 @@ import { sanitizeRichText } from '../richText.js';
 import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
 import { takeVersion } from '../versions.js';
 import { pageOf, productKeyword, rowCount } from '../listFilters.js';
+import { cityAndDistrict } from '../productPlace.js';
 
 export interface TicketProductInput {
   name: string;
@@ -115,12 +116,7 @@ export async function ticketDetail(db: Executor, productId: number) {
 }
 
 async function placeOf(db: Executor, input: TicketProductInput) {
-  const city = await db.selectFrom('cities').select(['id', 'name', 'short_name', 'longitude', 'latitude']).where('id', '=', input.cityId).executeTakeFirst();
-  if (!city) throw new ShopError('城市不存在');
-  const district = input.districtId
-    ? await db.selectFrom('districts').select(['id', 'name']).where('id', '=', input.districtId).where('city_id', '=', city.id).executeTakeFirst()
-    : undefined;
-  if (input.districtId && !district) throw new ShopError('区县不属于该城市');
+  const { city, district } = await cityAndDistrict(db, input.cityId, input.districtId);
   const theme = input.themeId
     ? await db
         .selectFrom('themes as t')
