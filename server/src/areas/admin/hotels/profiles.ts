@@ -13,7 +13,7 @@ import type { Executor } from '../../orders/repository.js';
 import { refuseIfOrdered } from '../removal.js';
 import { yuanOf } from '../schemas.js';
 import { takeVersion } from '../versions.js';
-import { cityAndDistrict } from '../productPlace.js';
+import { cityAndDistrict, NEW_PRODUCT } from '../newProduct.js';
 
 export interface HotelProfileInput {
   name: string;
@@ -193,27 +193,12 @@ export async function createHotel(db: DB, input: HotelProfileInput): Promise<num
     const row = await trx
       .insertInto('products')
       .values({
+        ...NEW_PRODUCT,
         ...columns,
         catalog_id: 2,
         img: input.img ?? '',
         advice_price_fen: 0,
         market_price_fen: 0,
-        rank: 500,
-        sold: 0,
-        hotel_score_tenths: 0,
-        conn: 1,
-        level_id: null,
-        theme_id: null,
-        customize: 0,
-        open_time: '',
-        scenic_level: '',
-        sale_start: null,
-        sale_end: null,
-        stock: 0,
-        departure_city_id: null,
-        destination_name: '',
-        days: 0,
-        on_shelf: 0,
         // The operators' own: the daily roll of the demo catalogue leaves it as they set it.
         hand_kept: 1,
       })

@@ -18,7 +18,7 @@ import { takeVersion, versionOf } from '../versions.js';
 import { deleteProductRows, writeOptionRules } from '../tickets/tickets.js';
 import { nextOptionId } from '../../../db/optionIds.js';
 import { pageOf, productKeyword, rowCount } from '../listFilters.js';
-import { cityAndDistrict } from '../productPlace.js';
+import { cityAndDistrict, NEW_PRODUCT } from '../newProduct.js';
 
 /**
  * A deal is on the shelf when the product is (the product search lists it) and its option is (the
@@ -210,40 +210,24 @@ export async function createPresale(db: DB, input: NewPresaleInput): Promise<num
     const row = await trx
       .insertInto('products')
       .values({
+        ...NEW_PRODUCT,
         catalog_id: 8,
         city_id: city.id,
         district_id: district?.id ?? null,
-        business_ring_id: null,
         name: input.name,
         title: input.title,
-        img: '',
         advice_price_fen: input.priceFen,
         market_price_fen: input.marketPriceFen,
         longitude: city.longitude,
         latitude: city.latitude,
-        rank: 500,
-        sold: 0,
         search_text: searchTextOf([input.name, input.title, '预售', city.name, city.short_name, district?.name ?? '', ...tags]),
         tags: JSON.stringify(tags),
-        hotel_score_tenths: 0,
-        hotel_grade: 0,
-        hotel_type_id: null,
-        hotel_brand_id: null,
-        max_guests: 0,
-        conn: 1,
         level_id: theme.level_id,
         theme_id: theme.id,
-        customize: 0,
-        open_time: '',
-        scenic_level: '',
         sale_start: input.saleStart,
         sale_end: input.saleEnd,
         stock: input.total,
         hand_kept: 1,
-        departure_city_id: null,
-        destination_name: '',
-        days: 0,
-        on_shelf: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

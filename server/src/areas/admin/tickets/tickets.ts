@@ -12,7 +12,7 @@ import { sanitizeRichText } from '../richText.js';
 import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
 import { takeVersion } from '../versions.js';
 import { pageOf, productKeyword, rowCount } from '../listFilters.js';
-import { cityAndDistrict } from '../productPlace.js';
+import { cityAndDistrict, NEW_PRODUCT } from '../newProduct.js';
 
 export interface TicketProductInput {
   name: string;
@@ -155,29 +155,12 @@ export async function createTicket(db: DB, input: TicketProductInput): Promise<n
     const row = await trx
       .insertInto('products')
       .values({
+        ...NEW_PRODUCT,
         ...productColumns(input, place),
         catalog_id: 1,
-        business_ring_id: null,
-        img: '',
         advice_price_fen: input.marketPriceFen,
         longitude: place.city.longitude,
         latitude: place.city.latitude,
-        rank: 500,
-        sold: 0,
-        hotel_score_tenths: 0,
-        hotel_grade: 0,
-        hotel_type_id: null,
-        hotel_brand_id: null,
-        max_guests: 0,
-        conn: 1,
-        sale_start: null,
-        sale_end: null,
-        stock: 0,
-        departure_city_id: null,
-        destination_name: '',
-        days: 0,
-        // Off the shelf until it has options and prices, as every other new product.
-        on_shelf: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -13,6 +13,7 @@ import { sanitizeRichText } from '../richText.js';
 import { productOrder, yuanOf, type ProductListQuery } from '../schemas.js';
 import { takeVersion } from '../versions.js';
 import { pageOf, productKeyword, rowCount } from '../listFilters.js';
+import { NEW_PRODUCT } from '../newProduct.js';
 
 const TOUR_CATALOGS = [73, 74];
 /** The two kinds of group tour, named as the shop labels them. */
@@ -184,39 +185,21 @@ export async function createTour(db: DB, input: NewTourInput): Promise<number> {
     const row = await trx
       .insertInto('products')
       .values({
+        ...NEW_PRODUCT,
         catalog_id: input.catalogId,
         city_id: city.id,
         district_id: null,
-        business_ring_id: null,
         name: input.name,
         title: input.title,
-        img: '',
         advice_price_fen: input.priceFen,
         market_price_fen: input.marketPriceFen,
         longitude: city.longitude,
         latitude: city.latitude,
-        rank: 500,
-        sold: 0,
         search_text: searchTextOf([input.name, input.title, kind, '跟团游', city.name, city.short_name, departure?.short_name ?? '', input.destinationName]),
         tags: '[]',
-        hotel_score_tenths: 0,
-        hotel_grade: 0,
-        hotel_type_id: null,
-        hotel_brand_id: null,
-        max_guests: 0,
-        conn: 1,
-        level_id: null,
-        theme_id: null,
-        customize: 0,
-        open_time: '',
-        scenic_level: '',
-        sale_start: null,
-        sale_end: null,
-        stock: 0,
         departure_city_id: departure?.id ?? null,
         destination_name: input.destinationName,
         days: input.days,
-        on_shelf: 0,
         hand_kept: 1,
       })
       .returning('id')
